@@ -1,0 +1,106 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { ChannelInfotype } from './feed.js'
+import type { EnvelopeWith } from './envelope.js'
+import { Count, Flag, Id, Page, Text } from './fields.js'
+
+/** `/detailedmessage`: articles, videos, live items, documents and notices; fields at the top level. */
+export interface ArticleDetail {
+  id: string
+  title: string
+  /** HTML body */
+  content: string
+  author: string
+  imgauthor: string
+  addtimeStr: string
+  clicknum: number
+  commentnum: number
+  zannum: number
+  isdianzan: 0 | 1
+  isshoucang: 0 | 1
+  description: string
+  img: string
+  /** server path of the video file (videos) */
+  video: string
+  /** web address of the live page (live items) */
+  mobilePageurl: string
+  /** id of the item's channel */
+  channel: string
+  channelInfo: { infotype: ChannelInfotype; name: string }
+}
+
+export interface CommentAuthor {
+  img: string
+  unitnames: string
+  name: string
+  loginname: string
+}
+
+export interface ArticleComment {
+  id: string
+  memberid: string
+  membername: string
+  member: CommentAuthor
+  content: string
+  /** "YYYY-MM-DD HH:mm:ss", local time of the server's time zone */
+  addtimeStr: string
+  zannum: number
+  isdianzan: 0 | 1
+  /** replies under a top-level comment */
+  list?: ArticleComment[]
+  /** a reply: the display name of the member it answers */
+  remembername?: string
+  /** only in the member's own list (`ismy` 1): the item commented on */
+  info?: { id: string; channel: string; img: string; title: string; channelInfo: { infotype: ChannelInfotype } }
+  channelInfo?: { infotype: ChannelInfotype }
+}
+
+export const DetailQuery = Type.Object({ id: Id() })
+export type DetailQuery = Static<typeof DetailQuery>
+
+export const CommentListQuery = Type.Object({
+  id: Type.Optional(Id()),
+  page: Type.Optional(Page()),
+  count: Type.Optional(Count(50, 10)),
+  ismy: Type.Optional(Flag()),
+})
+export type CommentListQuery = Static<typeof CommentListQuery>
+
+export const ThumbsUpQuery = Type.Object({
+  id: Id(),
+  isdianzan: Flag(),
+  /** 1 the item itself, 2 a comment or reply */
+  type: Type.Integer({ minimum: 1, maximum: 2 }),
+})
+export type ThumbsUpQuery = Static<typeof ThumbsUpQuery>
+
+/** `/collection`, news form (GET) */
+export const CollectNewsQuery = Type.Object({
+  id: Id(),
+  isshoucang: Flag(),
+})
+export type CollectNewsQuery = Static<typeof CollectNewsQuery>
+
+export const AddCommentQuery = Type.Object({
+  objid: Id(),
+  content: Text(1000, { minLength: 1 }),
+  /** the comment answered; "" for a new top-level comment */
+  parid: Type.Optional(Type.Union([Type.Literal(''), Id()])),
+})
+export type AddCommentQuery = Static<typeof AddCommentQuery>
+
+export type ActionReply = EnvelopeWith<null, Record<string, never>>
+
+export const NewsVoiceQuery = Type.Object({ id: Id() })
+export type NewsVoiceQuery = Static<typeof NewsVoiceQuery>
+
+/** `data`: audio path without a leading "/"; `mlength`: "H:MM:SS". */
+export type NewsVoiceReply = EnvelopeWith<string, { mlength: string }>
+
+export interface ArticleEndpoints {
+  '/detailedmessage': { query: DetailQuery; reply: ArticleDetail }
+  '/getCommentlist': { query: CommentListQuery; reply: ArticleComment[] }
+  '/thumbsup': { query: ThumbsUpQuery; reply: ActionReply }
+  '/collection': { query: CollectNewsQuery; reply: ActionReply }
+  '/addComment': { query: AddCommentQuery; reply: ActionReply }
+  '/newsvoice': { query: NewsVoiceQuery; reply: NewsVoiceReply }
+}

@@ -1,0 +1,38 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { EnvelopeWith } from './envelope.js'
+import { Id, Text } from './fields.js'
+
+/** 1 reading, 2 watching, 3 quizzes, 4 commenting, 5 collecting or sharing */
+export type CreditRuleType = 1 | 2 | 3 | 4 | 5
+
+export interface CreditRule {
+  id: string
+  /** may arrive as numeric text; compare as numbers */
+  type: CreditRuleType | `${CreditRuleType}`
+  name: string
+  /** credits per award */
+  credit: number
+  /** unit of the action, shown after "分/" */
+  content: string
+  /** awards granted per period */
+  rewardnum: number
+  /** credits the member earned under this rule in the current period */
+  memcredit: number
+}
+
+/** `countcredit`: credits earned today. */
+export type CreditRuleReply = EnvelopeWith<CreditRule[], { countcredit: number }>
+
+export const AddCreditLogQuery = Type.Object({
+  id: Id(),
+  /** the action's name text: "阅读文章", "观看视频", "评论", "收藏", "分享" */
+  content: Text(50, { minLength: 1 }),
+})
+export type AddCreditLogQuery = Static<typeof AddCreditLogQuery>
+
+export type AddCreditLogReply = EnvelopeWith<null, Record<string, never>>
+
+export interface CreditEndpoints {
+  '/getCreditrule': { query: Record<string, never>; reply: CreditRuleReply }
+  '/addCreditlog': { query: AddCreditLogQuery; reply: AddCreditLogReply }
+}

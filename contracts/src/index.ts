@@ -1,0 +1,7 @@
+export * from './envelope.js'
+export * from './fields.js'
+export * from './endpoints.js'
+export * from './member.js'
+export * from './feed.js'
+export * from './article.js'
+export * from './credit.js'

@@ -1,0 +1,11 @@
+/**
+ * The database as Kysely sees it: one interface per module, joined here.
+ * Conventions of every table:
+ * - ids are texts (`newId()`), so records can be created anywhere and exposed as they are;
+ * - times are epoch milliseconds (int8 on PostgreSQL, read back as numbers);
+ * - flags are integers 0/1;
+ * - column names are snake_case.
+ */
+import type { AccountTables } from '../modules/accounts/tables.js'
+
+export interface Database extends AccountTables {}

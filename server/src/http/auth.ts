@@ -1,0 +1,49 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { lookupToken } from '../modules/accounts/sessions.js'
+import { refuse } from './reply.js'
+
+/** What a handler knows about the member of the request's `token` header. */
+export type Caller =
+  | { kind: 'guest' }
+  | { kind: 'member'; memberId: string }
+  /** a token was sent but is unknown or expired */
+  | { kind: 'invalid'; expired: boolean }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller
+  }
+}
+
+/**
+ * Resolves the `token` header of every request once, before its handler.
+ * Guest-readable endpoints use `memberIdOf` (an invalid token reads as a guest);
+ * member endpoints call `requireMember`, which refuses guests and bad tokens.
+ */
+export const authPlugin = fp(async (app: FastifyInstance) => {
+  app.decorateRequest('caller', null as never)
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.token
+    const token = typeof header === 'string' ? header.trim() : ''
+    if (!token) {
+      request.caller = { kind: 'guest' }
+      return
+    }
+    const found = await lookupToken(app.db, token, app.clock.now())
+    request.caller = found && 'memberId' in found ? { kind: 'member', memberId: found.memberId } : { kind: 'invalid', expired: !!found }
+  })
+})
+
+/** The member id of the request, or a refusal telling the member to log in (again). */
+export function requireMember(request: FastifyRequest): string {
+  const caller = request.caller
+  if (caller.kind === 'member') return caller.memberId
+  if (caller.kind === 'guest') throw refuse.loginRequired()
+  throw refuse.sessionExpired()
+}
+
+/** The member id of the request, or null for a guest (an invalid token counts as a guest). */
+export function memberIdOf(request: FastifyRequest): string | null {
+  return request.caller.kind === 'member' ? request.caller.memberId : null
+}

@@ -1,0 +1,39 @@
+import type { Envelope } from '@corvale/contracts'
+
+/** A success envelope: `code` 0, the payload in `data`, endpoint-specific siblings next to it. */
+export function ok<T, S extends object = Record<string, never>>(data: T, siblings?: S, msg = '操作成功'): Envelope<T> & S {
+  return { code: 0, msg, data, ...(siblings as S) }
+}
+
+/** A success envelope without payload. */
+export function done(msg = '操作成功'): Envelope<null> {
+  return { code: 0, msg, data: null }
+}
+
+/**
+ * A refusal: thrown anywhere in a handler, answered as an envelope with
+ * `code` = the HTTP status and `msg` for the member.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    /** seconds after which a retry may succeed (throttling) */
+    readonly retryAfter?: number,
+  ) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+export const refuse = {
+  badRequest: (msg = '请求参数有误') => new Refusal(400, msg),
+  loginRequired: (msg = '请先登录') => new Refusal(401, msg),
+  sessionExpired: (msg = '登录已失效，请重新登录') => new Refusal(401, msg),
+  forbidden: (msg = '没有权限') => new Refusal(403, msg),
+  notFound: (msg = '内容不存在') => new Refusal(404, msg),
+  conflict: (msg: string) => new Refusal(409, msg),
+  tooLarge: (msg = '文件过大') => new Refusal(413, msg),
+  unsupported: (msg = '不支持的文件类型') => new Refusal(415, msg),
+  throttled: (msg: string, retryAfterSeconds: number) => new Refusal(429, msg, retryAfterSeconds),
+}

@@ -1,0 +1,106 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import pg from 'pg'
+import { buildApp, type AppDeps } from '../app.js'
+import { testConfig, type Config } from '../config.js'
+import { openDatabase, type Db } from '../db/database.js'
+import { migrateToLatest } from '../db/migrate.js'
+import { issueToken } from '../modules/accounts/sessions.js'
+import { newId } from '../util/ids.js'
+import type { Clock } from '../util/clock.js'
+
+/**
+ * A server on a fresh, migrated database for one test file.
+ * SQLite by default; PostgreSQL when TEST_DATABASE_URL is set (each app gets
+ * a schema of its own, dropped at close).
+ */
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  config: Config
+  clock: TestClock
+  /** inject with the `token` header of the given token */
+  inject(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>
+  /** creates a member (if the phone is new) and returns a valid token for it */
+  loginAs(mobilephone: string, fields?: Partial<{ loginname: string; name: string }>): Promise<{ token: string; memberId: string }>
+  close(): Promise<void>
+}
+
+export interface TestClock extends Clock {
+  set(ms: number): void
+  advance(ms: number): void
+}
+
+export function testClock(start = Date.parse('2026-12-23T02:00:00Z')): TestClock {
+  let t = start
+  return { now: () => t, set: (ms) => void (t = ms), advance: (ms) => void (t += ms) }
+}
+
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || null
+
+export async function createTestApp(options: { config?: Partial<Config>; logger?: AppDeps['logger'] } = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvale-test-'))
+  const config = testConfig({ dataDir, ...options.config })
+  let pgSchema: string | undefined
+  if (testDatabaseUrl) {
+    pgSchema = `t_${randomBytes(6).toString('hex')}`
+    const client = new pg.Client({ connectionString: testDatabaseUrl })
+    await client.connect()
+    await client.query(`create schema ${pgSchema}`)
+    await client.end()
+  }
+  const db = openDatabase({
+    databaseUrl: testDatabaseUrl,
+    sqliteFile: path.join(dataDir, 'test.sqlite'),
+    ...(pgSchema ? { pgSchema } : {}),
+    poolSize: 20,
+  })
+  await migrateToLatest(db)
+  const clock = testClock()
+  const app = await buildApp({ config, db, clock, ...(options.logger ? { logger: options.logger } : {}) })
+  await app.ready()
+
+  return {
+    app,
+    db,
+    config,
+    clock,
+    inject: ({ token, headers, ...rest }) =>
+      app.inject({ ...rest, headers: { ...(headers ?? {}), ...(token !== undefined ? { token } : {}) } }),
+    async loginAs(mobilephone, fields = {}) {
+      let row = await db.kysely.selectFrom('members').select('id').where('mobilephone', '=', mobilephone).executeTakeFirst()
+      if (!row) {
+        const id = newId()
+        await db.kysely
+          .insertInto('members')
+          .values({
+            id,
+            loginname: fields.loginname ?? `用户${mobilephone.slice(-4)}`,
+            name: fields.name ?? `测试${mobilephone.slice(-4)}`,
+            mobilephone,
+            password_hash: '',
+            created_at: clock.now(),
+            updated_at: clock.now(),
+          })
+          .execute()
+        row = { id }
+      }
+      const token = await issueToken(db, row.id, clock.now(), config.tokenTtlMs)
+      return { token, memberId: row.id }
+    },
+    async close() {
+      await app.close()
+      await db.close()
+      if (pgSchema && testDatabaseUrl) {
+        const client = new pg.Client({ connectionString: testDatabaseUrl })
+        await client.connect()
+        await client.query(`drop schema ${pgSchema} cascade`)
+        await client.end()
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,35 @@
+import { defineConfig } from 'vitest/config'
+
+/**
+ * One run for the whole repository: the contracts, the server (on SQLite, and
+ * again on PostgreSQL when TEST_DATABASE_URL is set) and the client's models.
+ */
+const serverProject = (name: string, env: Record<string, string>) => ({
+  resolve: { conditions: ['source'] },
+  ssr: { resolve: { conditions: ['source'] } },
+  test: {
+    name,
+    root: './server',
+    include: ['src/**/*.test.ts'],
+    environment: 'node',
+    env,
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+})
+
+const pgUrl = process.env.TEST_DATABASE_URL
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        resolve: { conditions: ['source'] },
+        test: { name: 'contracts', root: './contracts', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
+      serverProject('server', { TEST_DATABASE_URL: '' }),
+      ...(pgUrl ? [serverProject('server-pg', { TEST_DATABASE_URL: pgUrl })] : []),
+      './client/vitest.config.ts',
+    ],
+  },
+})
