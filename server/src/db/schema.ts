@@ -7,5 +7,6 @@
  * - column names are snake_case.
  */
 import type { AccountTables } from '../modules/accounts/tables.js'
+import type { FeedTables } from '../modules/feed/tables.js'
 
-export interface Database extends AccountTables {}
+export interface Database extends AccountTables, FeedTables {}

@@ -1,0 +1,15 @@
+import type { TestApp } from '../test/harness.js'
+
+/**
+ * A benchmark scenario: prepares data on a test app, then names the request
+ * that autocannon fires. Modules add their scenarios to bench/scenarios.ts.
+ */
+export interface BenchScenario {
+  name: string
+  /** reads aim at ≥ 0.5 of the no-op route's rate, writes at ≥ 0.3 */
+  kind: 'read' | 'write'
+  prepare(
+    t: TestApp,
+    options: { scale: number },
+  ): Promise<{ method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }>
+}

@@ -1,0 +1,4 @@
+import type { Seeder } from './types.js'
+
+/** The seeders of every module, in the order they run: accounts, feed, reading, credits, … */
+export const seeders: Seeder[] = []
