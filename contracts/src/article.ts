@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ChannelInfotype } from './feed.js'
-import type { EnvelopeWith } from './envelope.js'
+import type { Envelope, EnvelopeWith } from './envelope.js'
 import { Count, Flag, Id, Page, Text } from './fields.js'
 
 /** `/detailedmessage`: articles, videos, live items, documents and notices; fields at the top level. */
@@ -73,22 +73,34 @@ export const ThumbsUpQuery = Type.Object({
 })
 export type ThumbsUpQuery = Static<typeof ThumbsUpQuery>
 
-/** `/collection`, news form (GET) */
+/**
+ * `/collection`, news form (GET). The board form of the same path is a form
+ * POST with `id` and `iszan`; its module registers that method on its own.
+ */
 export const CollectNewsQuery = Type.Object({
   id: Id(),
   isshoucang: Flag(),
 })
 export type CollectNewsQuery = Static<typeof CollectNewsQuery>
 
+/** Longest comment or reply accepted, in characters. */
+export const COMMENT_MAX_LENGTH = 500
+
 export const AddCommentQuery = Type.Object({
   objid: Id(),
-  content: Text(1000, { minLength: 1 }),
+  /**
+   * Plain text, stored as sent (spaces included). The schema bounds the field
+   * loosely; the server refuses an empty text and one longer than
+   * COMMENT_MAX_LENGTH characters with a message of its own.
+   */
+  content: Text(COMMENT_MAX_LENGTH * 4),
   /** the comment answered; "" for a new top-level comment */
   parid: Type.Optional(Type.Union([Type.Literal(''), Id()])),
 })
 export type AddCommentQuery = Static<typeof AddCommentQuery>
 
-export type ActionReply = EnvelopeWith<null, Record<string, never>>
+/** The reply of the action endpoints: an envelope without payload. */
+export type ActionReply = Envelope<null>
 
 export const NewsVoiceQuery = Type.Object({ id: Id() })
 export type NewsVoiceQuery = Static<typeof NewsVoiceQuery>

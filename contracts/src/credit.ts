@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { EnvelopeWith } from './envelope.js'
+import type { Envelope, EnvelopeWith } from './envelope.js'
 import { Id, Text } from './fields.js'
 
 /** 1 reading, 2 watching, 3 quizzes, 4 commenting, 5 collecting or sharing */
@@ -30,7 +30,7 @@ export const AddCreditLogQuery = Type.Object({
 })
 export type AddCreditLogQuery = Static<typeof AddCreditLogQuery>
 
-export type AddCreditLogReply = EnvelopeWith<null, Record<string, never>>
+export type AddCreditLogReply = Envelope<null>
 
 export interface CreditEndpoints {
   '/getCreditrule': { query: Record<string, never>; reply: CreditRuleReply }

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { EnvelopeWith } from './envelope.js'
+import type { Envelope, EnvelopeWith } from './envelope.js'
 import { Count, Flag, Id, Page, Text } from './fields.js'
 
 /** "资讯" news, "视频" video, "直播" live, "专题" topic; empty or missing counts as news. */
@@ -93,7 +93,7 @@ export const ChannelIdsQuery = Type.Object({
 })
 export type ChannelIdsQuery = Static<typeof ChannelIdsQuery>
 
-export type StoreReply = EnvelopeWith<null, Record<string, never>>
+export type StoreReply = Envelope<null>
 
 export interface FeedEndpoints {
   '/getmyChannellist': { query: GetMyChannelListQuery; reply: Channel[] }

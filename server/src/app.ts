@@ -1,10 +1,13 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config.js'
 import type { Db } from './db/database.js'
 import { authPlugin } from './http/auth.js'
+import { healthRoutes } from './http/health.js'
+import { OneLinePerRequest, loggerOptions, type LogStream } from './http/logging.js'
 import { Refusal } from './http/reply.js'
+import { securityPlugin } from './http/security.js'
 import { modules } from './modules/index.js'
 import { systemClock, type Clock } from './util/clock.js'
 
@@ -20,19 +23,19 @@ export interface AppDeps {
   config: Config
   db: Db
   clock?: Clock
-  /** a logger instead of the one built from the config (tests capture logs this way) */
+  /** where log lines go instead of stdout, with the app's own log settings (tests capture logs this way) */
+  logStream?: LogStream
+  /** a ready-made logger instead of the one built from the config */
   logger?: FastifyServerOptions['loggerInstance']
 }
 
-/** Headers and fields that must never reach a log line. */
-export const redactedPaths = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'pwd', 'password', 'token']
+export { redactedPaths } from './http/logging.js'
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config } = deps
   const app = Fastify({
-    ...(deps.logger
-      ? { loggerInstance: deps.logger }
-      : { logger: { level: config.logLevel, redact: { paths: redactedPaths, censor: '[hidden]' } } }),
+    ...(deps.logger ? { loggerInstance: deps.logger } : { logger: loggerOptions(config.logLevel, deps.logStream) }),
+    logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     requestIdHeader: false,
@@ -41,6 +44,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     onConstructorPoisoning: 'error',
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    // a malformed path ("/%zz") gets an envelope like every other refusal
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'malformed request')
+      return sendRefusal(reply, error.statusCode && error.statusCode < 500 ? error.statusCode : 400, '请求地址有误')
+    },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('config', config)
@@ -50,35 +58,48 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
       if (error.retryAfter) void reply.header('retry-after', String(error.retryAfter))
-      return reply.status(error.status).send({ code: error.status, msg: error.message })
+      return sendRefusal(reply, error.status, error.message)
     }
     if (error.validation) {
-      const field = error.validation[0]?.instancePath?.replace(/^\//, '') || String(error.validation[0]?.params?.missingProperty ?? '')
-      return reply.status(400).send({ code: 400, msg: field ? `请求参数有误：${field}` : '请求参数有误' })
+      const first = error.validation[0]
+      const field = first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') || String(first?.params?.missingProperty ?? '')
+      return sendRefusal(reply, 400, field ? `请求参数有误：${field}` : '请求参数有误')
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ code: status, msg: clientErrorText(status) })
+      request.log.info({ code: error.code, status }, 'request refused')
+      return sendRefusal(reply, status, clientErrorText(status))
     }
     request.log.error({ err: error }, 'request failed')
-    return reply.status(500).send({ code: 500, msg: '服务器繁忙，请稍后再试' })
+    return sendRefusal(reply, 500, '服务器繁忙，请稍后再试')
   })
 
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }))
+  app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, '接口不存在'))
 
+  await app.register(securityPlugin)
   await app.register(formbody, { bodyLimit: config.bodyLimit })
   await app.register(authPlugin)
+  await app.register(healthRoutes)
   for (const mod of modules) await app.register(mod)
 
   return app
 }
 
+function sendRefusal(reply: FastifyReply, status: number, msg: string): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send({ code: status, msg })
+}
+
 function clientErrorText(status: number): string {
   switch (status) {
-    case 413:
-      return '请求内容过大'
+    case 404:
+      return '接口不存在'
+    case 405:
+      return '不支持的请求方式'
+    case 406:
     case 415:
       return '不支持的请求格式'
+    case 413:
+      return '请求内容过大'
     case 429:
       return '请求过于频繁，请稍后再试'
     default:

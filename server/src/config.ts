@@ -1,6 +1,6 @@
 import path from 'node:path'
 
-/** Server settings, read from the environment once at start. */
+/** Server settings, read from the environment once at start (README, "Settings"). */
 export interface Config {
   port: number
   host: string
@@ -31,35 +31,76 @@ export interface Config {
   trustProxy: boolean
 }
 
-function int(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+/** A setting that cannot be used as given stops the start with this error. */
+export class SettingError extends Error {
+  constructor(name: string, problem: string) {
+    super(`setting ${name} ${problem}`)
+    this.name = 'SettingError'
+  }
+}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const value = env[name]
+  if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
-  if (!Number.isFinite(n) || n < 0) throw new Error(`setting ${name} must be a non-negative number`)
-  return Math.floor(n)
+  if (!Number.isInteger(n) || n < min || n > max) throw new SettingError(name, `must be a whole number from ${min} to ${max}`)
+  return n
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = (env[name] ?? '').trim().toLowerCase()
+  if (value === '' || value === '0' || value === 'false' || value === 'no') return false
+  if (value === '1' || value === 'true' || value === 'yes') return true
+  throw new SettingError(name, 'must be 1/true or 0/false')
+}
+
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const value = env.DATABASE_URL?.trim()
+  if (!value) return null
+  // anything else would silently fall back to SQLite
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new SettingError('DATABASE_URL', 'must be a postgres:// URL (leave it unset for SQLite)')
+  return value
+}
+
+function timeZone(env: NodeJS.ProcessEnv): string {
+  const value = env.TIME_ZONE?.trim() || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value })
+  } catch {
+    throw new SettingError('TIME_ZONE', `"${value}" is not a known time zone (e.g. Asia/Shanghai)`)
+  }
+  return value
+}
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, allowed: readonly T[], fallback: T): T {
+  const value = env[name]?.trim()
+  if (!value) return fallback
+  if (!(allowed as readonly string[]).includes(value)) throw new SettingError(name, `must be one of ${allowed.join(', ')}`)
+  return value as T
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const dataDir = path.resolve(env.DATA_DIR || './data')
-  const seed = env.SEED === 'none' ? 'none' : 'demo'
   return {
-    port: int(env.PORT, 8080, 'PORT'),
-    host: env.HOST || '127.0.0.1',
-    dataDir,
-    databaseUrl: env.DATABASE_URL && /^postgres(ql)?:\/\//.test(env.DATABASE_URL) ? env.DATABASE_URL : null,
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl: databaseUrl(env),
     demoPassword: env.DEMO_PASSWORD || null,
-    seed,
-    logLevel: env.LOG_LEVEL || 'info',
-    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
-    uploadMaxPixels: int(env.UPLOAD_MAX_PIXELS, 40_000_000, 'UPLOAD_MAX_PIXELS'),
-    bodyLimit: int(env.BODY_LIMIT, 256 * 1024, 'BODY_LIMIT'),
-    tokenTtlMs: int(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS') * 24 * 3600 * 1000,
+    seed: oneOf(env, 'SEED', ['demo', 'none'] as const, 'demo'),
+    logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
+    uploadMaxPixels: int(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1),
+    bodyLimit: int(env, 'BODY_LIMIT', 256 * 1024, 1024),
+    tokenTtlMs: int(env, 'TOKEN_TTL_DAYS', 30, 1, 3650) * 24 * 3600 * 1000,
     corsOrigins: (env.CORS_ORIGINS || '')
       .split(',')
-      .map((s) => s.trim())
+      .map((s) => s.trim().replace(/\/+$/, ''))
       .filter(Boolean),
-    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    timeZone: timeZone(env),
     clientDir: path.resolve(env.CLIENT_DIR || new URL('../../client/dist', import.meta.url).pathname),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: flag(env, 'TRUST_PROXY'),
   }
 }
 

@@ -1,13 +1,28 @@
+import os from 'node:os'
 import path from 'node:path'
+import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.js'
-import { loadConfig } from './config.js'
+import { loadConfig, SettingError, type Config } from './config.js'
 import { openDatabase } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
+import { clientPrefix } from './modules/static/routes.js'
+import { demoPhones, seedDemo, type SeedOutcome } from './seed/index.js'
+import { systemClock } from './util/clock.js'
 
-const config = loadConfig()
+let config: Config
+try {
+  config = loadConfig()
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error
+  console.error(error.message)
+  process.exit(1)
+}
+
 const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'corvale.sqlite') })
-await migrateToLatest(db)
 const app = await buildApp({ config, db })
+const applied = await migrateToLatest(db)
+if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated')
+const outcome = await seedDemo({ db, config, clock: systemClock, log: (message) => app.log.info(message) })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -19,3 +34,32 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: config.port, host: config.host })
+printWelcome((app.server.address() as AddressInfo).port, outcome)
+
+/**
+ * The app's address and the demo login, on the console (not in the log): a
+ * generated demo password is shown here once and stored nowhere in the clear.
+ */
+function printWelcome(port: number, seeded: SeedOutcome): void {
+  const local = config.host === '0.0.0.0' || config.host === '127.0.0.1' || config.host === '::' ? 'localhost' : config.host
+  const lines = ['', 'Corvale煤电 is running.', `  App:        http://${local}:${port}${clientPrefix}`]
+  if (config.host === '0.0.0.0' || config.host === '::') {
+    for (const address of lanAddresses()) lines.push(`  On the LAN: http://${address}:${port}${clientPrefix}`)
+  }
+  lines.push(`  Demo login: ${demoPhones.join(' or ')}`)
+  if (seeded.seeded && seeded.generatedPassword) {
+    lines.push(`  Password:   ${seeded.generatedPassword}   (shown this once; set DEMO_PASSWORD to choose one)`)
+  } else if (seeded.seeded) {
+    lines.push('  Password:   the value of DEMO_PASSWORD')
+  } else if (seeded.reason === 'not empty') {
+    lines.push(`  Password:   as set at the first start (reset: npm run admin -- reset-password ${demoPhones[0]})`)
+  }
+  console.info(`${lines.join('\n')}\n`)
+}
+
+function lanAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((i) => i && i.family === 'IPv4' && !i.internal)
+    .map((i) => i!.address)
+}

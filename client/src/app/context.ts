@@ -31,13 +31,21 @@ export interface ScreenModel {
   onReady?(): void
   onHide?(): void
   onUnload?(): void
-  /** return true to cancel the back action */
-  onBackPress?(): boolean | void
+  /**
+   * A back action of the member (system back or the title bar's back arrow);
+   * return true to cancel it. Going back by `nav.back()` does not call it.
+   */
+  onBackPress?(event?: BackPressEvent): boolean | void
   /** only on routes with pull-down refresh; the model ends the animation via ctx.screen */
   onPullDownRefresh?(): void
   onReachBottom?(): void
   /** a tap on the title bar button at `index` */
   onNavigationBarButtonTap?(index: number): void
+}
+
+export interface BackPressEvent {
+  /** "system": the browser/device back or the edge swipe; "titleBar": the back arrow of a title bar */
+  from: 'system' | 'titleBar'
 }
 
 export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M
@@ -107,6 +115,8 @@ export interface ScreenControl {
   stopPullDownRefresh(): void
   /** scroll the screen (page scroll) to the top */
   scrollToTop?(): void
+  /** replaces the text of the title bar's text button at `index` (e.g. "编辑" ↔ "取消") */
+  setButtonText?(index: number, text: string): void
 }
 
 export interface Globals {

@@ -8,5 +8,10 @@
  */
 import type { AccountTables } from '../modules/accounts/tables.js'
 import type { FeedTables } from '../modules/feed/tables.js'
+import type { NotificationTables } from '../modules/notifications/tables.js'
+import type { UploadTables } from '../modules/uploads/tables.js'
+import type { ReadingTables } from '../modules/reading/tables.js'
+import type { CreditTables } from '../modules/credits/tables.js'
+import type { VoiceTables } from '../modules/voice/tables.js'
 
-export interface Database extends AccountTables, FeedTables {}
+export interface Database extends AccountTables, UploadTables, NotificationTables, FeedTables, ReadingTables, CreditTables, VoiceTables {}

@@ -1,13 +1,33 @@
-import type { Envelope } from '@corvale/contracts'
+import type { Envelope, PageRecord } from '@corvale/contracts'
+import type { FastifyReply } from 'fastify'
 
 /** A success envelope: `code` 0, the payload in `data`, endpoint-specific siblings next to it. */
 export function ok<T, S extends object = Record<string, never>>(data: T, siblings?: S, msg = '操作成功'): Envelope<T> & S {
-  return { code: 0, msg, data, ...(siblings as S) }
+  // siblings never replace code, msg or data
+  return { ...(siblings as S), code: 0, msg, data }
 }
 
 /** A success envelope without payload. */
 export function done(msg = '操作成功'): Envelope<null> {
   return { code: 0, msg, data: null }
+}
+
+/**
+ * The other reply shapes need no helper: a handler returns a bare list or a
+ * bare record as it is. These two are the exceptions.
+ */
+
+/** A page record: one page of `records`, the `total` over all pages and the page `size`. */
+export function page<T>(records: T[], total: number, size: number): PageRecord<T> {
+  return { records, total, size }
+}
+
+/**
+ * A bare value (a number or a text) as JSON: returned as is, a text would go
+ * out as text/plain without quotes, which the app cannot read as JSON.
+ */
+export function bareValue(reply: FastifyReply, value: string | number): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value))
 }
 
 /**
@@ -30,6 +50,7 @@ export const refuse = {
   badRequest: (msg = '请求参数有误') => new Refusal(400, msg),
   loginRequired: (msg = '请先登录') => new Refusal(401, msg),
   sessionExpired: (msg = '登录已失效，请重新登录') => new Refusal(401, msg),
+  loginFailed: (msg: string) => new Refusal(401, msg),
   forbidden: (msg = '没有权限') => new Refusal(403, msg),
   notFound: (msg = '内容不存在') => new Refusal(404, msg),
   conflict: (msg: string) => new Refusal(409, msg),

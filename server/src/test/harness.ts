@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, InjectOptions, LightMyRequestResponse } from 'fastify'
 import pg from 'pg'
 import { buildApp, type AppDeps } from '../app.js'
 import { testConfig, type Config } from '../config.js'
@@ -41,7 +41,17 @@ export function testClock(start = Date.parse('2026-12-23T02:00:00Z')): TestClock
 
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || null
 
-export async function createTestApp(options: { config?: Partial<Config>; logger?: AppDeps['logger'] } = {}): Promise<TestApp> {
+export interface TestAppOptions {
+  config?: Partial<Config>
+  /** a ready-made logger */
+  logger?: AppDeps['logger']
+  /** captures the log lines written with the app's own log settings (set `config.logLevel` to see them) */
+  logStream?: AppDeps['logStream']
+  /** extra routes for a test, registered before the app is ready */
+  extraRoutes?: FastifyPluginAsync
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvale-test-'))
   const config = testConfig({ dataDir, ...options.config })
   let pgSchema: string | undefined
@@ -60,7 +70,14 @@ export async function createTestApp(options: { config?: Partial<Config>; logger?
   })
   await migrateToLatest(db)
   const clock = testClock()
-  const app = await buildApp({ config, db, clock, ...(options.logger ? { logger: options.logger } : {}) })
+  const app = await buildApp({
+    config,
+    db,
+    clock,
+    ...(options.logger ? { logger: options.logger } : {}),
+    ...(options.logStream ? { logStream: options.logStream } : {}),
+  })
+  if (options.extraRoutes) await app.register(options.extraRoutes)
   await app.ready()
 
   return {

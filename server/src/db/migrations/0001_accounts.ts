@@ -39,9 +39,24 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('sessions_member').on('sessions').column('member_id').execute()
+  await db.schema.createIndex('sessions_expires').on('sessions').column('expires_at').execute()
+  await db.schema.createIndex('member_units_member').on('member_units').columns(['member_id', 'sort']).execute()
+
+  // one row per login attempt that has not succeeded (yet): throttling counts them per account and per address
+  await db.schema
+    .createTable('login_failures')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('account', 'text', (c) => c.notNull())
+    .addColumn('address', 'text', (c) => c.notNull())
+    .addColumn('at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('login_failures_account').on('login_failures').columns(['account', 'at']).execute()
+  await db.schema.createIndex('login_failures_address').on('login_failures').columns(['address', 'at']).execute()
+  await db.schema.createIndex('login_failures_at').on('login_failures').column('at').execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('login_failures').execute()
   await db.schema.dropTable('sessions').execute()
   await db.schema.dropTable('member_units').execute()
   await db.schema.dropTable('members').execute()

@@ -39,9 +39,18 @@ export interface SessionTable {
   expires_at: number
 }
 
+/** A login attempt that did not succeed: counted per account (the phone as sent) and per client address. */
+export interface LoginFailureTable {
+  id: string
+  account: string
+  address: string
+  at: number
+}
+
 export interface AccountTables {
   units: UnitTable
   members: MemberTable
   member_units: MemberUnitTable
   sessions: SessionTable
+  login_failures: LoginFailureTable
 }

@@ -1,7 +1,10 @@
-import type { Generated } from 'kysely'
+import type { Generated, GeneratedAlways } from 'kysely'
 
 /** "资讯" news, "视频" video, "直播" live, "专题" topic; '' counts as news. */
 export type Infotype = '资讯' | '视频' | '直播' | '专题' | ''
+
+/** Kinds of items; the first four are feed entries, the last two are read through `/detailedmessage` only. */
+export type ArticleKind = 'article' | 'video' | 'live' | 'picture' | 'document' | 'notice'
 
 export interface ChannelTable {
   id: string
@@ -14,6 +17,8 @@ export interface ChannelTable {
   is_default: Generated<number>
   /** 0: hidden from channel lists (documents, notices live in such channels) */
   is_listed: Generated<number>
+  /** number of published items, kept by database triggers */
+  item_count: Generated<number>
   created_at: number
 }
 
@@ -22,9 +27,12 @@ export interface ChannelTable {
  * entries of the feed, documents and notices.
  */
 export interface ArticleTable {
+  /** stable integer key, increasing with every insert (search index rows, recommend snapshots) */
+  seq: Generated<number>
+  /** the public id (unique) */
   id: string
   channel_id: string
-  /** 'article' | 'video' | 'live' | 'picture' | 'document' | 'notice' */
+  /** an `ArticleKind` */
   kind: string
   title: string
   /** HTML body */
@@ -49,6 +57,11 @@ export interface ArticleTable {
   /** 0 draft, 1 published */
   published: Generated<number>
   published_at: number
+  /**
+   * Recommend order, computed by the database from `published_at` and the
+   * counts (see `rankScoreSql` in ranking.ts); never written directly.
+   */
+  rank_score: GeneratedAlways<number>
   created_at: number
   updated_at: number
 }
@@ -82,6 +95,18 @@ export interface MemberFeedTable {
   subscriptions_chosen_at: number | null
 }
 
+/**
+ * The recommend order a member is paging through, fixed by their last page-1
+ * request: the `seq` of the first ranked items, joined by ",", and the highest
+ * `seq` that existed then (later items wait for the next page 1).
+ */
+export interface MemberRecommendTable {
+  member_id: string
+  seqs: string
+  cutoff_seq: number
+  created_at: number
+}
+
 export interface FeedTables {
   channels: ChannelTable
   articles: ArticleTable
@@ -89,4 +114,5 @@ export interface FeedTables {
   member_channels: MemberChannelTable
   member_subscriptions: MemberSubscriptionTable
   member_feed: MemberFeedTable
+  member_recommend: MemberRecommendTable
 }

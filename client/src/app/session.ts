@@ -1,0 +1,20 @@
+import type { Platform } from '../platform/types'
+import type { SessionKey, SessionStore, SessionValues } from './context'
+
+/**
+ * The device's session keys over the platform's storage: "token" in the
+ * secret storage, "user" and "xieyi" in the app's storage. A key never written
+ * (or unreadable) gives the empty text.
+ */
+export function createSessionStore(platform: Pick<Platform, 'storage' | 'secrets'>): SessionStore {
+  const area = (key: SessionKey) => (key === 'token' ? platform.secrets : platform.storage)
+  return {
+    get<K extends SessionKey>(key: K): SessionValues[K] | '' {
+      const value = area(key).read(key)
+      return value === undefined || value === null ? '' : (value as SessionValues[K])
+    },
+    put<K extends SessionKey>(key: K, value: SessionValues[K] | ''): void {
+      area(key).write(key, value)
+    },
+  }
+}

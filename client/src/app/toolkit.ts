@@ -1,0 +1,118 @@
+import { reactive } from 'vue'
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
+import { showDialog } from 'vant/es/dialog/function-call'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ModalOptions, PromptOptions, ToastOptions, Toolkit } from './context'
+
+export const DEFAULT_TOAST_MS = 1500
+
+/** The Vant toast options for one of our toasts: the success icon unless `icon` is "none". */
+export function vantToastOptions(options: ToastOptions) {
+  const textOnly = options.icon === 'none'
+  return {
+    type: textOnly ? ('text' as const) : ('success' as const),
+    message: options.title,
+    duration: options.duration ?? DEFAULT_TOAST_MS,
+    forbidClick: false,
+    wordBreak: 'break-word' as const,
+  }
+}
+
+/** The input dialog's state; `PromptHost.vue` draws it. */
+export interface PromptState {
+  open: boolean
+  title: string
+  placeholder: string
+  value: string
+  confirmText: string
+  cancelText: string
+  resolve: ((answer: { confirm: boolean; value: string }) => void) | null
+}
+
+export interface ShellToolkit extends Toolkit {
+  readonly prompt: Toolkit['prompt']
+  /** what PromptHost renders */
+  readonly promptState: PromptState
+  /** a modal or input dialog is open (a system back then only closes it) */
+  readonly dialogOpen: boolean
+}
+
+/**
+ * Toasts, dialogs and the busy indicator over Vant. Toast and busy indicator
+ * share one place on screen, as on the device: a toast replaces the busy
+ * indicator, and hiding the busy indicator leaves a later toast alone.
+ */
+export function createToolkit(): ShellToolkit {
+  let loadingShown = false
+  let modalsOpen = 0
+  const promptState = reactive<PromptState>({
+    open: false,
+    title: '',
+    placeholder: '',
+    value: '',
+    confirmText: '确定',
+    cancelText: '取消',
+    resolve: null,
+  })
+
+  return {
+    promptState,
+    get dialogOpen() {
+      return modalsOpen > 0 || promptState.open
+    },
+    toast(options: ToastOptions) {
+      loadingShown = false
+      showToast(vantToastOptions(options))
+    },
+    async modal(options: ModalOptions) {
+      modalsOpen++
+      try {
+        await showDialog({
+          title: options.title ?? '',
+          message: options.content ?? '',
+          showCancelButton: options.showCancel ?? true,
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonText: options.confirmText ?? '确定',
+          confirmButtonColor: '#DF0104',
+        })
+        return { confirm: true }
+      } catch {
+        return { confirm: false }
+      } finally {
+        modalsOpen--
+      }
+    },
+    prompt(options: PromptOptions) {
+      promptState.resolve?.({ confirm: false, value: promptState.value })
+      return new Promise((resolve) => {
+        Object.assign(promptState, {
+          open: true,
+          title: options.title ?? '',
+          placeholder: options.placeholder ?? '',
+          value: options.value ?? '',
+          confirmText: options.confirmText ?? '确定',
+          cancelText: options.cancelText ?? '取消',
+          resolve,
+        })
+      })
+    },
+    showLoading(title?: string) {
+      loadingShown = true
+      showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true })
+    },
+    hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
+      closeToast()
+    },
+  }
+}
+
+/** Closes the input dialog with an answer. */
+export function answerPrompt(state: PromptState, confirm: boolean): void {
+  const resolve = state.resolve
+  state.open = false
+  state.resolve = null
+  resolve?.({ confirm, value: state.value })
+}

@@ -1,0 +1,3 @@
+export * from './actions'
+export * from './comments'
+export * from './paged-view'

@@ -1,0 +1,1 @@
+export { default as CustomBar } from './CustomBar.vue'

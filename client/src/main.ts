@@ -1,0 +1,30 @@
+import { createApp } from 'vue'
+import './app/styles.css'
+import { APP_IDENTITY } from './app/config'
+import { swallowUnhandledRejections } from './app/rejections'
+import App from './app/shell/App.vue'
+import { startShell } from './app/shell/shell'
+import { resolveBaseUrl } from './net/base-url'
+import { createWebPlatform } from './platform/web'
+
+swallowUnhandledRejections(window)
+
+// desktop browsers: mouse gestures act as touches (swipes, pull-down)
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+
+/** The launch splash (in index.html) stays up until the entry screen has rendered once. */
+function closeSplash() {
+  const splash = document.getElementById('launch-splash')
+  if (!splash) return
+  splash.classList.add('launch-splash--gone')
+  setTimeout(() => splash.remove(), 300)
+}
+
+const shell = startShell({
+  platform: createWebPlatform({ appName: APP_IDENTITY.name }),
+  baseUrl: resolveBaseUrl(import.meta.env.VITE_BASE_URL, location.origin),
+  win: window,
+  onEntryRendered: closeSplash,
+})
+
+createApp(App, { shell }).mount('#app')

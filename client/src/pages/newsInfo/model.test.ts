@@ -1,0 +1,179 @@
+import type { ArticleComment } from '@corvale/contracts'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { IMG_STYLE } from '../../components/rich-text/img-style'
+import { fakeContext, flush } from '../../testing/fake-context'
+import { createModel } from './model'
+
+const NOW = new Date(2026, 5, 15, 12, 0, 0)
+
+const comment = (id: string, addtimeStr = '2026-06-15 10:30:00', list: ArticleComment[] = []): ArticleComment => ({
+  id,
+  memberid: 'm1',
+  membername: '李娜',
+  member: { img: '', unitnames: '', name: '', loginname: '' },
+  content: id,
+  addtimeStr,
+  zannum: 0,
+  isdianzan: 0,
+  list,
+})
+const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => comment(`c${from + i}`))
+
+const DETAIL = { id: 'a1', title: '煤矿安全', content: '<p>img<img src="/img/a.png"></p>', isshoucang: 1, zannum: 0, isdianzan: 0 }
+const RULES = { code: 0, msg: '', data: [{ id: 'read', type: '1', name: '', credit: 1, content: '', rewardnum: 6, memcredit: 0 }] }
+
+function setup(token = 'T') {
+  const ctx = fakeContext({ token })
+  ctx.api.on('/getCreditrule', RULES).on('/addCreditlog', { code: 0, msg: '' })
+  return { ctx, m: createModel(ctx) }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('article screen: load', () => {
+  it.each([[{}], [{ id: '' }]])('without an id (%j) says "找不到此文章", goes back after 2000 ms and asks nothing', (query) => {
+    const { ctx, m } = setup()
+    m.onLoad(query)
+    expect(ctx.ui.toasts).toEqual([{ title: '找不到此文章', icon: 'none', duration: 3000 }])
+    vi.advanceTimersByTime(1999)
+    expect(ctx.nav.log).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ctx.nav.log).toEqual([['back', 1]])
+    expect(ctx.api.calls).toEqual([])
+  })
+
+  it.each([
+    ['1', ['/detailedmessage', '/getCommentlist', '/newsvoice']],
+    ['0', ['/detailedmessage', '/getCommentlist']],
+    [undefined, ['/detailedmessage', '/getCommentlist']],
+  ])('with e = %j asks for %j at once', (e, paths) => {
+    const { ctx, m } = setup()
+    m.onLoad(e === undefined ? { id: 'a1' } : { id: 'a1', e })
+    expect(ctx.api.calls.map((c) => c.path)).toEqual(paths)
+    expect(ctx.api.callsTo('/getCommentlist')[0]!.params).toEqual({ id: 'a1', page: 1, count: 10 })
+  })
+
+  it('takes the detail: styled pictures, player label and the collect icon', async () => {
+    const { ctx, m } = setup()
+    m.onLoad({ id: 'a1' })
+    ctx.api.reply('/detailedmessage', { ...DETAIL })
+    await flush()
+    expect(m.state.data.content).toBe(`<p>img<img style="${IMG_STYLE}" src="/img/a.png"></p>`)
+    expect(m.player.state.content[0].text).toBe('煤矿安全')
+    expect(m.state.issc).toBe('star')
+  })
+
+  it('keeps the empty screen on a refusal, but the reading timer still starts', async () => {
+    const { ctx, m } = setup()
+    m.onLoad({ id: 'nope' })
+    ctx.api.reply('/detailedmessage', { code: 404, msg: '找不到该内容' })
+    await flush()
+    expect(m.state.data).toEqual({ content: '' })
+    vi.advanceTimersByTime(30_000)
+    await flush()
+    expect(ctx.api.callsTo('/getCreditrule')).toHaveLength(1)
+  })
+})
+
+describe('article screen: reading credit', () => {
+  it('is asked for 30000 ms after the detail arrived, even when the member left after 5 s', async () => {
+    const { ctx, m } = setup()
+    m.onLoad({ id: 'a1' })
+    vi.advanceTimersByTime(2000)
+    ctx.api.reply('/detailedmessage', { ...DETAIL })
+    await flush()
+    vi.advanceTimersByTime(5000)
+    m.onUnload()
+    vi.advanceTimersByTime(24_999)
+    expect(ctx.api.callsTo('/getCreditrule')).toEqual([])
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(ctx.api.callsTo('/addCreditlog').map((c) => c.params)).toEqual([{ id: 'read', content: '阅读文章' }])
+  })
+
+  it('is not earned by a guest', async () => {
+    const { ctx, m } = setup('')
+    ctx.api.on('/detailedmessage', { ...DETAIL })
+    m.onLoad({ id: 'a1' })
+    await flush()
+    vi.advanceTimersByTime(60_000)
+    await flush()
+    expect(ctx.api.callsTo('/getCreditrule')).toEqual([])
+    expect(m.state.token).toBe('')
+  })
+
+  it('is not started when the detail request fails', async () => {
+    const { ctx, m } = setup()
+    m.onLoad({ id: 'a1' })
+    ctx.api.fail('/detailedmessage')
+    await flush()
+    vi.advanceTimersByTime(60_000)
+    expect(ctx.api.callsTo('/getCreditrule')).toEqual([])
+  })
+})
+
+describe('article screen: comments', () => {
+  it('pages by 10 until a short page, then asks for nothing more', async () => {
+    const { ctx, m } = setup()
+    m.onLoad({ id: 'a1' })
+    ctx.api.reply('/getCommentlist', page(1, 10))
+    await flush()
+    expect(m.state).toMatchObject({ all: 0, status: 'more' })
+    m.onReachBottom()
+    expect(ctx.api.callsTo('/getCommentlist')[1]!.params).toEqual({ id: 'a1', page: 2, count: 10 })
+    ctx.api.reply('/getCommentlist', page(11, 3))
+    await flush()
+    expect(m.state.list.map((c) => c.id)).toEqual(page(1, 13).map((c) => c.id))
+    expect(m.state).toMatchObject({ page: 2, all: 1, status: 'noMore' })
+    m.onReachBottom()
+    expect(ctx.api.callsTo('/getCommentlist')).toHaveLength(2)
+  })
+
+  it('gives top-level comments their time text and leaves replies as sent', async () => {
+    const { ctx, m } = setup()
+    m.onLoad({ id: 'a1' })
+    ctx.api.reply('/getCommentlist', [comment('c1', '2026-06-15 10:30:00', [comment('r1', '2026-06-15 11:59:50')])])
+    await flush()
+    expect(m.state.list[0]!.addtimeStr).toBe('1小时前')
+    expect(m.state.list[0]!.list![0]!.addtimeStr).toBe('2026-06-15 11:59:50')
+  })
+
+  it('keeps the list when a page fails or is refused', async () => {
+    const { ctx, m } = setup()
+    m.onLoad({ id: 'a1' })
+    ctx.api.reply('/getCommentlist', page(1, 10))
+    await flush()
+    m.onReachBottom()
+    ctx.api.fail('/getCommentlist')
+    m.onReachBottom()
+    ctx.api.reply('/getCommentlist', { code: 400, msg: '参数错误' })
+    await flush()
+    expect(m.state.list).toHaveLength(10)
+    expect(m.state.status).toBe('more')
+  })
+})
+
+describe('article screen: broadcast', () => {
+  it('toggles from the listen icon and stops when the screen is left', async () => {
+    const { ctx, m } = setup()
+    ctx.api.on('/newsvoice', { code: 0, msg: '', data: 'voice/a1.mp3', mlength: '0:00:30' })
+    m.onLoad({ id: 'a1', e: '1' })
+    await flush()
+    expect(m.player.state.show_pop).toBe(1)
+    vi.advanceTimersByTime(500)
+    const audio = ctx.platform.audios[0]!
+    audio.started()
+    m.onUnload()
+    expect(m.player.state.show_pop).toBe(0)
+    expect(audio.playing).toBe(false)
+
+    m.listen()
+    await flush()
+    expect(ctx.api.callsTo('/newsvoice').map((c) => c.params)).toEqual([{ id: 'a1' }, { id: 'a1' }])
+    expect(m.player.state.show_pop).toBe(1)
+  })
+})

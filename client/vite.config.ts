@@ -1,0 +1,84 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+/**
+ * Vant ships its icon font inlined in its CSS as a data URL (about 30 KiB
+ * compressed) with a second source on a remote host. This serves the font as
+ * a file of the build instead (fetched only when an icon is drawn, cached on
+ * its own) and drops the remote source.
+ */
+function vantIconFontAsFile(): Plugin {
+  const fontFile = resolve(here, 'node_modules/.cache/vant-icon/vant-icon.woff2')
+  return {
+    name: 'corvale:vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]!)) return null
+      const match = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\(["']woff2["']\)[^;}]*/.exec(code)
+      if (!match) return null
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(match[1]!, 'base64'))
+      const url = relative(dirname(id.split('?')[0]!), fontFile).split('\\').join('/')
+      return { code: code.replace(match[0], `src:url("${url}") format("woff2")`), map: null }
+    },
+  }
+}
+
+/**
+ * A screen is fetched as one module: `pages/<name>/model.ts?screen` stands for
+ * the folder's model and its view together (app/shell/screens.ts discovers
+ * them with import.meta.glob). A folder without Page.vue gives no view, and
+ * the route shows the placeholder.
+ */
+function screenModules(): Plugin {
+  return {
+    name: 'corvale:screen-modules',
+    enforce: 'pre',
+    load(id) {
+      const [file, query] = id.split('?')
+      if (query !== 'screen' || !file!.endsWith('/model.ts')) return null
+      const page = resolve(dirname(file!), 'Page.vue')
+      this.addWatchFile(page)
+      const view = existsSync(page) ? `export { default as Page } from './Page.vue'` : `export const Page = null`
+      return `export { createModel } from './model.ts'\n${view}\n`
+    },
+  }
+}
+
+/** One chunk per screen folder: its model, its view and whatever else lives in the folder. */
+function screenChunkName(id: string): string | null {
+  const m = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)
+  return m ? `screen-${m[1]}` : null
+}
+
+export default defineConfig({
+  base: '/h5/',
+  plugins: [screenModules(), vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: screenChunkName, test: /[\\/]src[\\/]pages[\\/]/, includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
+  server: {
+    port: 8191,
+    strictPort: true,
+    // the content server answers every path outside the app's own /h5/
+    proxy: { '^/(?!h5(/|$))': { target: process.env.CORVALE_SERVER ?? 'http://127.0.0.1:8192', changeOrigin: false } },
+  },
+  preview: { port: 8191, strictPort: true },
+})

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
+
+/**
+ * Security headers and cross-origin access.
+ *
+ * The app loads pictures, audio and video from this server (and `blob:` URLs
+ * it makes itself), embeds this server's own live pages in an iframe, and may
+ * be hosted on another origin listed in CORS_ORIGINS, which then calls the API
+ * with the `token` header and shows our files and live pages.
+ * A route that needs a different policy (a page with its own inline script)
+ * passes `helmet: { contentSecurityPolicy: … }` in its route options.
+ */
+export const securityPlugin = fp(async (app: FastifyInstance) => {
+  const origins = app.config.corsOrigins
+  const anyOrigin = origins.includes('*')
+  // other origins that may frame our live pages: those allowed to call the API
+  const framers = anyOrigin ? ['*'] : origins
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        // Vant and the articles' rich text set inline styles
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'"],
+        frameAncestors: ["'self'", ...framers],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        // no upgrade-insecure-requests: phones on the LAN reach the server over plain HTTP
+      },
+    },
+    // X-Frame-Options cannot name other origins; frame-ancestors above says it for modern browsers
+    xFrameOptions: framers.length > 0 ? false : { action: 'sameorigin' },
+    // pictures and media may be shown by a client hosted on another origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  })
+
+  if (origins.length > 0) {
+    await app.register(cors, {
+      origin: anyOrigin ? '*' : origins,
+      methods: ['GET', 'HEAD', 'POST'],
+      allowedHeaders: ['token', 'content-type'],
+      maxAge: 600,
+    })
+  }
+})

@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CreditRule } from '@corvale/contracts'
+import { createTestApp, type TestApp } from '../../test/harness.js'
+import { newId } from '../../util/ids.js'
+import { addChannel, addItem } from '../reading/test-fixtures.js'
+
+let t: TestApp
+let channelId: string
+let videoChannelId: string
+let phones = 0
+
+beforeAll(async () => {
+  t = await createTestApp()
+  channelId = await addChannel(t.db)
+  videoChannelId = await addChannel(t.db, { name: '视频', infotype: '视频' })
+})
+afterAll(() => t.close())
+
+let sort = 0
+async function addRule(type: number, name: string, credit: number, rewardnum: number): Promise<string> {
+  const id = newId()
+  await t.db.kysely
+    .insertInto('credit_rules')
+    .values({ id, type, name, credit, content: '次', rewardnum, sort: sort++, created_at: 0 })
+    .execute()
+  return id
+}
+
+/** A fresh member, so every test starts from an empty ledger. */
+const member = () => t.loginAs(`1360000${String(phones++).padStart(4, '0')}`)
+
+const get = (url: string, query: Record<string, string | number>, token: string) =>
+  t.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), token })
+const award = (id: string, content: string, token: string) => get('/addCreditlog', { id, content }, token)
+const rules = async (token: string): Promise<{ data: CreditRule[]; countcredit: number }> => (await get('/getCreditrule', {}, token)).json()
+const balance = async (memberId: string) =>
+  Number((await t.db.kysely.selectFrom('members').select('credit').where('id', '=', memberId).executeTakeFirstOrThrow()).credit)
+const logs = (memberId: string) =>
+  t.db.kysely
+    .selectFrom('credit_logs')
+    .select(['credit', 'content', 'rule_id'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at')
+    .execute()
+const read = async (itemId: string, token: string) => expect((await get('/detailedmessage', { id: itemId }, token)).statusCode).toBe(200)
+
+let readRule: string
+let watchRule: string
+let commentRule: string
+let collectRule: string
+let shareRule: string
+let closedRule: string
+beforeAll(async () => {
+  readRule = await addRule(1, '阅读文章', 1, 6)
+  watchRule = await addRule(2, '观看视频', 2, 3)
+  await addRule(3, '每日答题', 5, 1)
+  commentRule = await addRule(4, '发表评论', 1, 5)
+  collectRule = await addRule(5, '收藏', 1, 2)
+  shareRule = await addRule(5, '分享', 1, 3)
+  closedRule = await addRule(5, '暂停的活动', 3, 0)
+})
+
+describe('/getCreditrule', () => {
+  it("lists the rules in display order with the member's credits under each today", async () => {
+    const m = await member()
+    await award(shareRule, '分享', m.token)
+    await award(shareRule, '分享', m.token)
+    const reply = await rules(m.token)
+    expect(reply).toMatchObject({ code: 0, countcredit: 2 })
+    expect(reply.data.map((r) => [r.name, r.type, r.credit, r.rewardnum, r.memcredit])).toEqual([
+      ['阅读文章', 1, 1, 6, 0],
+      ['观看视频', 2, 2, 3, 0],
+      ['每日答题', 3, 5, 1, 0],
+      ['发表评论', 4, 1, 5, 0],
+      ['收藏', 5, 1, 2, 0],
+      ['分享', 5, 1, 3, 2],
+      ['暂停的活动', 5, 3, 0, 0],
+    ])
+    expect(reply.data[0]).toEqual({ id: readRule, type: 1, name: '阅读文章', credit: 1, content: '次', rewardnum: 6, memcredit: 0 })
+  })
+
+  it('refuses guests', async () => {
+    const res = await t.inject({ method: 'GET', url: '/getCreditrule' })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('/addCreditlog quota', () => {
+  it('pays while the credits are below credit × rewardnum, then refuses and changes nothing', async () => {
+    const m = await member()
+    for (let i = 0; i < 3; i++) expect((await award(shareRule, '分享', m.token)).json().code).toBe(0)
+    const over = await award(shareRule, '分享', m.token)
+    expect(over.statusCode).toBe(409)
+    expect(over.json()).toEqual({ code: 409, msg: '今日该项积分已达上限' })
+    expect(await balance(m.memberId)).toBe(3)
+    expect(await logs(m.memberId)).toEqual(Array.from({ length: 3 }, () => ({ credit: 1, content: '分享', rule_id: shareRule })))
+  })
+
+  it('never pays under a rule with rewardnum 0', async () => {
+    const m = await member()
+    expect((await award(closedRule, '分享', m.token)).statusCode).toBe(409)
+    expect(await balance(m.memberId)).toBe(0)
+  })
+
+  it('starts a new period at midnight in the server time zone', async () => {
+    const m = await member()
+    // the test clock stands at 10:00 in Asia/Shanghai; the next day begins at 16:00 UTC
+    t.clock.set(Date.parse('2026-12-23T15:59:59Z'))
+    for (let i = 0; i < 3; i++) await award(shareRule, '分享', m.token)
+    expect((await award(shareRule, '分享', m.token)).statusCode).toBe(409)
+    t.clock.set(Date.parse('2026-12-23T16:00:00Z'))
+    expect((await rules(m.token)).countcredit).toBe(0)
+    expect((await award(shareRule, '分享', m.token)).statusCode).toBe(200)
+    const reply = await rules(m.token)
+    expect(reply.countcredit).toBe(1)
+    expect(reply.data.find((r) => r.id === shareRule)!.memcredit).toBe(1)
+    expect(await balance(m.memberId)).toBe(4)
+  })
+
+  it.each([
+    ['an unknown rule', 'no-such-rule', '分享', 404, '积分规则不存在'],
+    ['a text of another action', 'share', '评论', 400, '积分项目与规则不符'],
+    ['a quiz rule', 'quiz', '答题', 400, '积分项目与规则不符'],
+  ])('refuses %s', async (_, which, content, status, msg) => {
+    const m = await member()
+    const quiz = (await rules(m.token)).data.find((r) => r.type === 3)!.id
+    const id = which === 'share' ? shareRule : which === 'quiz' ? quiz : which
+    const res = await award(id, content, m.token)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: status, msg })
+  })
+
+  it('refuses guests', async () => {
+    const res = await t.inject({ method: 'GET', url: '/addCreditlog', query: { id: shareRule, content: '分享' } })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('/addCreditlog actions', () => {
+  it('pays a read only 30 s after it, and only once', async () => {
+    const m = await member()
+    const article = await addItem(t.db, { channelId })
+    const refusedWith = async (msg: string) => {
+      const res = await award(readRule, '阅读文章', m.token)
+      expect(res.statusCode).toBe(409)
+      expect(res.json().msg).toBe(msg)
+    }
+    await refusedWith('没有可计分的行为')
+    await read(article, m.token)
+    t.clock.advance(29_000)
+    await refusedWith('没有可计分的行为')
+    t.clock.advance(1_000)
+    expect((await award(readRule, '阅读文章', m.token)).statusCode).toBe(200)
+    await refusedWith('没有可计分的行为')
+    // reading it again the same day is not a new read
+    await read(article, m.token)
+    t.clock.advance(30_000)
+    await refusedWith('没有可计分的行为')
+    expect(await balance(m.memberId)).toBe(1)
+  })
+
+  it('pays reads, watches, comments and collect toggles each under their own type', async () => {
+    const m = await member()
+    const article = await addItem(t.db, { channelId })
+    const video = await addItem(t.db, { channelId: videoChannelId, kind: 'video' })
+    await read(video, m.token)
+    t.clock.advance(30_000)
+    // a watched video is no read
+    expect((await award(readRule, '阅读文章', m.token)).statusCode).toBe(409)
+    expect((await award(watchRule, '观看视频', m.token)).statusCode).toBe(200)
+
+    expect((await award(commentRule, '评论', m.token)).statusCode).toBe(409)
+    await get('/addComment', { objid: article, content: '好', parid: '' }, m.token)
+    expect((await award(commentRule, '评论', m.token)).statusCode).toBe(200)
+
+    // collecting what is collected already is no toggle; taking it back is one
+    await get('/collection', { id: article, isshoucang: 1 }, m.token)
+    await get('/collection', { id: article, isshoucang: 1 }, m.token)
+    expect((await award(collectRule, '收藏', m.token)).statusCode).toBe(200)
+    expect((await award(collectRule, '收藏', m.token)).statusCode).toBe(409)
+    await get('/collection', { id: article, isshoucang: 0 }, m.token)
+    expect((await award(collectRule, '收藏', m.token)).statusCode).toBe(200)
+
+    expect((await logs(m.memberId)).map((l) => l.content).sort()).toEqual(['收藏', '收藏', '观看视频', '评论'].sort())
+    expect(await balance(m.memberId)).toBe(2 + 1 + 1 + 1)
+  })
+
+  it('leaves the action unpaid when the quota refuses, for the next day', async () => {
+    const m = await member()
+    const article = await addItem(t.db, { channelId })
+    t.clock.set(Date.parse('2026-12-25T02:00:00Z'))
+    for (const isshoucang of [1, 0, 1]) await get('/collection', { id: article, isshoucang }, m.token)
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await award(collectRule, '收藏', m.token)).statusCode)
+    expect(codes).toEqual([200, 200, 409])
+    t.clock.set(Date.parse('2026-12-25T16:00:00Z'))
+    expect((await award(collectRule, '收藏', m.token)).statusCode).toBe(200)
+    expect((await award(collectRule, '收藏', m.token)).json().msg).toBe('没有可计分的行为')
+  })
+})
+
+describe('/addCreditlog under concurrency', () => {
+  it('accepts exactly the quota of 80 simultaneous share awards', async () => {
+    const m = await member()
+    const replies = await Promise.all(Array.from({ length: 80 }, () => award(shareRule, '分享', m.token)))
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(3)
+    expect(replies.filter((r) => r.statusCode === 409)).toHaveLength(77)
+    expect(await balance(m.memberId)).toBe(3)
+    expect(await logs(m.memberId)).toHaveLength(3)
+  })
+
+  it('pays each read once and stops at the quota when 60 reading awards race over 10 reads', async () => {
+    const m = await member()
+    const articles = await Promise.all(Array.from({ length: 10 }, () => addItem(t.db, { channelId })))
+    for (const a of articles) await read(a, m.token)
+    t.clock.advance(30_000)
+    const replies = await Promise.all(Array.from({ length: 60 }, () => award(readRule, '阅读文章', m.token)))
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(6)
+    expect(await balance(m.memberId)).toBe(6)
+    const paid = await t.db.kysely
+      .selectFrom('credit_actions')
+      .select('object_id')
+      .where('member_id', '=', m.memberId)
+      .where('credited_at', 'is not', null)
+      .execute()
+    expect(new Set(paid.map((p) => p.object_id)).size).toBe(6)
+  })
+})

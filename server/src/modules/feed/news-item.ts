@@ -1,0 +1,66 @@
+import type { ChannelInfotype, NewsItem } from '@corvale/contracts'
+import type { Db } from '../../db/database.js'
+
+/** The columns every feed list selects (see `feedRows` in repository.ts). */
+export interface FeedRow {
+  seq: number
+  id: string
+  kind: string
+  title: string
+  img: string
+  vlength: string
+  clicknum: number
+  commentnum: number
+  istop: number
+  channel_id: string
+  channel_name: string
+  channel_infotype: string
+  channel_img: string
+}
+
+/** The news item record of every feed list, built here only. */
+export function toNewsItem(row: FeedRow, pictures: readonly string[]): NewsItem {
+  return {
+    id: row.id,
+    title: row.title,
+    img: row.img,
+    infoImg: pictures.length > 0 ? pictures.map((img) => ({ img })) : '',
+    clicknum: row.clicknum,
+    commentnum: row.commentnum,
+    istop: row.istop === 1 ? 1 : 0,
+    channel: row.channel_id,
+    channelInfo: { infotype: row.channel_infotype as ChannelInfotype, name: row.channel_name },
+    vlength: row.vlength,
+    channelname: row.channel_name,
+    channelimg: row.channel_img,
+    typelei: row.kind === 'picture' ? 2 : 1,
+  }
+}
+
+/** The pictures of the given items, each item's in order: one query for a whole page. */
+export async function picturesOf(db: Db, articleIds: readonly string[]): Promise<Map<string, string[]>> {
+  const byArticle = new Map<string, string[]>()
+  if (articleIds.length === 0) return byArticle
+  const rows = await db.kysely
+    .selectFrom('article_images')
+    .select(['article_id', 'img'])
+    .where('article_id', 'in', [...new Set(articleIds)])
+    .orderBy('article_id')
+    .orderBy('sort')
+    .execute()
+  for (const row of rows) {
+    const list = byArticle.get(row.article_id)
+    if (list) list.push(row.img)
+    else byArticle.set(row.article_id, [row.img])
+  }
+  return byArticle
+}
+
+/** Rows of one or more lists as news items, with the pictures of all of them fetched at once. */
+export async function toNewsItems(db: Db, ...lists: FeedRow[][]): Promise<NewsItem[][]> {
+  const pictures = await picturesOf(
+    db,
+    lists.flatMap((rows) => rows.map((r) => r.id)),
+  )
+  return lists.map((rows) => rows.map((row) => toNewsItem(row, pictures.get(row.id) ?? [])))
+}

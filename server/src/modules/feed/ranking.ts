@@ -1,0 +1,81 @@
+/**
+ * The recommend order and how a member pages through it.
+ *
+ * Order: `articles.rank_score`, computed by the database (migration
+ * 0010_content) as the publication hour plus 8 hours per decade of engagement.
+ * Fresh items come first, and an item read by hundreds ranks as if it were
+ * published 16 hours later than it was. The score does not move with the clock,
+ * only with the item's counts.
+ *
+ * Stability: the app sends only `page`. A member's page 1 fixes the order: the
+ * first `SNAPSHOT_SIZE` ranked items (their `seq`) and the highest `seq` that
+ * existed then are stored, later pages are cut from that snapshot, and past its
+ * end the rest follows in the current order without the snapshot's items and
+ * without anything inserted after page 1. Items published meanwhile wait for the
+ * next page 1; counts changing meanwhile move nothing already fixed. Guests have
+ * no stored state and page through the current order.
+ */
+
+export const RECOMMEND_PAGE_SIZE = 12
+/** 20 pages: further than members scroll in one go */
+export const SNAPSHOT_SIZE = 240
+/** pinned items shown above the list, on every page (the app replaces its pinned list with each reply) */
+export const TOP_LIST_SIZE = 5
+
+export interface Engagement {
+  publishedAt: number
+  clicknum: number
+  commentnum: number
+  zannum: number
+}
+
+/** The database's `rank_score`, in JavaScript (for tests and tools). */
+export function rankScore(item: Engagement): number {
+  const engagement = item.clicknum + 4 * item.commentnum + 2 * item.zannum
+  const decades = engagement >= 10000 ? 4 : engagement >= 1000 ? 3 : engagement >= 100 ? 2 : engagement >= 10 ? 1 : 0
+  return item.publishedAt / 3600000 + 8 * decades
+}
+
+export interface RecommendSnapshot {
+  seqs: number[]
+  cutoffSeq: number
+}
+
+export function encodeSeqs(seqs: readonly number[]): string {
+  return seqs.join(',')
+}
+
+export function decodeSeqs(text: string): number[] {
+  return text ? text.split(',').map(Number).filter(Number.isSafeInteger) : []
+}
+
+/**
+ * Where page `page` comes from: a slice of the snapshot, then (once the
+ * snapshot runs out) `limit` ranked items after skipping `offset` of those
+ * outside the snapshot.
+ */
+export function pageOfSnapshot(
+  snapshot: RecommendSnapshot,
+  page: number,
+  size = RECOMMEND_PAGE_SIZE,
+): { seqs: number[]; beyond: { offset: number; limit: number } | null } {
+  const start = (page - 1) * size
+  const seqs = snapshot.seqs.slice(start, start + size)
+  if (seqs.length === size) return { seqs, beyond: null }
+  return { seqs, beyond: { offset: Math.max(0, start - snapshot.seqs.length), limit: size - seqs.length } }
+}
+
+/**
+ * Entries from other sources (board questions) join a page after every
+ * `every` items. They never take an item's place, so the item pages stay the
+ * same with or without them, and a page without items gets none.
+ */
+export function mixIntoPage<A, B>(items: readonly A[], extras: readonly B[], every = 4): (A | B)[] {
+  const out: (A | B)[] = []
+  let next = 0
+  items.forEach((item, i) => {
+    out.push(item)
+    if ((i + 1) % every === 0 && next < extras.length) out.push(extras[next++]!)
+  })
+  return out
+}

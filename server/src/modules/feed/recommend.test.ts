@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../../test/harness.js'
+import { rankScore, SNAPSHOT_SIZE } from './ranking.js'
+import { feedFixture } from './test-fixtures.js'
+
+const HOUR = 3600_000
+const NOW = Date.parse('2026-12-23T02:00:00Z')
+
+/** `/getrecommend`: entries, pinned items, `isdingyue`, the order and its stability while paging. */
+describe('/getrecommend', () => {
+  let t: TestApp
+
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
+
+  const recommend = async (page: number, token?: string) => {
+    const res = await t.inject({ method: 'GET', url: `/getrecommend?page=${page}`, ...(token ? { token } : {}) })
+    expect(res.statusCode).toBe(200)
+    return res.json()
+  }
+  const ids = (data: { id: string }[]) => data.map((e) => e.id)
+
+  /** Each test works on its own items: it empties the content first. */
+  async function freshContent() {
+    for (const table of ['member_recommend', 'article_images', 'articles', 'member_channels', 'member_subscriptions', 'channels'] as const) {
+      await t.db.kysely.deleteFrom(table).execute()
+    }
+    return feedFixture(t.db, NOW - 1000 * HOUR)
+  }
+
+  it('mixes articles and picture entries, puts pinned items in topList on every page, and leaves out the rest', async () => {
+    const f = await freshContent()
+    const news = await f.channel({ name: '集团要闻' })
+    const hidden = await f.channel({ name: '文档', isListed: false })
+    const pinned = await f.item(news, { title: '置顶要闻', istop: 1 })
+    const picture = await f.item(news, { kind: 'picture', title: '随手拍', img: '/uploads/p.png' })
+    await f.items(news, 12)
+    await f.item(news, { title: '草稿', published: 0 })
+    await f.item(hidden, { kind: 'document', title: '用户协议' })
+
+    const one = await recommend(1)
+    expect(one).toMatchObject({ code: 0, isdingyue: 1 })
+    expect(ids(one.topList)).toEqual([pinned])
+    expect(one.topList[0]).toMatchObject({ istop: 1, title: '置顶要闻' })
+    expect(one.data).toHaveLength(12)
+    const two = await recommend(2)
+    expect(ids(two.topList)).toEqual([pinned])
+    const all = [...one.data, ...two.data]
+    expect(all).toHaveLength(13)
+    expect(all.map((e: { title: string }) => e.title)).not.toContain('置顶要闻')
+    expect(all.find((e: { id: string }) => e.id === picture)).toMatchObject({ typelei: 2, img: '/uploads/p.png' })
+    expect(all.filter((e: { typelei: number }) => e.typelei === 1)).toHaveLength(12)
+  })
+
+  it.each([
+    [23, [12, 11, 0]],
+    [24, [12, 12, 0]],
+  ])('ends %i entries with a short page (for guests and members alike)', async (n, sizes) => {
+    const f = await freshContent()
+    await f.items(await f.channel(), n)
+    const { token } = await t.loginAs('13900000010')
+    for (const who of [undefined, token]) {
+      const got = [await recommend(1, who), await recommend(2, who), await recommend(3, who)].map((r) => r.data.length)
+      expect(got).toEqual(sizes)
+    }
+  })
+
+  it('gives isdingyue 0 until the member stores subscriptions, even an empty list; guests get 1', async () => {
+    await freshContent()
+    const { token } = await t.loginAs('13900000011')
+    expect((await recommend(1, token)).isdingyue).toBe(0)
+    await t.inject({ method: 'GET', url: '/addMemberChannel?ids=', token })
+    expect((await recommend(1, token)).isdingyue).toBe(1)
+    expect((await recommend(1)).isdingyue).toBe(1)
+  })
+
+  it('ranks fresh items first and lifts popular ones by their engagement', async () => {
+    const f = await freshContent()
+    const channel = await f.channel()
+    const at = (hoursAgo: number) => NOW - hoursAgo * HOUR
+    const fresh = await f.item(channel, { title: '一小时前', publishedAt: at(1) })
+    const popular = await f.item(channel, { title: '十小时前，读者众多', publishedAt: at(10), clicknum: 150 })
+    const discussed = await f.item(channel, { title: '三十小时前，评论众多', publishedAt: at(30), commentnum: 300 })
+    const old = await f.item(channel, { title: '三十小时前', publishedAt: at(30) })
+    expect(ids((await recommend(1)).data)).toEqual([popular, fresh, discussed, old])
+  })
+
+  it.each([
+    [0, 0, 0],
+    [9, 0, 0],
+    [10, 0, 0],
+    [0, 25, 0],
+    [0, 0, 500],
+    [99, 0, 0],
+    [5000, 1000, 2000],
+  ])('computes rank_score in the database as rankScore does (reads %i, comments %i, likes %i)', async (clicknum, commentnum, zannum) => {
+    const f = await freshContent()
+    const publishedAt = NOW - 7 * HOUR
+    const id = await f.item(await f.channel(), { publishedAt, clicknum, commentnum, zannum })
+    const row = await t.db.kysely.selectFrom('articles').select('rank_score').where('id', '=', id).executeTakeFirstOrThrow()
+    expect(row.rank_score).toBeCloseTo(rankScore({ publishedAt, clicknum, commentnum, zannum }), 6)
+  })
+
+  describe('while a member pages', () => {
+    /** Pages from `from` on until a short page. */
+    async function pageOn(token: string, from: number) {
+      const seen: string[] = []
+      for (let page = from; ; page++) {
+        const { data } = await recommend(page, token)
+        seen.push(...ids(data))
+        if (data.length < 12) return seen
+      }
+    }
+
+    it('shows no entry twice and skips none when items are published and counts change between pages', async () => {
+      const f = await freshContent()
+      const channel = await f.channel()
+      const original = await f.items(channel, 30)
+      const { token } = await t.loginAs('13900000012')
+
+      const one = ids((await recommend(1, token)).data)
+      // fresh items, and page 3's items suddenly very popular
+      const added = await f.items(channel, 5, () => ({ publishedAt: NOW }))
+      await t.db.kysely.updateTable('articles').set({ clicknum: 100000 }).where('id', 'in', original.slice(0, 6)).execute()
+      const two = ids((await recommend(2, token)).data)
+      const three = ids((await recommend(3, token)).data)
+
+      const seen = [...one, ...two, ...three]
+      expect(new Set(seen).size).toBe(seen.length)
+      expect([...seen].sort()).toEqual([...original].sort())
+      // the next page 1 starts over with the new order
+      expect(ids((await recommend(1, token)).data).slice(0, 5)).toEqual(expect.arrayContaining(added))
+    })
+
+    it('stays stable past the fixed part of the order, and per member', async () => {
+      const f = await freshContent()
+      const channel = await f.channel()
+      const original = await f.items(channel, SNAPSHOT_SIZE + 20)
+      const a = await t.loginAs('13900000013')
+      const b = await t.loginAs('13900000014')
+
+      const first = ids((await recommend(1, a.token)).data)
+      await recommend(1, b.token)
+      await f.items(channel, 3, () => ({ publishedAt: NOW }))
+      // b starting over must not disturb a
+      await recommend(1, b.token)
+      const seen = [...first, ...(await pageOn(a.token, 2))]
+      expect(seen).toHaveLength(original.length)
+      expect(new Set(seen)).toEqual(new Set(original))
+    })
+
+    it('reads a page that is asked before any page 1 from a fresh order', async () => {
+      const f = await freshContent()
+      const items = await f.items(await f.channel(), 14)
+      const { token } = await t.loginAs('13900000015')
+      expect(ids((await recommend(2, token)).data)).toEqual([items[1], items[0]])
+    })
+  })
+})

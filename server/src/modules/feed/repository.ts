@@ -1,0 +1,266 @@
+import type { Channel, ChannelInfotype } from '@corvale/contracts'
+import { sql } from 'kysely'
+import type { Db } from '../../db/database.js'
+import type { FeedRow } from './news-item.js'
+import { decodeSeqs, encodeSeqs, type RecommendSnapshot } from './ranking.js'
+import { containsPattern, ftsPhrase, type SearchPlan } from './rules.js'
+import type { ArticleKind } from './tables.js'
+
+/** Kinds that appear in the feed lists; documents and notices are read by id only. */
+export const FEED_KINDS: ArticleKind[] = ['article', 'video', 'live', 'picture']
+
+export interface Slice {
+  offset: number
+  limit: number
+}
+
+// ---------------------------------------------------------------- channels
+
+type ChannelRow = { id: string; name: string; infotype: string }
+const asChannel = (row: ChannelRow): Channel => ({ id: row.id, name: row.name, infotype: row.infotype as ChannelInfotype })
+
+/** The channels members may see and choose, in their display order. */
+export async function listedChannels(db: Db): Promise<Channel[]> {
+  return channelsWhere(db, false)
+}
+
+/** The channel bar of guests and of members who never stored theirs. */
+export async function defaultChannels(db: Db): Promise<Channel[]> {
+  return channelsWhere(db, true)
+}
+
+async function channelsWhere(db: Db, defaultsOnly: boolean): Promise<Channel[]> {
+  let query = db.kysely.selectFrom('channels').select(['id', 'name', 'infotype']).where('is_listed', '=', 1)
+  if (defaultsOnly) query = query.where('is_default', '=', 1)
+  const rows = await query.orderBy('sort').orderBy('id').execute()
+  return rows.map(asChannel)
+}
+
+export async function findListedChannel(db: Db, id: string): Promise<(Channel & { itemCount: number }) | undefined> {
+  const row = await db.kysely
+    .selectFrom('channels')
+    .select(['id', 'name', 'infotype', 'item_count'])
+    .where('id', '=', id)
+    .where('is_listed', '=', 1)
+    .executeTakeFirst()
+  return row && { ...asChannel(row), itemCount: row.item_count }
+}
+
+export type MemberList = 'member_channels' | 'member_subscriptions'
+
+/** A member's stored list, or null when the member never stored one. */
+export async function memberList(db: Db, list: MemberList, memberId: string): Promise<Channel[] | null> {
+  if (!(await hasChosen(db, list, memberId))) return null
+  // both lists have the same columns
+  const rows = await db.kysely
+    .selectFrom(`${list} as m` as 'member_channels as m')
+    .innerJoin('channels as c', 'c.id', 'm.channel_id')
+    .select(['c.id', 'c.name', 'c.infotype'])
+    .where('m.member_id', '=', memberId)
+    .where('c.is_listed', '=', 1)
+    .orderBy('m.sort')
+    .execute()
+  return rows.map(asChannel)
+}
+
+/** Whether the member ever stored the list (an empty list counts). */
+export async function hasChosen(db: Db, list: MemberList, memberId: string): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('member_feed')
+    .select(['channels_chosen_at', 'subscriptions_chosen_at'])
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+  const chosenAt = list === 'member_channels' ? row?.channels_chosen_at : row?.subscriptions_chosen_at
+  return chosenAt !== null && chosenAt !== undefined
+}
+
+/**
+ * Replaces the member's whole list with `ids` (in order), all or nothing.
+ * Refused without change when an id is not a listed channel.
+ */
+export async function storeMemberList(
+  db: Db,
+  list: MemberList,
+  memberId: string,
+  ids: readonly string[],
+  now: number,
+): Promise<'stored' | 'unknown-channel'> {
+  return db.kysely.transaction().execute(async (trx) => {
+    if (ids.length > 0) {
+      const found = await trx.selectFrom('channels').select('id').where('id', 'in', ids).where('is_listed', '=', 1).execute()
+      if (found.length !== ids.length) return 'unknown-channel'
+    }
+    // the member's feed row goes first: it also queues concurrent stores of the same member
+    const chosen = list === 'member_channels' ? { channels_chosen_at: now } : { subscriptions_chosen_at: now }
+    await trx
+      .insertInto('member_feed')
+      .values({ member_id: memberId, channels_chosen_at: null, subscriptions_chosen_at: null, ...chosen })
+      .onConflict((oc) => oc.column('member_id').doUpdateSet(chosen))
+      .execute()
+    await trx.deleteFrom(list).where('member_id', '=', memberId).execute()
+    if (ids.length > 0) {
+      await trx
+        .insertInto(list)
+        .values(ids.map((channel_id, sort) => ({ member_id: memberId, channel_id, sort })))
+        .execute()
+    }
+    return 'stored'
+  })
+}
+
+// ---------------------------------------------------------------- feed lists
+
+/** Published feed items of listed channels, with the columns of `FeedRow`. */
+function feedRows(db: Db) {
+  return db.kysely
+    .selectFrom('articles as a')
+    .innerJoin('channels as c', 'c.id', 'a.channel_id')
+    .select([
+      'a.seq',
+      'a.id',
+      'a.kind',
+      'a.title',
+      'a.img',
+      'a.vlength',
+      'a.clicknum',
+      'a.commentnum',
+      'a.istop',
+      'a.channel_id',
+      'c.name as channel_name',
+      'c.infotype as channel_infotype',
+      'c.img as channel_img',
+    ])
+    .where('a.published', '=', 1)
+    .where('c.is_listed', '=', 1)
+    .where('a.kind', 'in', FEED_KINDS)
+}
+
+type FeedQuery = ReturnType<typeof feedRows>
+
+function newestFirst(query: FeedQuery, slice: Slice): FeedQuery {
+  return query.orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(slice.limit).offset(slice.offset)
+}
+
+export async function channelItems(db: Db, channelId: string, slice: Slice): Promise<FeedRow[]> {
+  return newestFirst(feedRows(db).where('a.channel_id', '=', channelId), slice).execute()
+}
+
+export async function bannerItems(db: Db, channelId: string, slice: Slice): Promise<{ rows: FeedRow[]; total: number }> {
+  const banners = (q: FeedQuery) => q.where('a.channel_id', '=', channelId).where('a.isbanner', '=', 1)
+  const [rows, total] = await Promise.all([newestFirst(banners(feedRows(db)), slice).execute(), countOf(banners(feedRows(db)))])
+  return { rows, total }
+}
+
+/** Items of the member's subscribed channels, newest first. */
+export async function subscribedItems(db: Db, memberId: string, slice: Slice): Promise<{ rows: FeedRow[]; total: number }> {
+  const subscribed = db.kysely.selectFrom('member_subscriptions').select('channel_id').where('member_id', '=', memberId)
+  const [rows, totals] = await Promise.all([
+    newestFirst(feedRows(db).where('a.channel_id', 'in', subscribed), slice).execute(),
+    db.kysely
+      .selectFrom('channels')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('item_count'), eb.lit(0)).as('total'))
+      .where('is_listed', '=', 1)
+      .where('id', 'in', subscribed)
+      .executeTakeFirst(),
+  ])
+  return { rows, total: Number(totals?.total ?? 0) }
+}
+
+async function countOf(query: FeedQuery): Promise<number> {
+  const row = await query
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+/** Published items whose title contains the text, newest first, and how many there are. */
+export async function searchTitles(db: Db, plan: SearchPlan, slice: Slice): Promise<{ rows: FeedRow[]; total: number }> {
+  const matching = (q: FeedQuery): FeedQuery => {
+    if (plan.kind === 'trigram') {
+      return db.dialect === 'postgres'
+        ? q.where(sql<boolean>`a.title ilike ${containsPattern(plan.text)} escape '\\'`)
+        : q.where(sql<boolean>`a.seq in (select rowid from article_titles where article_titles match ${ftsPhrase(plan.text)})`)
+    }
+    const recent = db.kysely
+      .selectFrom('articles as w')
+      .select('w.seq')
+      .where('w.published', '=', 1)
+      .orderBy('w.published_at', 'desc')
+      .orderBy('w.seq', 'desc')
+      .limit(plan.window)
+    const like = db.dialect === 'postgres' ? sql.raw('ilike') : sql.raw('like')
+    return q.where('a.seq', 'in', recent).where(sql<boolean>`a.title ${like} ${containsPattern(plan.text)} escape '\\'`)
+  }
+  const [rows, total] = await Promise.all([newestFirst(matching(feedRows(db)), slice).execute(), countOf(matching(feedRows(db)))])
+  return { rows, total }
+}
+
+// ---------------------------------------------------------------- recommend
+
+/** Pinned feed items, newest first. */
+export async function pinnedItems(db: Db, limit: number): Promise<FeedRow[]> {
+  return feedRows(db).where('a.istop', '=', 1).orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(limit).execute()
+}
+
+export interface RankedFilter {
+  /** only items that existed when a snapshot was taken */
+  maxSeq?: number
+  /** items already placed by a snapshot */
+  excluding?: readonly number[]
+}
+
+/** Unpinned feed items in recommend order. */
+function ranked(db: Db, filter: RankedFilter, slice: Slice) {
+  let query = feedRows(db).where('a.istop', '=', 0)
+  if (filter.maxSeq !== undefined) query = query.where('a.seq', '<=', filter.maxSeq)
+  if (filter.excluding && filter.excluding.length > 0) query = query.where('a.seq', 'not in', [...filter.excluding])
+  return query.orderBy('a.rank_score', 'desc').orderBy('a.seq', 'desc').limit(slice.limit).offset(slice.offset)
+}
+
+export async function rankedItems(db: Db, filter: RankedFilter, slice: Slice): Promise<FeedRow[]> {
+  return ranked(db, filter, slice).execute()
+}
+
+export async function rankedSeqs(db: Db, limit: number): Promise<number[]> {
+  const rows = await ranked(db, {}, { offset: 0, limit }).clearSelect().select('a.seq').execute()
+  return rows.map((r) => r.seq)
+}
+
+/** The given items, in the given order (items unpublished meanwhile are left out). */
+export async function itemsBySeq(db: Db, seqs: readonly number[]): Promise<FeedRow[]> {
+  if (seqs.length === 0) return []
+  const rows = await feedRows(db)
+    .where('a.seq', 'in', [...seqs])
+    .execute()
+  const bySeq = new Map(rows.map((r) => [r.seq, r]))
+  return seqs.flatMap((seq) => bySeq.get(seq) ?? [])
+}
+
+export async function highestSeq(db: Db): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('articles')
+    .select((eb) => eb.fn.max('seq').as('seq'))
+    .executeTakeFirst()
+  return Number(row?.seq ?? 0)
+}
+
+export async function loadSnapshot(db: Db, memberId: string): Promise<RecommendSnapshot | null> {
+  const row = await db.kysely
+    .selectFrom('member_recommend')
+    .select(['seqs', 'cutoff_seq'])
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+  return row ? { seqs: decodeSeqs(row.seqs), cutoffSeq: row.cutoff_seq } : null
+}
+
+/** Stores the member's snapshot; a snapshot equal to the stored one is not written again. */
+export async function saveSnapshot(db: Db, memberId: string, snapshot: RecommendSnapshot, previous: RecommendSnapshot | null, now: number): Promise<void> {
+  const seqs = encodeSeqs(snapshot.seqs)
+  if (previous && previous.cutoffSeq === snapshot.cutoffSeq && encodeSeqs(previous.seqs) === seqs) return
+  await db.kysely
+    .insertInto('member_recommend')
+    .values({ member_id: memberId, seqs, cutoff_seq: snapshot.cutoffSeq, created_at: now })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet({ seqs, cutoff_seq: snapshot.cutoffSeq, created_at: now }))
+    .execute()
+}

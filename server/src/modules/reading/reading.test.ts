@@ -1,0 +1,354 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { ArticleComment, ArticleDetail } from '@corvale/contracts'
+import { createTestApp, type TestApp } from '../../test/harness.js'
+import { dayKey } from '../../util/clock.js'
+import { unreadCounts } from '../notifications/notify.js'
+import { addChannel, addItem } from './test-fixtures.js'
+
+let t: TestApp
+let channelId: string
+let alice: { token: string; memberId: string }
+let bob: { token: string; memberId: string }
+
+beforeAll(async () => {
+  t = await createTestApp()
+  channelId = await addChannel(t.db)
+  alice = await t.loginAs('13900000001', { loginname: '李明' })
+  bob = await t.loginAs('13900000002', { loginname: '王芳' })
+  await t.db.kysely.insertInto('units').values({ id: 'u1', name: '安全监察部' }).execute()
+  await t.db.kysely.insertInto('member_units').values({ member_id: bob.memberId, unit_id: 'u1' }).execute()
+})
+afterAll(() => t.close())
+
+const get = (url: string, query: Record<string, string | number>, token?: string, remoteAddress?: string) =>
+  t.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), token, remoteAddress })
+
+const detail = async (id: string, token?: string): Promise<ArticleDetail> => (await get('/detailedmessage', { id }, token)).json()
+const comments = async (id: string, token?: string, page = 1): Promise<ArticleComment[]> =>
+  (await get('/getCommentlist', { id, page, count: 10 }, token)).json()
+const comment = (objid: string, content: string, token: string, parid = '') => get('/addComment', { objid, content, parid }, token)
+
+describe('/detailedmessage', () => {
+  it('replies with the item record at the top level, flags for the caller', async () => {
+    const id = await addItem(t.db, { channelId, publishedAt: Date.parse('2026-12-20T01:30:05Z') })
+    const guest = await get('/detailedmessage', { id })
+    expect(guest.statusCode).toBe(200)
+    expect(guest.json()).toMatchObject({
+      id,
+      title: '集团召开安全生产工作会议',
+      content: '<p>会议强调，要坚持安全第一、预防为主。</p>',
+      addtimeStr: '2026-12-20 09:30:05',
+      commentnum: 0,
+      zannum: 0,
+      isdianzan: 0,
+      isshoucang: 0,
+      channel: channelId,
+      channelInfo: { infotype: '资讯', name: '集团要闻' },
+      mobilePageurl: '',
+      video: '',
+    })
+    expect(guest.json()).not.toHaveProperty('code')
+
+    await get('/thumbsup', { id, isdianzan: 1, type: 1 }, alice.token)
+    await get('/collection', { id, isshoucang: 1 }, alice.token)
+    expect(await detail(id, alice.token)).toMatchObject({ isdianzan: 1, isshoucang: 1, zannum: 1 })
+    expect(await detail(id, bob.token)).toMatchObject({ isdianzan: 0, isshoucang: 0, zannum: 1 })
+  })
+
+  it.each([
+    ['an unknown id', 'no-such-item'],
+    ['a draft', 'draft'],
+  ])('refuses %s with a 404 envelope', async (_, which) => {
+    const id = which === 'draft' ? await addItem(t.db, { channelId, published: 0 }) : which
+    const res = await get('/detailedmessage', { id }, alice.token)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '内容不存在' })
+  })
+
+  it('counts a member once a day, and again the next day, in clicknum and the reading history', async () => {
+    const id = await addItem(t.db, { channelId })
+    const today = dayKey(t.clock.now(), t.config.timeZone)
+    expect((await detail(id, alice.token)).clicknum).toBe(1)
+    expect((await detail(id, alice.token)).clicknum).toBe(1)
+    expect((await detail(id, bob.token)).clicknum).toBe(2)
+    t.clock.advance(24 * 3600 * 1000)
+    expect((await detail(id, alice.token)).clicknum).toBe(3)
+    const reads = await t.db.kysely.selectFrom('reads').select(['day', 'member_id']).where('article_id', '=', id).execute()
+    const perDay = (day: string) => reads.filter((r) => r.day === day).map((r) => r.member_id)
+    expect(perDay(today).sort()).toEqual([alice.memberId, bob.memberId].sort())
+    expect(perDay(dayKey(t.clock.now(), t.config.timeZone))).toEqual([alice.memberId])
+  })
+
+  it('counts guests once per address and day', async () => {
+    const id = await addItem(t.db, { channelId })
+    const clicks = async (address: string) => (await get('/detailedmessage', { id }, undefined, address)).json().clicknum
+    expect(await clicks('10.0.0.1')).toBe(1)
+    expect(await clicks('10.0.0.1')).toBe(1)
+    expect(await clicks('10.0.0.2')).toBe(2)
+    t.clock.advance(24 * 3600 * 1000)
+    expect(await clicks('10.0.0.1')).toBe(3)
+    // yesterday's guest rows are gone, and no row holds the address itself
+    const rows = await t.db.kysely.selectFrom('guest_reads').selectAll().where('article_id', '=', id).execute()
+    expect(rows).toHaveLength(1)
+    expect(JSON.stringify(rows)).not.toContain('10.0.0.1')
+  })
+
+  it('reads documents and notices without counting them or keeping them in the history', async () => {
+    const hidden = await addChannel(t.db, { name: '文档', infotype: '' })
+    for (const kind of ['document', 'notice']) {
+      const id = await addItem(t.db, { channelId: hidden, kind, title: '用户协议' })
+      expect(await detail(id, alice.token)).toMatchObject({ title: '用户协议', clicknum: 0 })
+      expect(await t.db.kysely.selectFrom('reads').select('id').where('article_id', '=', id).execute()).toEqual([])
+    }
+  })
+
+  it('serves the body through the allowlist', async () => {
+    const id = await addItem(t.db, {
+      channelId,
+      content: '<p onclick="steal()">正文<script>alert(1)</script></p><img src="/uploads/a.png" onerror="alert(1)">',
+    })
+    expect((await detail(id)).content).toBe('<p>正文</p><img src="/uploads/a.png" />')
+  })
+})
+
+describe('/getCommentlist', () => {
+  let itemId: string
+  beforeAll(async () => {
+    itemId = await addItem(t.db, { channelId })
+  })
+
+  it('lists top-level comments newest first, each with all its replies oldest first', async () => {
+    await comment(itemId, '第一条', alice.token)
+    t.clock.advance(1000)
+    await comment(itemId, '第二条', bob.token)
+    const [second, first] = await comments(itemId)
+    t.clock.advance(1000)
+    await comment(itemId, '回复一', bob.token, first!.id)
+    t.clock.advance(1000)
+    await comment(itemId, '回复二', alice.token, first!.id)
+    const replyOne = (await comments(itemId))[1]!.list![0]!
+    t.clock.advance(1000)
+    // a reply to a reply stays in the thread and names the member answered
+    await comment(itemId, '回复三', alice.token, replyOne.id)
+
+    const list = await comments(itemId, alice.token)
+    expect(list.map((c) => c.content)).toEqual(['第二条', '第一条'])
+    expect(list[0]).toMatchObject({
+      id: second!.id,
+      memberid: bob.memberId,
+      membername: '王芳',
+      member: { img: '', unitnames: '安全监察部', name: '测试0002', loginname: '王芳' },
+      zannum: 0,
+      isdianzan: 0,
+      list: [],
+    })
+    expect(list[0]!.addtimeStr).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(list[1]!.list!.map((r) => [r.content, r.membername, r.remembername])).toEqual([
+      ['回复一', '王芳', '李明'],
+      ['回复二', '李明', '李明'],
+      ['回复三', '李明', '王芳'],
+    ])
+    expect(list[0]).not.toHaveProperty('remembername')
+  })
+
+  it('marks what the caller liked, for comments and replies alike', async () => {
+    const thread = () => comments(itemId, bob.token).then((list) => list[1]!)
+    const reply = (await thread()).list![0]!
+    await get('/thumbsup', { id: reply.id, isdianzan: 1, type: 2 }, bob.token)
+    await get('/thumbsup', { id: reply.id, isdianzan: 1, type: 2 }, alice.token)
+    expect((await thread()).isdianzan).toBe(0)
+    expect((await thread()).list!.map((r) => [r.zannum, r.isdianzan])).toEqual([
+      [2, 1],
+      [0, 0],
+      [0, 0],
+    ])
+    expect((await comments(itemId))[1]!.list![0]).toMatchObject({ zannum: 2, isdianzan: 0 })
+  })
+
+  it('pages top-level comments and ends with a short page', async () => {
+    const id = await addItem(t.db, { channelId })
+    for (let i = 0; i < 12; i++) {
+      t.clock.advance(1000)
+      await comment(id, `评论${i}`, alice.token)
+    }
+    const one = await comments(id, undefined, 1)
+    const two = await comments(id, undefined, 2)
+    expect(one.map((c) => c.content)).toEqual(Array.from({ length: 10 }, (_, i) => `评论${11 - i}`))
+    expect(two.map((c) => c.content)).toEqual(['评论1', '评论0'])
+    expect(await comments(id, undefined, 3)).toEqual([])
+  })
+
+  it("lists the member's own comments across items, each with its item", async () => {
+    const video = await addChannel(t.db, { name: '视频', infotype: '视频' })
+    const clip = await addItem(t.db, { channelId: video, kind: 'video', title: '井下作业安全培训' })
+    const carol = await t.loginAs('13900000003', { loginname: '赵强' })
+    await comment(itemId, '新闻评论', carol.token)
+    t.clock.advance(1000)
+    await comment(clip, '视频评论', carol.token)
+    const res = await get('/getCommentlist', { ismy: 1, page: 1, count: 15 }, carol.token)
+    expect(res.statusCode).toBe(200)
+    const own: ArticleComment[] = res.json()
+    expect(own.map((c) => c.content)).toEqual(['视频评论', '新闻评论'])
+    expect(own[0]).toMatchObject({
+      memberid: carol.memberId,
+      info: { id: clip, channel: video, img: '', title: '井下作业安全培训', channelInfo: { infotype: '视频' } },
+      channelInfo: { infotype: '视频' },
+    })
+    expect(own[1]!.info!.channelInfo.infotype).toBe('资讯')
+  })
+
+  it.each([
+    ['the own list for a guest', { ismy: 1 }, 401],
+    ['a list without an item id', { page: 1 }, 400],
+    ['a page size over the limit', { id: 'x', count: 51 }, 400],
+  ])('refuses %s', async (_, query, status) => {
+    const res = await get('/getCommentlist', query)
+    expect(res.statusCode).toBe(status)
+    expect(res.json().code).toBe(status)
+  })
+
+  it('hides the author block of a comment whose author is gone', async () => {
+    const id = await addItem(t.db, { channelId })
+    const dave = await t.loginAs('13900000004', { loginname: '孙磊' })
+    await comment(id, '旧评论', dave.token)
+    await t.db.kysely.deleteFrom('members').where('id', '=', dave.memberId).execute()
+    expect((await comments(id))[0]).toMatchObject({ content: '旧评论', memberid: '', membername: '' })
+  })
+})
+
+describe('/thumbsup', () => {
+  it('is idempotent both ways for items', async () => {
+    const id = await addItem(t.db, { channelId })
+    const like = (isdianzan: number) => get('/thumbsup', { id, isdianzan, type: 1 }, alice.token)
+    expect((await like(0)).json()).toMatchObject({ code: 0, msg: '已取消' })
+    expect((await detail(id)).zannum).toBe(0)
+    expect((await like(1)).json()).toMatchObject({ code: 0, msg: '点赞成功' })
+    await like(1)
+    expect(await detail(id, alice.token)).toMatchObject({ zannum: 1, isdianzan: 1 })
+    await like(0)
+    await like(0)
+    expect(await detail(id, alice.token)).toMatchObject({ zannum: 0, isdianzan: 0 })
+  })
+
+  it('keeps zannum equal to the likes under concurrent toggles', async () => {
+    const id = await addItem(t.db, { channelId })
+    const members = await Promise.all(Array.from({ length: 8 }, (_, i) => t.loginAs(`1370000000${i}`)))
+    // every member likes three times at once; the first four also take it back
+    await Promise.all(members.flatMap((m) => [1, 1, 1].map((v) => get('/thumbsup', { id, isdianzan: v, type: 1 }, m.token))))
+    await Promise.all(members.slice(0, 4).flatMap((m) => [0, 0].map((v) => get('/thumbsup', { id, isdianzan: v, type: 1 }, m.token))))
+    const likes = await t.db.kysely.selectFrom('article_likes').select('member_id').where('article_id', '=', id).execute()
+    expect(likes).toHaveLength(4)
+    expect((await detail(id)).zannum).toBe(4)
+  })
+
+  it("tells a comment's author of a like, once, and never of their own", async () => {
+    const id = await addItem(t.db, { channelId })
+    const erin = await t.loginAs('13900000005')
+    await comment(id, '好文章', erin.token)
+    const [c] = await comments(id)
+    for (const v of [1, 0, 1]) await get('/thumbsup', { id: c!.id, isdianzan: v, type: 2 }, bob.token)
+    await get('/thumbsup', { id: c!.id, isdianzan: 1, type: 2 }, erin.token)
+    expect((await unreadCounts(t.db, erin.memberId)).dianzan).toBe(2)
+    expect((await comments(id))[0]!.zannum).toBe(2)
+  })
+
+  it.each([
+    ['a guest', { id: 'x', isdianzan: 1, type: 1 }, false, 401],
+    ['an unknown item', { id: 'nope', isdianzan: 1, type: 1 }, true, 404],
+    ['an unknown comment', { id: 'nope', isdianzan: 1, type: 2 }, true, 404],
+    ['an unknown type', { id: 'x', isdianzan: 1, type: 3 }, true, 400],
+    ['a state other than 0 or 1', { id: 'x', isdianzan: 2, type: 1 }, true, 400],
+  ])('refuses %s', async (_, query, asMember, status) => {
+    const res = await get('/thumbsup', query, asMember ? alice.token : undefined)
+    expect(res.statusCode).toBe(status)
+    expect(res.json().code).toBe(status)
+  })
+})
+
+describe('/collection', () => {
+  it('keeps when an item was collected, idempotently, and takes it back', async () => {
+    const id = await addItem(t.db, { channelId })
+    const collect = (isshoucang: number) => get('/collection', { id, isshoucang }, alice.token)
+    expect((await collect(1)).json()).toMatchObject({ code: 0, msg: '收藏成功' })
+    const at = t.clock.now()
+    t.clock.advance(60_000)
+    await collect(1)
+    const row = await t.db.kysely.selectFrom('collections').selectAll().where('article_id', '=', id).executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ member_id: alice.memberId, created_at: at })
+    expect((await detail(id, alice.token)).isshoucang).toBe(1)
+    expect((await collect(0)).json()).toMatchObject({ code: 0, msg: '已取消' })
+    expect((await detail(id, alice.token)).isshoucang).toBe(0)
+  })
+
+  it.each([
+    ['a guest', false, 401],
+    ['an unknown item', true, 404],
+  ])('refuses %s', async (_, asMember, status) => {
+    const res = await get('/collection', { id: 'nope', isshoucang: 1 }, asMember ? alice.token : undefined)
+    expect(res.statusCode).toBe(status)
+  })
+})
+
+describe('/addComment', () => {
+  let itemId: string
+  beforeEach(async () => {
+    itemId = await addItem(t.db, { channelId })
+  })
+
+  it('stores the text exactly as sent and counts comments and replies in commentnum', async () => {
+    for (const text of ['   ', '<b>不是标签</b> & 更多']) {
+      t.clock.advance(1000)
+      expect((await comment(itemId, text, alice.token)).json()).toMatchObject({ code: 0, msg: '评论成功' })
+    }
+    const [top] = await comments(itemId)
+    await comment(itemId, '回复', bob.token, top!.id)
+    expect((await comments(itemId)).map((c) => c.content)).toEqual(['<b>不是标签</b> & 更多', '   '])
+    expect((await detail(itemId)).commentnum).toBe(3)
+  })
+
+  it('accepts 500 characters (counted as characters, not code units) and refuses more', async () => {
+    const longest = '煤'.repeat(499) + '🔥'
+    expect((await comment(itemId, longest, alice.token)).statusCode).toBe(200)
+    const tooLong = await comment(itemId, longest + '电', alice.token)
+    expect(tooLong.statusCode).toBe(400)
+    expect(tooLong.json().msg).toBe('评论内容不能超过500字')
+  })
+
+  it.each([
+    ['an empty text', '', '请输入评论内容！'],
+    ['a NUL character', 'a\u0000b', '评论内容含有无效字符'],
+  ])('refuses %s', async (_, text, msg) => {
+    const res = await comment(itemId, text, alice.token)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe(msg)
+  })
+
+  it.each([
+    ['a comment of another item', 'other'],
+    ['an unknown comment', 'unknown'],
+  ])('refuses a reply to %s and stores nothing', async (_, which) => {
+    const other = await addItem(t.db, { channelId })
+    await comment(other, '别处的评论', bob.token)
+    const parid = which === 'other' ? (await comments(other))[0]!.id : 'no-such-comment'
+    const res = await comment(itemId, '回复', alice.token, parid)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe('回复的评论不存在')
+    expect(await comments(itemId)).toEqual([])
+    expect((await detail(itemId)).commentnum).toBe(0)
+  })
+
+  it('refuses guests and unknown items', async () => {
+    expect((await comment(itemId, '你好', '')).statusCode).toBe(401)
+    expect((await comment('no-such-item', '你好', alice.token)).statusCode).toBe(404)
+  })
+
+  it('tells the member answered of a reply, but not of a reply to themselves', async () => {
+    const frank = await t.loginAs('13900000006')
+    await comment(itemId, '提问', frank.token)
+    const [top] = await comments(itemId)
+    await comment(itemId, '自己补充', frank.token, top!.id)
+    expect((await unreadCounts(t.db, frank.memberId)).huifu).toBe(0)
+    await comment(itemId, '回答', bob.token, top!.id)
+    expect((await unreadCounts(t.db, frank.memberId)).huifu).toBe(1)
+  })
+})

@@ -1,0 +1,107 @@
+import type { ArticleComment, ArticleDetail, ChannelInfotype, CommentAuthor } from '@corvale/contracts'
+import type { Db } from '../../db/database.js'
+import { formatDateTime } from '../../util/clock.js'
+import { unitNamesOf } from '../accounts/members.js'
+import { authors, ownComments, repliesOf, topLevelComments, type CommentRow, type ItemRow } from './repository.js'
+
+/** The `/detailedmessage` record of an item; `content` is the sanitized body. */
+export function detailRecord(row: ItemRow, content: string, timeZone: string): ArticleDetail {
+  return {
+    id: row.id,
+    title: row.title,
+    content,
+    author: row.author,
+    imgauthor: row.imgauthor,
+    addtimeStr: formatDateTime(Number(row.published_at), timeZone),
+    clicknum: Number(row.clicknum),
+    commentnum: Number(row.commentnum),
+    zannum: Number(row.zannum),
+    isdianzan: row.liked ? 1 : 0,
+    isshoucang: row.collected ? 1 : 0,
+    description: row.description,
+    img: row.img,
+    video: row.video,
+    mobilePageurl: row.mobile_pageurl,
+    channel: row.channel_id,
+    channelInfo: { infotype: row.infotype as ChannelInfotype, name: row.channel_name },
+  }
+}
+
+/** Display data of comment authors, fetched once per page. */
+interface People {
+  author(memberId: string | null): CommentAuthor & { id: string }
+}
+
+const nobody = { id: '', img: '', unitnames: '', name: '', loginname: '' }
+
+async function peopleOf(db: Db, rows: readonly CommentRow[]): Promise<People> {
+  const ids = new Set<string>()
+  for (const row of rows) {
+    if (row.member_id) ids.add(row.member_id)
+    if (row.reply_to_member_id) ids.add(row.reply_to_member_id)
+  }
+  const [members, units] = await Promise.all([authors(db, [...ids]), unitNamesOf(db, [...ids])])
+  const byId = new Map(
+    members.map((m) => [m.id, { id: m.id, img: m.img, unitnames: units.get(m.id) ?? '', name: m.name, loginname: m.loginname }]),
+  )
+  return { author: (memberId) => (memberId && byId.get(memberId)) || nobody }
+}
+
+/**
+ * One comment as the app shows it. The display name is the member's user
+ * name (`loginname`); an author whose account is gone has an empty `memberid`,
+ * which hides the author block.
+ */
+function commentRecord(row: CommentRow, people: People, timeZone: string): ArticleComment {
+  const { id: memberid, ...member } = people.author(row.member_id)
+  const record: ArticleComment = {
+    id: row.id,
+    memberid,
+    membername: member.loginname,
+    member,
+    content: row.content,
+    addtimeStr: formatDateTime(Number(row.created_at), timeZone),
+    zannum: Number(row.zannum),
+    isdianzan: row.liked ? 1 : 0,
+  }
+  if (row.parent_id) record.remembername = people.author(row.reply_to_member_id).loginname
+  return record
+}
+
+/**
+ * A page of an item's comments: top-level comments newest first, each with
+ * all its replies oldest first in `list`. Four queries whatever the page
+ * holds: the page, its replies, their authors, the authors' units.
+ */
+export async function commentPage(
+  db: Db,
+  input: { articleId: string; page: number; count: number; viewerId: string | null; timeZone: string },
+): Promise<ArticleComment[]> {
+  const tops = await topLevelComments(db, input.articleId, input.page, input.count, input.viewerId)
+  const replies = await repliesOf(
+    db,
+    tops.map((t) => t.id),
+    input.viewerId,
+  )
+  const people = await peopleOf(db, [...tops, ...replies])
+  const threads = new Map<string, ArticleComment[]>(tops.map((t) => [t.id, []]))
+  for (const reply of replies) threads.get(reply.thread_id)?.push(commentRecord(reply, people, input.timeZone))
+  return tops.map((top) => ({ ...commentRecord(top, people, input.timeZone), list: threads.get(top.id) ?? [] }))
+}
+
+/** A page of the member's own comments and replies, newest first, each with the item it is about. */
+export async function ownCommentPage(
+  db: Db,
+  input: { memberId: string; page: number; count: number; timeZone: string },
+): Promise<ArticleComment[]> {
+  const rows = await ownComments(db, input.memberId, input.page, input.count)
+  const people = await peopleOf(db, rows)
+  return rows.map((row) => {
+    const channelInfo = { infotype: row.infotype as ChannelInfotype }
+    return {
+      ...commentRecord(row, people, input.timeZone),
+      info: { id: row.article_id, channel: row.info_channel, img: row.info_img, title: row.info_title, channelInfo },
+      channelInfo,
+    }
+  })
+}

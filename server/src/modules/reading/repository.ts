@@ -1,0 +1,395 @@
+import type { Kysely } from 'kysely'
+import type { Db } from '../../db/database.js'
+import type { Database } from '../../db/schema.js'
+import { newId } from '../../util/ids.js'
+import { noteAction } from '../credits/ledger.js'
+import { viewActionOf } from '../credits/rules.js'
+
+type Executor = Kysely<Database>
+
+/** A published item with what its detail and its actions need. */
+export interface ItemRow {
+  id: string
+  kind: string
+  channel_id: string
+  title: string
+  content: string
+  description: string
+  author: string
+  imgauthor: string
+  img: string
+  video: string
+  mobile_pageurl: string
+  clicknum: number
+  commentnum: number
+  zannum: number
+  published_at: number
+  updated_at: number
+  channel_name: string
+  infotype: string
+  liked: unknown
+  collected: unknown
+}
+
+/** The published item with its channel and the viewer's like and collect marks (none for guests). */
+export async function findItem(db: Db, id: string, viewerId: string | null): Promise<ItemRow | undefined> {
+  const viewer = viewerId ?? ''
+  return db.kysely
+    .selectFrom('articles')
+    .innerJoin('channels', 'channels.id', 'articles.channel_id')
+    .select([
+      'articles.id',
+      'articles.kind',
+      'articles.channel_id',
+      'articles.title',
+      'articles.content',
+      'articles.description',
+      'articles.author',
+      'articles.imgauthor',
+      'articles.img',
+      'articles.video',
+      'articles.mobile_pageurl',
+      'articles.clicknum',
+      'articles.commentnum',
+      'articles.zannum',
+      'articles.published_at',
+      'articles.updated_at',
+      'channels.name as channel_name',
+      'channels.infotype',
+    ])
+    .select((eb) => [
+      eb
+        .exists(
+          eb
+            .selectFrom('article_likes')
+            .select('article_likes.member_id')
+            .whereRef('article_likes.article_id', '=', 'articles.id')
+            .where('article_likes.member_id', '=', viewer),
+        )
+        .as('liked'),
+      eb
+        .exists(
+          eb
+            .selectFrom('collections')
+            .select('collections.member_id')
+            .whereRef('collections.article_id', '=', 'articles.id')
+            .where('collections.member_id', '=', viewer),
+        )
+        .as('collected'),
+    ])
+    .where('articles.id', '=', id)
+    .where('articles.published', '=', 1)
+    .executeTakeFirst()
+}
+
+/** The kind of a published item, or undefined when there is none of that id. */
+export async function publishedKind(q: Executor, id: string): Promise<string | undefined> {
+  const row = await q.selectFrom('articles').select('kind').where('id', '=', id).where('published', '=', 1).executeTakeFirst()
+  return row?.kind
+}
+
+/**
+ * Records that a member opened an item: one reads row per member, item and
+ * day. The first read of the day counts in `clicknum` and is noted as a read
+ * (or watch) that a credit award may pay for; later reads only move the
+ * row's last read time (and bring a deleted history entry back).
+ * Returns whether this read counted.
+ */
+export async function recordMemberRead(
+  db: Db,
+  input: { memberId: string; articleId: string; articleKind: string; day: string; now: number },
+): Promise<boolean> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('reads')
+      .values({
+        id: newId(),
+        member_id: input.memberId,
+        article_id: input.articleId,
+        day: input.day,
+        first_read_at: input.now,
+        last_read_at: input.now,
+      })
+      .onConflict((oc) => oc.columns(['member_id', 'article_id', 'day']).doNothing())
+      .executeTakeFirst()
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+      await trx
+        .updateTable('reads')
+        .set({ last_read_at: input.now, hidden: 0 })
+        .where('member_id', '=', input.memberId)
+        .where('article_id', '=', input.articleId)
+        .where('day', '=', input.day)
+        .execute()
+      return false
+    }
+    await raiseClicks(trx, input.articleId)
+    const action = viewActionOf(input.articleKind)
+    if (action) await noteAction(trx, { memberId: input.memberId, kind: action, objectId: input.articleId, at: input.now })
+    return true
+  })
+}
+
+/** Counts a guest's read once per visitor key, item and day; returns whether it counted. */
+export async function recordGuestRead(db: Db, input: { articleId: string; visitor: string; day: string }): Promise<boolean> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('guest_reads')
+      .values({ day: input.day, article_id: input.articleId, visitor: input.visitor })
+      .onConflict((oc) => oc.columns(['day', 'article_id', 'visitor']).doNothing())
+      .executeTakeFirst()
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false
+    await raiseClicks(trx, input.articleId)
+    await trx.deleteFrom('guest_reads').where('day', '<', input.day).execute()
+    return true
+  })
+}
+
+async function raiseClicks(q: Executor, articleId: string): Promise<void> {
+  await q
+    .updateTable('articles')
+    .set((eb) => ({ clicknum: eb('clicknum', '+', 1) }))
+    .where('id', '=', articleId)
+    .execute()
+}
+
+/** A comment row with its author and the viewer's like mark. */
+export interface CommentRow {
+  id: string
+  article_id: string
+  member_id: string | null
+  thread_id: string
+  parent_id: string | null
+  reply_to_member_id: string | null
+  content: string
+  zannum: number
+  created_at: number
+  liked: string | null
+}
+
+const commentColumns = [
+  'comments.id',
+  'comments.article_id',
+  'comments.member_id',
+  'comments.thread_id',
+  'comments.parent_id',
+  'comments.reply_to_member_id',
+  'comments.content',
+  'comments.zannum',
+  'comments.created_at',
+  'comment_likes.member_id as liked',
+] as const
+
+/** Comments joined with the viewer's likes (a guest's viewer id '' matches none). */
+function commentsSeenBy(db: Db, viewerId: string | null) {
+  const viewer = viewerId ?? ''
+  return db.kysely
+    .selectFrom('comments')
+    .leftJoin('comment_likes', (join) =>
+      join.onRef('comment_likes.comment_id', '=', 'comments.id').on('comment_likes.member_id', '=', viewer),
+    )
+}
+
+/** One page of an item's top-level comments, newest first. */
+export async function topLevelComments(
+  db: Db,
+  articleId: string,
+  page: number,
+  count: number,
+  viewerId: string | null,
+): Promise<CommentRow[]> {
+  return commentsSeenBy(db, viewerId)
+    .select(commentColumns)
+    .where('comments.article_id', '=', articleId)
+    .where('comments.parent_id', 'is', null)
+    .where((eb) =>
+      eb.exists(eb.selectFrom('articles').select('articles.id').where('articles.id', '=', articleId).where('articles.published', '=', 1)),
+    )
+    .orderBy('comments.created_at', 'desc')
+    .orderBy('comments.id', 'desc')
+    .limit(count)
+    .offset((page - 1) * count)
+    .execute()
+}
+
+/** Every reply under the given top-level comments, oldest first. */
+export async function repliesOf(db: Db, threadIds: readonly string[], viewerId: string | null): Promise<CommentRow[]> {
+  if (threadIds.length === 0) return []
+  return commentsSeenBy(db, viewerId)
+    .select(commentColumns)
+    .where('comments.thread_id', 'in', [...threadIds])
+    .where('comments.parent_id', 'is not', null)
+    .orderBy('comments.created_at')
+    .orderBy('comments.id')
+    .execute()
+}
+
+export interface OwnCommentRow extends CommentRow {
+  info_title: string
+  info_img: string
+  info_channel: string
+  infotype: string
+}
+
+/** One page of the member's own comments and replies across items, newest first, with the item of each. */
+export async function ownComments(db: Db, memberId: string, page: number, count: number): Promise<OwnCommentRow[]> {
+  return commentsSeenBy(db, memberId)
+    .innerJoin('articles', 'articles.id', 'comments.article_id')
+    .innerJoin('channels', 'channels.id', 'articles.channel_id')
+    .select(commentColumns)
+    .select(['articles.title as info_title', 'articles.img as info_img', 'articles.channel_id as info_channel', 'channels.infotype'])
+    .where('comments.member_id', '=', memberId)
+    .where('articles.published', '=', 1)
+    .orderBy('comments.created_at', 'desc')
+    .orderBy('comments.id', 'desc')
+    .limit(count)
+    .offset((page - 1) * count)
+    .execute()
+}
+
+export interface AuthorRow {
+  id: string
+  loginname: string
+  name: string
+  img: string
+}
+
+/** The members of the given ids (unknown ids are left out). */
+export async function authors(db: Db, memberIds: readonly string[]): Promise<AuthorRow[]> {
+  if (memberIds.length === 0) return []
+  return db.kysely
+    .selectFrom('members')
+    .select(['id', 'loginname', 'name', 'img'])
+    .where('id', 'in', [...memberIds])
+    .execute()
+}
+
+/** The comment answered by a reply: where it lives and who wrote it. */
+export async function findComment(
+  q: Executor,
+  id: string,
+): Promise<{ id: string; article_id: string; thread_id: string; member_id: string | null } | undefined> {
+  return q.selectFrom('comments').select(['id', 'article_id', 'thread_id', 'member_id']).where('id', '=', id).executeTakeFirst()
+}
+
+/**
+ * Stores a comment (no `parent`) or a reply under `parent`'s thread, counts it
+ * in the item's `commentnum` and notes it for the comment award, atomically.
+ */
+export async function insertComment(
+  db: Db,
+  input: {
+    memberId: string
+    articleId: string
+    content: string
+    parent: { id: string; thread_id: string; member_id: string | null } | null
+    now: number
+  },
+): Promise<string> {
+  const id = newId()
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('comments')
+      .values({
+        id,
+        article_id: input.articleId,
+        member_id: input.memberId,
+        thread_id: input.parent ? input.parent.thread_id : id,
+        parent_id: input.parent?.id ?? null,
+        reply_to_member_id: input.parent?.member_id ?? null,
+        content: input.content,
+        created_at: input.now,
+      })
+      .execute()
+    await trx
+      .updateTable('articles')
+      .set((eb) => ({ commentnum: eb('commentnum', '+', 1) }))
+      .where('id', '=', input.articleId)
+      .execute()
+    await noteAction(trx, { memberId: input.memberId, kind: 'comment', objectId: id, at: input.now })
+  })
+  return id
+}
+
+/**
+ * Sets the member's like of an item. Idempotent: only an actual change moves
+ * `zannum`, and the insert or delete on the likes key decides whether there
+ * was one, so concurrent toggles keep the count equal to the likes.
+ * Returns whether the state changed.
+ */
+export async function setItemLike(db: Db, memberId: string, articleId: string, liked: boolean, now: number): Promise<boolean> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const changed = liked
+      ? await trx
+          .insertInto('article_likes')
+          .values({ member_id: memberId, article_id: articleId, created_at: now })
+          .onConflict((oc) => oc.columns(['member_id', 'article_id']).doNothing())
+          .executeTakeFirst()
+          .then((r) => Number(r.numInsertedOrUpdatedRows ?? 0) > 0)
+      : await trx
+          .deleteFrom('article_likes')
+          .where('member_id', '=', memberId)
+          .where('article_id', '=', articleId)
+          .executeTakeFirst()
+          .then((r) => Number(r.numDeletedRows) > 0)
+    if (changed) {
+      await trx
+        .updateTable('articles')
+        .set((eb) => ({ zannum: eb('zannum', liked ? '+' : '-', 1) }))
+        .where('id', '=', articleId)
+        .execute()
+    }
+    return changed
+  })
+}
+
+/** Sets the member's like of a comment or reply; as `setItemLike`. */
+export async function setCommentLike(db: Db, memberId: string, commentId: string, liked: boolean, now: number): Promise<boolean> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const changed = liked
+      ? await trx
+          .insertInto('comment_likes')
+          .values({ member_id: memberId, comment_id: commentId, created_at: now })
+          .onConflict((oc) => oc.columns(['member_id', 'comment_id']).doNothing())
+          .executeTakeFirst()
+          .then((r) => Number(r.numInsertedOrUpdatedRows ?? 0) > 0)
+      : await trx
+          .deleteFrom('comment_likes')
+          .where('member_id', '=', memberId)
+          .where('comment_id', '=', commentId)
+          .executeTakeFirst()
+          .then((r) => Number(r.numDeletedRows) > 0)
+    if (changed) {
+      await trx
+        .updateTable('comments')
+        .set((eb) => ({ zannum: eb('zannum', liked ? '+' : '-', 1) }))
+        .where('id', '=', commentId)
+        .execute()
+    }
+    return changed
+  })
+}
+
+/**
+ * Sets whether the member collected an item, keeping when it was collected.
+ * Idempotent; an actual change is noted for the collect award (both ways: the
+ * article screen asks for it after every toggle). Returns whether it changed.
+ */
+export async function setCollected(db: Db, memberId: string, articleId: string, collected: boolean, now: number): Promise<boolean> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const changed = collected
+      ? await trx
+          .insertInto('collections')
+          .values({ member_id: memberId, article_id: articleId, created_at: now })
+          .onConflict((oc) => oc.columns(['member_id', 'article_id']).doNothing())
+          .executeTakeFirst()
+          .then((r) => Number(r.numInsertedOrUpdatedRows ?? 0) > 0)
+      : await trx
+          .deleteFrom('collections')
+          .where('member_id', '=', memberId)
+          .where('article_id', '=', articleId)
+          .executeTakeFirst()
+          .then((r) => Number(r.numDeletedRows) > 0)
+    if (changed) await noteAction(trx, { memberId, kind: 'collect', objectId: articleId, at: now })
+    return changed
+  })
+}

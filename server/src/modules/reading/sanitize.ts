@@ -1,0 +1,112 @@
+import sanitizeHtml from 'sanitize-html'
+
+/**
+ * The allowlist of article bodies. Bodies are authored HTML that the app
+ * renders as rich text, so everything that could run or load code is dropped:
+ * scripts, styles, frames, forms, event handlers and `javascript:` (or any
+ * non-web) URLs. Text formatting, pictures, lists and tables stay.
+ */
+const colour = /^(#[0-9a-f]{3,8}|rgba?\(\s*[\d.\s,%]+\)|[a-z]+)$/i
+const length = /^\d+(\.\d+)?(px|em|rem|%|pt)?$/i
+const options: sanitizeHtml.IOptions = {
+  allowedTags: [
+    'p',
+    'br',
+    'hr',
+    'div',
+    'span',
+    'section',
+    'blockquote',
+    'pre',
+    'code',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'strong',
+    'b',
+    'em',
+    'i',
+    'u',
+    's',
+    'sub',
+    'sup',
+    'small',
+    'mark',
+    'ul',
+    'ol',
+    'li',
+    'dl',
+    'dt',
+    'dd',
+    'table',
+    'thead',
+    'tbody',
+    'tfoot',
+    'tr',
+    'th',
+    'td',
+    'caption',
+    'colgroup',
+    'col',
+    'img',
+    'figure',
+    'figcaption',
+    'a',
+  ],
+  allowedAttributes: {
+    '*': ['style', 'class', 'align'],
+    img: ['src', 'alt', 'title', 'width', 'height'],
+    a: ['href', 'title'],
+    td: ['colspan', 'rowspan'],
+    th: ['colspan', 'rowspan'],
+    col: ['span'],
+  },
+  allowedStyles: {
+    '*': {
+      color: [colour],
+      'background-color': [colour],
+      'font-size': [length],
+      'font-weight': [/^(normal|bold|bolder|lighter|\d{3})$/],
+      'font-style': [/^(normal|italic)$/],
+      'text-align': [/^(left|right|center|justify)$/],
+      'text-decoration': [/^(none|underline|line-through)$/],
+      'text-indent': [length],
+      'line-height': [length],
+    },
+  },
+  allowedSchemes: ['http', 'https'],
+  allowedSchemesByTag: { a: ['http', 'https', 'mailto', 'tel'] },
+  allowProtocolRelative: false,
+  disallowedTagsMode: 'discard',
+}
+
+/** The article body as the app may render it. */
+export function sanitizeArticleHtml(html: string): string {
+  return sanitizeHtml(html, options)
+}
+
+/**
+ * Bodies change rarely and are read often: keep the sanitized form of recently
+ * read versions (keyed by id and update time) instead of parsing on every read.
+ */
+export class SanitizedBodies {
+  private readonly entries = new Map<string, string>()
+
+  constructor(private readonly capacity = 500) {}
+
+  get(id: string, updatedAt: number, html: string): string {
+    const key = `${id}:${updatedAt}`
+    let clean = this.entries.get(key)
+    if (clean === undefined) {
+      clean = sanitizeArticleHtml(html)
+      if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value as string)
+    } else {
+      this.entries.delete(key)
+    }
+    this.entries.set(key, clean)
+    return clean
+  }
+}
