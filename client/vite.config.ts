@@ -25,7 +25,9 @@ function vantIconFontAsFile(): Plugin {
       if (!match) return null
       mkdirSync(dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, Buffer.from(match[1]!, 'base64'))
-      const url = relative(dirname(id.split('?')[0]!), fontFile).split('\\').join('/')
+      const url = relative(dirname(id.split('?')[0]!), fontFile)
+        .split('\\')
+        .join('/')
       return { code: code.replace(match[0], `src:url("${url}") format("woff2")`), map: null }
     },
   }
@@ -52,10 +54,10 @@ function screenModules(): Plugin {
   }
 }
 
-/** One chunk per screen folder: its model, its view and whatever else lives in the folder. */
-function screenChunkName(id: string): string | null {
-  const m = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)
-  return m ? `screen-${m[1]}` : null
+/** The folder name of a screen module's id (".../pages/<name>/model.ts?screen"), or null. */
+function screenOf(id: string | null | undefined): string | null {
+  const m = id ? /[\\/]pages[\\/]([^\\/]+)[\\/]model\.ts\?screen$/.exec(id) : null
+  return m ? m[1]! : null
 }
 
 export default defineConfig({
@@ -67,10 +69,10 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     rolldownOptions: {
+      // each screen arrives as one chunk, named after its folder: screen-<name>-<hash>.js
       output: {
-        codeSplitting: {
-          groups: [{ name: screenChunkName, test: /[\\/]src[\\/]pages[\\/]/, includeDependenciesRecursively: false }],
-        },
+        chunkFileNames: (chunk) =>
+          screenOf(chunk.facadeModuleId) ? `assets/screen-${screenOf(chunk.facadeModuleId)}-[hash].js` : 'assets/[name]-[hash].js',
       },
     },
   },

@@ -7,5 +7,7 @@ export default defineProject({
     name: 'client',
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // Vant's modules import their CSS; let Vite process them instead of Node
+    server: { deps: { inline: ['vant'] } },
   },
 })

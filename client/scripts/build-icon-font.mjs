@@ -246,7 +246,9 @@ function buildFont() {
   for (let i = 0; i < 9; i++) maxp.u16(0)
 
   // cmap: one format 4 subtable for Unicode (platform 0) and Windows Unicode BMP (platform 3)
-  const segments = codes.map((c) => ({ start: c.code, end: c.code, delta: (c.glyph - c.code + 0x10000) % 0x10000 })).concat([{ start: 0xffff, end: 0xffff, delta: 1 }])
+  const segments = codes
+    .map((c) => ({ start: c.code, end: c.code, delta: (c.glyph - c.code + 0x10000) % 0x10000 }))
+    .concat([{ start: 0xffff, end: 0xffff, delta: 1 }])
   const segX2 = segments.length * 2
   const searchRange = 2 * 2 ** Math.floor(Math.log2(segments.length))
   const sub = new Writer()
@@ -274,7 +276,10 @@ function buildFont() {
     [6, FAMILY],
   ]
   const strings = names.map(([, s]) => utf16be(s))
-  const name = new Writer().u16(0).u16(names.length).u16(6 + names.length * 12)
+  const name = new Writer()
+    .u16(0)
+    .u16(names.length)
+    .u16(6 + names.length * 12)
   let strOffset = 0
   names.forEach(([id], i) => {
     name.u16(3).u16(1).u16(0x409).u16(id).u16(strings[i].length).u16(strOffset)
@@ -282,16 +287,15 @@ function buildFont() {
   })
   strings.forEach((s) => name.raw(s))
 
-  const os2 = new Writer()
-    .u16(4)
-    .i16(EM)
-    .u16(400)
-    .u16(5)
-    .u16(0)
+  const os2 = new Writer().u16(4).i16(EM).u16(400).u16(5).u16(0)
   for (const v of [650, 700, 0, 140, 650, 700, 0, 480, 50, 260]) os2.i16(v) // sub/superscript, strikeout
   os2.i16(0) // family class
   os2.raw([0, 0, 0, 0, 0, 0, 0, 0, 0, 0]) // panose
-  os2.u32(0).u32(1 << 28).u32(0).u32(0) // unicode ranges: private use area
+  os2
+    .u32(0)
+    .u32(1 << 28)
+    .u32(0)
+    .u32(0) // unicode ranges: private use area
   os2.tag('CRVL').u16(0x40).u16(first).u16(last)
   os2.i16(ASCENT).i16(-DESCENT).i16(0).u16(ASCENT).u16(DESCENT)
   os2.u32(1).u32(0) // code pages
@@ -313,7 +317,12 @@ function buildFont() {
   ]
   const n = tables.length
   const dirRange = 16 * 2 ** Math.floor(Math.log2(n))
-  const font = new Writer().u32(0x00010000).u16(n).u16(dirRange).u16(Math.floor(Math.log2(n))).u16(n * 16 - dirRange)
+  const font = new Writer()
+    .u32(0x00010000)
+    .u16(n)
+    .u16(dirRange)
+    .u16(Math.floor(Math.log2(n)))
+    .u16(n * 16 - dirRange)
   let tableOffset = 12 + n * 16
   const placed = tables.map(([tag, data]) => {
     const at = tableOffset
@@ -333,4 +342,6 @@ const target = join(dirname(fileURLToPath(import.meta.url)), '../src/static/icon
 mkdirSync(dirname(target), { recursive: true })
 const font = buildFont()
 writeFileSync(target, font)
-console.info(`wrote ${target} (${font.length} bytes, ${GLYPHS.length} glyph(s): ${GLYPHS.map((g) => 'U+' + g.code.toString(16).toUpperCase()).join(', ')})`)
+console.info(
+  `wrote ${target} (${font.length} bytes, ${GLYPHS.length} glyph(s): ${GLYPHS.map((g) => 'U+' + g.code.toString(16).toUpperCase()).join(', ')})`,
+)

@@ -14,3 +14,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** Turns mouse gestures into touch events on desktop browsers (side effects only). */
+declare module '@vant/touch-emulator'

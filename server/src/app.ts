@@ -44,6 +44,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     onConstructorPoisoning: 'error',
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    // a request that is not even HTTP: answered on the socket, in the same envelope
+    clientErrorHandler: (error, socket) => {
+      if (!socket.writable || ('code' in error && error.code === 'ECONNRESET')) return socket.destroy()
+      const body = JSON.stringify({ code: 400, msg: '请求有误' })
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+      )
+    },
     // a malformed path ("/%zz") gets an envelope like every other refusal
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'malformed request')

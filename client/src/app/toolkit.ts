@@ -116,3 +116,8 @@ export function answerPrompt(state: PromptState, confirm: boolean): void {
   state.resolve = null
   resolve?.({ confirm, value: state.value })
 }
+
+/** The member typed into the input dialog. */
+export function typeInPrompt(state: PromptState, value: string): void {
+  state.value = value
+}

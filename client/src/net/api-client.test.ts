@@ -1,3 +1,4 @@
+/// <reference types="node" />
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -50,7 +51,13 @@ function client(options: { token?: string; timeoutMs?: number; baseUrl?: string 
   if (options.token !== undefined) session.put('token', options.token)
   const platform = fakePlatform()
   const ui = new FakeUi()
-  const api = createApiClient({ baseUrl: options.baseUrl ?? base, session, timeoutMs: options.timeoutMs ?? 5000, picker: platform.imagePicker, ui })
+  const api = createApiClient({
+    baseUrl: options.baseUrl ?? base,
+    session,
+    timeoutMs: options.timeoutMs ?? 5000,
+    picker: platform.imagePicker,
+    ui,
+  })
   return { api, platform, ui, session }
 }
 
@@ -126,7 +133,12 @@ describe('ApiClient formRequest', () => {
   it('sends POST fields in the body and delivers the status with the parsed body', async () => {
     replies.set('/applogin', { status: 400, body: '{"code":400,"msg":"账号或密码错误"}' })
     const { api } = client({ token: 'OLD' })
-    const reply = await api.formRequest({ method: 'POST', path: '/applogin', fields: { loginname: ' 138 ', pwd: 'a&b', remember: 0 }, token: 'empty' })
+    const reply = await api.formRequest({
+      method: 'POST',
+      path: '/applogin',
+      fields: { loginname: ' 138 ', pwd: 'a&b', remember: 0 },
+      token: 'empty',
+    })
     expect(reply).toEqual({ status: 400, body: { code: 400, msg: '账号或密码错误' } })
     expect(last()).toMatchObject({ method: 'POST', url: '/applogin', body: 'loginname=%20138%20&pwd=a%26b&remember=0' })
     expect(last().headers).toMatchObject({ 'content-type': 'application/x-www-form-urlencoded', token: '' })
@@ -155,9 +167,9 @@ describe('ApiClient upload and pickAndUpload', () => {
     const { api, platform, ui } = client()
     platform.nextPick = [file('p.png')]
     const options = { count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] } as const
-    await expect(api.pickAndUpload('/uploadimg', { ...options, sizeType: [...options.sizeType], sourceType: [...options.sourceType] })).resolves.toEqual([
-      '/upload/p.png',
-    ])
+    await expect(
+      api.pickAndUpload('/uploadimg', { ...options, sizeType: [...options.sizeType], sourceType: [...options.sourceType] }),
+    ).resolves.toEqual(['/upload/p.png'])
     expect(ui.loading).toBe(0)
     expect(ui.toasts).toEqual([])
   })

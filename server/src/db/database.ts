@@ -45,6 +45,31 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() }
+}
+
+/**
+ * Kysely prepares every query anew; preparing costs SQLite more than running
+ * a simple query, so prepared statements are kept by their SQL text (the
+ * query builders produce a bounded set of texts; past the bound the oldest
+ * statement is dropped).
+ */
+function withStatementCache(sqlite: SQLite.Database, limit = 500) {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text)
+      if (statement) {
+        // most recently used last
+        statements.delete(text)
+      } else {
+        statement = sqlite.prepare(text)
+        if (statements.size >= limit) statements.delete(statements.keys().next().value!)
+      }
+      statements.set(text, statement)
+      return statement
+    },
+  }
 }

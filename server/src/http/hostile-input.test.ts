@@ -1,3 +1,5 @@
+import net from 'node:net'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { createTestApp, type TestApp } from '../test/harness.js'
@@ -51,6 +53,20 @@ describe('hostile input', () => {
     expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
     expect(res.body).not.toMatch(/at .*\.(js|ts):\d+/)
     expect(({} as Record<string, unknown>).admin).toBeUndefined()
+  })
+
+  it('answers bytes that are not HTTP with an envelope on the socket', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write('GARBAGE \x00\x01 nonsense\r\n\r\n'))
+      let text = ''
+      socket.on('data', (chunk) => (text += String(chunk)))
+      socket.on('end', () => resolve(text))
+      socket.on('error', reject)
+    })
+    expect(answer).toMatch(/^HTTP\/1.1 400/)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 400, msg: '请求有误' })
   })
 
   it('answers an internal fault with a generic 500 envelope, logs it with the request id, and shows no details', async () => {

@@ -11,7 +11,11 @@ describe('logs', () => {
   const lines: string[] = []
   beforeAll(async () => {
     t = await createTestApp({ config: { logLevel: 'trace' }, logStream: { write: (line) => void lines.push(line) } })
-    await createMember(t.db, { mobilephone: '13800000000', loginname: '张伟', name: '张伟', passwordHash: await hashPassword(password) }, t.clock.now())
+    await createMember(
+      t.db,
+      { mobilephone: '13800000000', loginname: '张伟', name: '张伟', passwordHash: await hashPassword(password) },
+      t.clock.now(),
+    )
   })
   afterAll(() => t.close())
 
@@ -23,7 +27,12 @@ describe('logs', () => {
     expect(token).toBeTruthy()
     await t.inject({ method: 'GET', url: '/getMember', token })
     // the same secrets where they do not belong: in the URL, on a failing request
-    await t.inject({ method: 'POST', url: `/applogin?pwd=${password}&token=${token}`, headers: form, payload: `loginname=1&pwd=${password}x` })
+    await t.inject({
+      method: 'POST',
+      url: `/applogin?pwd=${password}&token=${token}`,
+      headers: form,
+      payload: `loginname=1&pwd=${password}x`,
+    })
     await t.inject({ method: 'GET', url: `/getisread?token=${token}`, token: `${token}x` })
 
     const log = lines.join('')

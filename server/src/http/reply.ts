@@ -3,8 +3,9 @@ import type { FastifyReply } from 'fastify'
 
 /** A success envelope: `code` 0, the payload in `data`, endpoint-specific siblings next to it. */
 export function ok<T, S extends object = Record<string, never>>(data: T, siblings?: S, msg = '操作成功'): Envelope<T> & S {
+  const envelope = { code: 0, msg, data, ...(siblings as S) }
   // siblings never replace code, msg or data
-  return { ...(siblings as S), code: 0, msg, data }
+  return Object.assign(envelope, { code: 0, msg, data })
 }
 
 /** A success envelope without payload. */
@@ -41,7 +42,11 @@ export class Refusal extends Error {
     /** seconds after which a retry may succeed (throttling) */
     readonly retryAfter?: number,
   ) {
+    // a refusal is an answer, not a fault: its stack would never be read, and capturing it is costly
+    const limit = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(message)
+    Error.stackTraceLimit = limit
     this.name = 'Refusal'
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 
 /**
  * Security headers and cross-origin access.
@@ -11,7 +11,10 @@ import helmet from '@fastify/helmet'
  * be hosted on another origin listed in CORS_ORIGINS, which then calls the API
  * with the `token` header and shows our files and live pages.
  * A route that needs a different policy (a page with its own inline script)
- * passes `helmet: { contentSecurityPolicy: … }` in its route options.
+ * sets `content-security-policy` on its reply; that replaces the default.
+ *
+ * The headers are the same for every request: helmet's middleware is prepared
+ * once here (rather than rebuilt from its options on every request).
  */
 export const securityPlugin = fp(async (app: FastifyInstance) => {
   const origins = app.config.corsOrigins
@@ -19,7 +22,7 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
   // other origins that may frame our live pages: those allowed to call the API
   const framers = anyOrigin ? ['*'] : origins
 
-  await app.register(helmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -45,6 +48,9 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
     // pictures and media may be shown by a client hosted on another origin
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
+  })
+  app.addHook('onRequest', (request, reply, next) => {
+    setHeaders(request.raw, reply.raw, (error?: unknown) => next(error as Error | undefined))
   })
 
   if (origins.length > 0) {

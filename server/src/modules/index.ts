@@ -8,4 +8,12 @@ import { voiceRoutes } from './voice/routes.js'
 import { feedRoutes } from './feed/routes.js'
 
 /** Every endpoint group of the server, registered in this order. */
-export const modules: FastifyPluginAsync[] = [accountsRoutes, uploadsRoutes, staticRoutes, readingRoutes, creditsRoutes, voiceRoutes, feedRoutes]
+export const modules: FastifyPluginAsync[] = [
+  accountsRoutes,
+  uploadsRoutes,
+  staticRoutes,
+  readingRoutes,
+  creditsRoutes,
+  voiceRoutes,
+  feedRoutes,
+]

@@ -12,7 +12,11 @@ import type { Seeder, SeedContext } from './types.js'
 export const demoPhones = ['13800000000', '13800000001'] as const
 
 export type SeedOutcome =
-  | { seeded: true; memberIds: string[]; /** set when DEMO_PASSWORD was not: show it once, store it nowhere */ generatedPassword: string | null }
+  | {
+      seeded: true
+      memberIds: string[]
+      /** set when DEMO_PASSWORD was not: show it once, store it nowhere */ generatedPassword: string | null
+    }
   | { seeded: false; reason: 'disabled' | 'not empty' }
 
 /** A deterministic random source in [0, 1) (mulberry32), so every demo seed looks the same. */

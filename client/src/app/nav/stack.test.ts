@@ -102,7 +102,14 @@ describe('NavStack verbs', () => {
     s.stack.open('pages/register/register')
     s.stack.replace('pages/register-smrz/register-smrz')
     await s.stack.idle()
-    expect(s.take()).toEqual(['register:load', 'index:hide', 'register:show', 'register:unload', 'register-smrz:load', 'register-smrz:show'])
+    expect(s.take()).toEqual([
+      'register:load',
+      'index:hide',
+      'register:show',
+      'register:unload',
+      'register-smrz:load',
+      'register-smrz:show',
+    ])
     expect(s.names()).toEqual(['index', 'register-smrz'])
 
     s.stack.back()

@@ -55,6 +55,8 @@ export interface Shell {
   backAction(from: BackPressEvent['from']): void
   /** the view drew a screen for the first time */
   rendered(entry: ScreenEntry<ScreenDefinition>): void
+  /** the view's scroll container of a screen (for scrollToTop) */
+  attachScroller(entry: ScreenEntry<ScreenDefinition>, el: HTMLElement | null): void
 }
 
 export interface ShellOptions {
@@ -109,7 +111,11 @@ export function startShell(options: ShellOptions): Shell {
     load: loadScreen,
     log: debug,
     instantiate(entry) {
-      const frame = reactive<FrameState>({ title: entry.config.titleText, buttons: entry.config.buttons.map((b) => ({ ...b })), refreshing: false })
+      const frame = reactive<FrameState>({
+        title: entry.config.titleText,
+        buttons: entry.config.buttons.map((b) => ({ ...b })),
+        refreshing: false,
+      })
       const handles: FrameHandles = { scroller: null }
       const screen: ScreenControl = {
         route: entry.route,
@@ -139,13 +145,16 @@ export function startShell(options: ShellOptions): Shell {
     onChange() {
       const top = stack.top
       const bottom = stack.screens[0]
-      screens.value = stack.alive.map((entry, layer) => ({
-        entry,
-        ...frames.get(entry.id)!,
-        visible: entry === top,
-        isRoot: entry === bottom || stack.screens.indexOf(entry) < 0,
-        layer,
-      }))
+      // drawn in creation order (a screen's element never moves, keeping its scroll); stacked by layer
+      screens.value = stack.alive
+        .map((entry, layer) => ({
+          entry,
+          ...frames.get(entry.id)!,
+          visible: entry === top,
+          isRoot: entry === bottom || stack.screens.indexOf(entry) < 0,
+          layer,
+        }))
+        .sort((a, b) => a.entry.id - b.entry.id)
       for (const id of frames.keys()) if (!stack.alive.some((e) => e.id === id)) frames.delete(id)
       tabBar.current = top?.config.tab ?? null
       if (top) history?.show(top.url)
@@ -180,6 +189,13 @@ export function startShell(options: ShellOptions): Shell {
     if (shared.tab !== undefined) stack.switchTab(history.initialRoute)
     else stack.open(history.initialRoute)
   }
+  // an entry screen that could not be created must not leave the splash up for good
+  void stack.idle().then(() => {
+    if (!entryRendered && !stack.alive.some((e) => e.route === APP_IDENTITY.entryRoute)) {
+      entryRendered = true
+      options.onEntryRendered?.()
+    }
+  })
 
   return {
     globals,
@@ -189,6 +205,10 @@ export function startShell(options: ShellOptions): Shell {
     toolkit,
     api,
     backAction,
+    attachScroller(entry, el) {
+      const f = frames.get(entry.id)
+      if (f) f.handles.scroller = el
+    },
     rendered(entry) {
       stack.rendered(entry)
       if (!entryRendered && entry.route === APP_IDENTITY.entryRoute) {

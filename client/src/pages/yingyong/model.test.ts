@@ -23,7 +23,7 @@ describe('yingyong tab', () => {
 describe('yingyong tab in the navigation stack', () => {
   it('checks the guest on its first visit only: back from login and a later visit show the placeholder', async () => {
     const ctx = fakeContext()
-    const stack = new NavStack<null>({
+    const stack: NavStack<null> = new NavStack<null>({
       lookup: lookupRoute,
       load: () => Promise.resolve(null),
       instantiate: (entry) => (entry.route === 'pages/yingyong/yingyong' ? createModel({ ...ctx, nav: stack }) : {}),

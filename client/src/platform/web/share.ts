@@ -1,3 +1,5 @@
+// the toast's styles come with the app's toolkit
+import { showToast } from 'vant/es/toast/function-call'
 import type { ShareCard, ShareService } from '../types'
 
 /**
@@ -75,8 +77,6 @@ function browserEnvironment(): ShareEnvironment {
     webShare: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
     copy: (text) =>
       navigator.clipboard?.writeText ? navigator.clipboard.writeText(text).catch(() => copyWithSelection(text)) : copyWithSelection(text),
-    notify: (text) => {
-      void Promise.all([import('vant'), import('vant/es/toast/style')]).then(([{ showToast }]) => showToast({ message: text }))
-    },
+    notify: (text) => void showToast({ message: text }),
   }
 }

@@ -60,19 +60,33 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('zannum', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('published', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('published_at', 'bigint', (c) => c.notNull())
-    .addColumn('rank_score', 'double precision', (c) => c.notNull().generatedAlwaysAs(rankScore).stored())
+    // generated on PostgreSQL; on SQLite kept by triggers instead, as SQLite reads
+    // the table for a generated column even when an index holds it
+    .addColumn('rank_score', 'double precision', (c) => (pg ? c.notNull().generatedAlwaysAs(rankScore).stored() : c.notNull().defaultTo(0)))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute()
+  // Partial indexes over what the feed reads (published items; pinned, banner and
+  // ranked ones apart), so a lookup by key is never tempted into walking a list.
+  const published = sql<boolean>`published = 1`
   // channel lists, newest first
-  await db.schema.createIndex('articles_channel_list').on('articles').columns(['channel_id', 'published', 'published_at', 'seq']).execute()
+  await db.schema.createIndex('articles_channel_list').on('articles').columns(['channel_id', 'published_at', 'seq']).where(published).execute()
   // the subscribed feed and short title searches, newest first
-  await db.schema.createIndex('articles_newest').on('articles').columns(['published', 'published_at', 'seq']).execute()
-  // recommend order
-  await db.schema.createIndex('articles_rank').on('articles').columns(['published', 'rank_score', 'seq']).execute()
-  // pinned items and banners are few: their own indexes keep them from scanning the lists
-  await db.schema.createIndex('articles_pinned').on('articles').columns(['istop', 'published', 'published_at']).execute()
-  await db.schema.createIndex('articles_banner').on('articles').columns(['channel_id', 'isbanner', 'published', 'published_at']).execute()
+  await db.schema.createIndex('articles_newest').on('articles').columns(['published_at', 'seq']).where(published).execute()
+  // recommend order (pinned items are shown apart); it covers the ranking walk, which reads no item rows
+  await db.schema
+    .createIndex('articles_rank')
+    .on('articles')
+    .columns(['rank_score', 'seq', 'kind', 'channel_id', 'published', 'istop'])
+    .where(sql<boolean>`published = 1 and istop = 0`)
+    .execute()
+  await db.schema.createIndex('articles_pinned').on('articles').columns(['published_at', 'seq']).where(sql<boolean>`published = 1 and istop = 1`).execute()
+  await db.schema
+    .createIndex('articles_banner')
+    .on('articles')
+    .columns(['channel_id', 'published_at', 'seq'])
+    .where(sql<boolean>`published = 1 and isbanner = 1`)
+    .execute()
 
   await db.schema
     .createTable('article_images')
@@ -108,6 +122,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
 
   await createItemCountTriggers(db, pg)
+  if (!pg) {
+    await sql`create trigger articles_rank_insert after insert on articles begin
+        update articles set rank_score = ${rankScore} where seq = new.seq;
+      end`.execute(db)
+    await sql`create trigger articles_rank_update after update of published_at, clicknum, commentnum, zannum on articles begin
+        update articles set rank_score = ${rankScore} where seq = new.seq;
+      end`.execute(db)
+  }
 }
 
 /**
@@ -149,7 +171,15 @@ async function createItemCountTriggers(db: Kysely<unknown>, pg: boolean): Promis
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) await sql`drop function if exists articles_count_channel() cascade`.execute(db)
-  for (const t of ['member_recommend', 'member_feed', 'member_subscriptions', 'member_channels', 'article_images', 'articles', 'channels']) {
+  for (const t of [
+    'member_recommend',
+    'member_feed',
+    'member_subscriptions',
+    'member_channels',
+    'article_images',
+    'articles',
+    'channels',
+  ]) {
     await db.schema.dropTable(t).execute()
   }
 }

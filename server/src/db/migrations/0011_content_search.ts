@@ -49,6 +49,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     await sql`drop index if exists articles_title_trgm`.execute(db)
     return
   }
-  for (const t of ['article_titles_update', 'article_titles_delete', 'article_titles_insert']) await sql`drop trigger if exists ${sql.id(t)}`.execute(db)
+  for (const t of ['article_titles_update', 'article_titles_delete', 'article_titles_insert'])
+    await sql`drop trigger if exists ${sql.id(t)}`.execute(db)
   await sql`drop table if exists article_titles`.execute(db)
 }

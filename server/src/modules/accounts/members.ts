@@ -1,5 +1,6 @@
 import type { Member } from '@corvale/contracts'
 import type { Db } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
 import { newId } from '../../util/ids.js'
 
 /** How the names of a member's work units are joined into `unitnames`. */
@@ -27,22 +28,43 @@ export async function unitNamesOf(db: Db, memberIds: readonly string[]): Promise
   return new Map(memberIds.map((id) => [id, (names.get(id) ?? []).join(unitNameSeparator)]))
 }
 
+// one query: the member's row once per unit (once with a null unit when they have none)
+const memberWithUnits = prepared((k, memberId: string) =>
+  k
+    .selectFrom('members')
+    .leftJoin('member_units', 'member_units.member_id', 'members.id')
+    .leftJoin('units', 'units.id', 'member_units.unit_id')
+    .select([
+      'members.id',
+      'members.loginname',
+      'members.name',
+      'members.mobilephone',
+      'members.idcard',
+      'members.img',
+      'members.credit',
+      'members.daynum',
+      'units.name as unit_name',
+    ])
+    .where('members.id', '=', memberId)
+    .orderBy('member_units.sort')
+    .orderBy('units.sort'),
+)
+
 /** The `Member` record of `/getMember` and of the login reply; undefined for an unknown id. */
 export async function memberRecord(db: Db, memberId: string): Promise<Member | undefined> {
-  const row = await db.kysely
-    .selectFrom('members')
-    .select(['id', 'loginname', 'name', 'mobilephone', 'idcard', 'img', 'credit', 'daynum'])
-    .where('id', '=', memberId)
-    .executeTakeFirst()
+  const rows = await memberWithUnits(db, memberId)
+  const row = rows[0]
   if (!row) return undefined
-  const units = await unitNamesOf(db, [memberId])
   return {
     id: row.id,
     loginname: row.loginname,
     name: row.name,
     mobilephone: row.mobilephone,
     idcard: row.idcard,
-    unitnames: units.get(memberId) ?? '',
+    unitnames: rows
+      .map((r) => r.unit_name)
+      .filter((name): name is string => !!name)
+      .join(unitNameSeparator),
     img: row.img,
     credit: Number(row.credit),
     daynum: Number(row.daynum),

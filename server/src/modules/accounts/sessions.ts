@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
 
 /** Tokens are 256 random bits; the database keeps only their SHA-256. */
 export function hashToken(token: string): string {
@@ -15,16 +16,17 @@ export async function issueToken(db: Db, memberId: string, now: number, ttlMs: n
   return token
 }
 
+// runs on every request that carries a token
+const sessionByHash = prepared((k, tokenHash: string) =>
+  k.selectFrom('sessions').select(['member_id', 'expires_at']).where('token_hash', '=', tokenHash),
+)
+
 export type TokenLookup = { memberId: string } | { expired: true } | null
 
 /** The member a token belongs to; `expired` for a known token past its lifetime; null for an unknown one. */
 export async function lookupToken(db: Db, token: string, now: number): Promise<TokenLookup> {
   if (token.length < 20 || token.length > 200) return null
-  const row = await db.kysely
-    .selectFrom('sessions')
-    .select(['member_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+  const [row] = await sessionByHash(db, hashToken(token))
   if (!row) return null
   if (row.expires_at <= now) return { expired: true }
   return { memberId: row.member_id }

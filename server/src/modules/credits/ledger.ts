@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.js'
 import type { Database } from '../../db/schema.js'
 import { refuse } from '../../http/reply.js'
 import { newId } from '../../util/ids.js'
-import { actionWindow, hasRoom, planAward, type ActionKind } from './rules.js'
+import { actionWindow, hasRoom, planAward, quotaOf, type ActionKind } from './rules.js'
 
 /** A database handle or an open transaction. */
 type Executor = Kysely<Database>
@@ -117,7 +117,7 @@ export async function awardUnderRule(
       if (!consumed) throw awardRefusals.nothingToPay()
     }
 
-    const limit = rule.credit * rule.rewardnum
+    const limit = quotaOf(rule)
     const raised = await trx
       .insertInto('credit_counters')
       .values({ member_id: input.memberId, rule_id: rule.id, day: input.day, credits: rule.credit })

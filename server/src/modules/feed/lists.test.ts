@@ -7,7 +7,6 @@ describe('/channelzixunlist', () => {
   let t: TestApp
   let f: ReturnType<typeof feedFixture>
   let news: string, video: string, other: string, hidden: string
-  let newsIds: string[]
 
   beforeAll(async () => {
     t = await createTestApp()
@@ -17,7 +16,7 @@ describe('/channelzixunlist', () => {
     other = await f.channel({ name: '基层动态' })
     hidden = await f.channel({ name: '文档', isListed: false })
     // 19 news items: two full pages of 10 would need 20
-    newsIds = await f.items(news, 19, (i) => ({ title: `要闻${i}`, isbanner: i % 5 === 0 ? 1 : 0 }))
+    await f.items(news, 19, (i) => ({ title: `要闻${i}`, isbanner: i % 5 === 0 ? 1 : 0 }))
     await f.item(news, { title: '草稿', published: 0 })
     await f.items(other, 3)
     await f.item(hidden, { title: '用户协议', kind: 'document' })
@@ -41,7 +40,13 @@ describe('/channelzixunlist', () => {
     })
 
     it('builds every news item field, with its pictures', async () => {
-      const id = await f.item(other, { title: '多图新闻', img: '/uploads/a.png', pictures: ['/uploads/a.png', '/uploads/b.png'], clicknum: 7, commentnum: 2 })
+      const id = await f.item(other, {
+        title: '多图新闻',
+        img: '/uploads/a.png',
+        pictures: ['/uploads/a.png', '/uploads/b.png'],
+        clicknum: 7,
+        commentnum: 2,
+      })
       const single = await f.item(other, { title: '无图新闻' })
       const { body } = await list(`id=${other}&page=1&count=2`)
       expect(body.data).toEqual([
@@ -67,7 +72,12 @@ describe('/channelzixunlist', () => {
     it('gives the items of a video channel its name, avatar and play lengths', async () => {
       await f.item(video, { kind: 'video', title: '安全警示片', vlength: '00:06' })
       const { body } = await list(`id=${video}&page=1&count=10&ischild=1`)
-      expect(body.data[0]).toMatchObject({ title: '安全警示片', vlength: '00:06', channelname: '视频', channelimg: '/uploads/seed/channel-video.png' })
+      expect(body.data[0]).toMatchObject({
+        title: '安全警示片',
+        vlength: '00:06',
+        channelname: '视频',
+        channelimg: '/uploads/seed/channel-video.png',
+      })
       expect(body.num).toBe(1)
     })
 

@@ -12,7 +12,11 @@ describe('GET /live/:id', () => {
     const f = feedFixture(t.db)
     const channel = await f.channel({ name: '直播', infotype: '直播' })
     liveId = await f.item(channel, { kind: 'live', title: '安全生产<script>alert(1)</script>直播', publishedAt: t.clock.now() - 60_000 })
-    await t.db.kysely.updateTable('articles').set({ video: '/uploads/seed/videos/live.mp4', clicknum: 321 }).where('id', '=', liveId).execute()
+    await t.db.kysely
+      .updateTable('articles')
+      .set({ video: '/uploads/seed/videos/live.mp4', clicknum: 321 })
+      .where('id', '=', liveId)
+      .execute()
     articleId = await f.item(channel, { title: '普通新闻' })
   })
   afterAll(() => t.close())

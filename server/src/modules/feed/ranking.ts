@@ -17,8 +17,8 @@
  */
 
 export const RECOMMEND_PAGE_SIZE = 12
-/** 20 pages: further than members scroll in one go */
-export const SNAPSHOT_SIZE = 240
+/** 10 pages: further than members usually scroll in one go (past it the order goes on without repeats, see above) */
+export const SNAPSHOT_SIZE = 120
 /** pinned items shown above the list, on every page (the app replaces its pinned list with each reply) */
 export const TOP_LIST_SIZE = 5
 

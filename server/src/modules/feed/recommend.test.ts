@@ -24,7 +24,14 @@ describe('/getrecommend', () => {
 
   /** Each test works on its own items: it empties the content first. */
   async function freshContent() {
-    for (const table of ['member_recommend', 'article_images', 'articles', 'member_channels', 'member_subscriptions', 'channels'] as const) {
+    for (const table of [
+      'member_recommend',
+      'article_images',
+      'articles',
+      'member_channels',
+      'member_subscriptions',
+      'channels',
+    ] as const) {
       await t.db.kysely.deleteFrom(table).execute()
     }
     return feedFixture(t.db, NOW - 1000 * HOUR)

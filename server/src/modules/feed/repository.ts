@@ -110,6 +110,11 @@ export async function storeMemberList(
 
 // ---------------------------------------------------------------- feed lists
 
+// Flags are compared with literals, not parameters: the partial indexes of the
+// articles (migration 0010_content) are only used when the query names their condition.
+const ONE = sql.lit(1)
+const ZERO = sql.lit(0)
+
 /** Published feed items of listed channels, with the columns of `FeedRow`. */
 function feedRows(db: Db) {
   return db.kysely
@@ -130,8 +135,8 @@ function feedRows(db: Db) {
       'c.infotype as channel_infotype',
       'c.img as channel_img',
     ])
-    .where('a.published', '=', 1)
-    .where('c.is_listed', '=', 1)
+    .where('a.published', '=', ONE)
+    .where('c.is_listed', '=', ONE)
     .where('a.kind', 'in', FEED_KINDS)
 }
 
@@ -146,7 +151,7 @@ export async function channelItems(db: Db, channelId: string, slice: Slice): Pro
 }
 
 export async function bannerItems(db: Db, channelId: string, slice: Slice): Promise<{ rows: FeedRow[]; total: number }> {
-  const banners = (q: FeedQuery) => q.where('a.channel_id', '=', channelId).where('a.isbanner', '=', 1)
+  const banners = (q: FeedQuery) => q.where('a.channel_id', '=', channelId).where('a.isbanner', '=', ONE)
   const [rows, total] = await Promise.all([newestFirst(banners(feedRows(db)), slice).execute(), countOf(banners(feedRows(db)))])
   return { rows, total }
 }
@@ -174,33 +179,48 @@ async function countOf(query: FeedQuery): Promise<number> {
   return Number(row?.n ?? 0)
 }
 
-/** Published items whose title contains the text, newest first, and how many there are. */
+/**
+ * Published items whose title contains the text, newest first, and how many
+ * there are. The matches are found first (by the trigram index, or among the
+ * newest items for short texts) and the page's items then read by key, so the
+ * cost follows the number of matches, not of items.
+ */
 export async function searchTitles(db: Db, plan: SearchPlan, slice: Slice): Promise<{ rows: FeedRow[]; total: number }> {
-  const matching = (q: FeedQuery): FeedQuery => {
-    if (plan.kind === 'trigram') {
-      return db.dialect === 'postgres'
-        ? q.where(sql<boolean>`a.title ilike ${containsPattern(plan.text)} escape '\\'`)
-        : q.where(sql<boolean>`a.seq in (select rowid from article_titles where article_titles match ${ftsPhrase(plan.text)})`)
-    }
-    const recent = db.kysely
-      .selectFrom('articles as w')
-      .select('w.seq')
-      .where('w.published', '=', 1)
-      .orderBy('w.published_at', 'desc')
-      .orderBy('w.seq', 'desc')
-      .limit(plan.window)
-    const like = db.dialect === 'postgres' ? sql.raw('ilike') : sql.raw('like')
-    return q.where('a.seq', 'in', recent).where(sql<boolean>`a.title ${like} ${containsPattern(plan.text)} escape '\\'`)
+  const from = matchesOf(db, plan)
+  const [page, count] = await Promise.all([
+    sql<{ seq: number }>`select a.seq ${from} order by a.published_at desc, a.seq desc limit ${slice.limit} offset ${slice.offset}`.execute(db.kysely),
+    sql<{ n: number }>`select count(*) as n ${from}`.execute(db.kysely),
+  ])
+  return { rows: await itemsBySeq(db, page.rows.map((r) => Number(r.seq))), total: Number(count.rows[0]?.n ?? 0) }
+}
+
+/**
+ * The FROM and WHERE clauses of a title search. On SQLite the joins are CROSS
+ * JOINs, which SQLite keeps in the written order: the matches drive, the
+ * articles are looked up by key (left to itself, the planner may walk the
+ * whole newest-first index instead, testing every item against the matches).
+ */
+function matchesOf(db: Db, plan: SearchPlan) {
+  const feed = sql`a.published = 1 and c.is_listed = 1 and a.kind in (${sql.join(FEED_KINDS.map((k) => sql.lit(k)))})`
+  const like = db.dialect === 'postgres' ? sql`ilike` : sql`like`
+  if (plan.kind === 'recent') {
+    return sql`from (select seq from articles where published = 1 order by published_at desc, seq desc limit ${plan.window}) w
+      cross join articles a cross join channels c
+      where a.seq = w.seq and c.id = a.channel_id and ${feed} and a.title ${like} ${containsPattern(plan.text)} escape '\\'`
   }
-  const [rows, total] = await Promise.all([newestFirst(matching(feedRows(db)), slice).execute(), countOf(matching(feedRows(db)))])
-  return { rows, total }
+  if (db.dialect === 'postgres') {
+    return sql`from articles a join channels c on c.id = a.channel_id
+      where ${feed} and a.title ilike ${containsPattern(plan.text)} escape '\\'`
+  }
+  return sql`from article_titles f cross join articles a cross join channels c
+    where f.title match ${ftsPhrase(plan.text)} and a.seq = f.rowid and c.id = a.channel_id and ${feed}`
 }
 
 // ---------------------------------------------------------------- recommend
 
 /** Pinned feed items, newest first. */
 export async function pinnedItems(db: Db, limit: number): Promise<FeedRow[]> {
-  return feedRows(db).where('a.istop', '=', 1).orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(limit).execute()
+  return feedRows(db).where('a.istop', '=', ONE).orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(limit).execute()
 }
 
 export interface RankedFilter {
@@ -212,7 +232,7 @@ export interface RankedFilter {
 
 /** Unpinned feed items in recommend order. */
 function ranked(db: Db, filter: RankedFilter, slice: Slice) {
-  let query = feedRows(db).where('a.istop', '=', 0)
+  let query = feedRows(db).where('a.istop', '=', ZERO)
   if (filter.maxSeq !== undefined) query = query.where('a.seq', '<=', filter.maxSeq)
   if (filter.excluding && filter.excluding.length > 0) query = query.where('a.seq', 'not in', [...filter.excluding])
   return query.orderBy('a.rank_score', 'desc').orderBy('a.seq', 'desc').limit(slice.limit).offset(slice.offset)
@@ -222,9 +242,14 @@ export async function rankedItems(db: Db, filter: RankedFilter, slice: Slice): P
   return ranked(db, filter, slice).execute()
 }
 
-export async function rankedSeqs(db: Db, limit: number): Promise<number[]> {
-  const rows = await ranked(db, {}, { offset: 0, limit }).clearSelect().select('a.seq').execute()
-  return rows.map((r) => r.seq)
+/** The first `limit` items of the recommend order (their `seq`), and the highest `seq` there is. */
+export async function rankedSeqs(db: Db, limit: number): Promise<RecommendSnapshot> {
+  const rows = await ranked(db, {}, { offset: 0, limit })
+    .clearSelect()
+    .select((eb) => ['a.seq', eb.selectFrom('articles').select((m) => m.fn.max('seq').as('top')).as('top')])
+    .execute()
+  const top = rows[0]?.top ?? (await highestSeq(db))
+  return { seqs: rows.map((r) => Number(r.seq)), cutoffSeq: Number(top ?? 0) }
 }
 
 /** The given items, in the given order (items unpublished meanwhile are left out). */
@@ -233,11 +258,11 @@ export async function itemsBySeq(db: Db, seqs: readonly number[]): Promise<FeedR
   const rows = await feedRows(db)
     .where('a.seq', 'in', [...seqs])
     .execute()
-  const bySeq = new Map(rows.map((r) => [r.seq, r]))
+  const bySeq = new Map(rows.map((r) => [Number(r.seq), r]))
   return seqs.flatMap((seq) => bySeq.get(seq) ?? [])
 }
 
-export async function highestSeq(db: Db): Promise<number> {
+async function highestSeq(db: Db): Promise<number> {
   const row = await db.kysely
     .selectFrom('articles')
     .select((eb) => eb.fn.max('seq').as('seq'))
@@ -245,17 +270,29 @@ export async function highestSeq(db: Db): Promise<number> {
   return Number(row?.seq ?? 0)
 }
 
-export async function loadSnapshot(db: Db, memberId: string): Promise<RecommendSnapshot | null> {
+/** What the recommend list needs to know of a member: whether they chose subscriptions, and their last snapshot. */
+export async function recommendState(db: Db, memberId: string): Promise<{ subscriptionsChosen: boolean; snapshot: RecommendSnapshot | null }> {
   const row = await db.kysely
-    .selectFrom('member_recommend')
-    .select(['seqs', 'cutoff_seq'])
-    .where('member_id', '=', memberId)
+    .selectFrom('members as m')
+    .leftJoin('member_feed as f', 'f.member_id', 'm.id')
+    .leftJoin('member_recommend as r', 'r.member_id', 'm.id')
+    .select(['f.subscriptions_chosen_at', 'r.seqs', 'r.cutoff_seq'])
+    .where('m.id', '=', memberId)
     .executeTakeFirst()
-  return row ? { seqs: decodeSeqs(row.seqs), cutoffSeq: row.cutoff_seq } : null
+  return {
+    subscriptionsChosen: row?.subscriptions_chosen_at !== null && row?.subscriptions_chosen_at !== undefined,
+    snapshot: row && row.seqs !== null && row.cutoff_seq !== null ? { seqs: decodeSeqs(row.seqs), cutoffSeq: Number(row.cutoff_seq) } : null,
+  }
 }
 
 /** Stores the member's snapshot; a snapshot equal to the stored one is not written again. */
-export async function saveSnapshot(db: Db, memberId: string, snapshot: RecommendSnapshot, previous: RecommendSnapshot | null, now: number): Promise<void> {
+export async function saveSnapshot(
+  db: Db,
+  memberId: string,
+  snapshot: RecommendSnapshot,
+  previous: RecommendSnapshot | null,
+  now: number,
+): Promise<void> {
   const seqs = encodeSeqs(snapshot.seqs)
   if (previous && previous.cutoffSeq === snapshot.cutoffSeq && encodeSeqs(previous.seqs) === seqs) return
   await db.kysely

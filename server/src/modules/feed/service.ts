@@ -69,28 +69,25 @@ export async function channelZixunList(db: Db, memberId: string | null, query: C
 
 /** `/getrecommend`: one page of the recommend order (see ranking.ts), the pinned items and `isdingyue`. */
 export async function recommend(db: Db, memberId: string | null, page: number, now: number): Promise<GetRecommendReply> {
-  const [rows, pinned, isdingyue, questions] = await Promise.all([
-    memberId ? memberRecommendPage(db, memberId, page, now) : repo.rankedItems(db, {}, pageSlice(page)),
+  const [member, pinned, questions] = await Promise.all([
+    memberId ? memberRecommendPage(db, memberId, page, now) : null,
     repo.pinnedItems(db, TOP_LIST_SIZE),
-    memberId ? repo.hasChosen(db, 'member_subscriptions', memberId).then((chosen) => (chosen ? 1 : 0)) : 1,
     boardQuestionsForRecommend(db, memberId, page),
   ])
+  const rows = member ? member.rows : await repo.rankedItems(db, {}, { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE })
   const [items, topList] = await toNewsItems(db, rows, pinned)
   const data: FeedEntry[] = mixIntoPage(items!, questions)
+  // guests never get the first-time picker
+  const isdingyue = member && !member.subscriptionsChosen ? 0 : 1
   return { code: 0, msg: '操作成功', data, topList: topList!, isdingyue }
 }
 
-function pageSlice(page: number) {
-  return { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE }
-}
-
 /** Page 1 takes a new snapshot of the order; later pages read the member's last one. */
-async function memberRecommendPage(db: Db, memberId: string, page: number, now: number): Promise<FeedRow[]> {
-  const stored = await repo.loadSnapshot(db, memberId)
+async function memberRecommendPage(db: Db, memberId: string, page: number, now: number): Promise<{ rows: FeedRow[]; subscriptionsChosen: boolean }> {
+  const { subscriptionsChosen, snapshot: stored } = await repo.recommendState(db, memberId)
   let snapshot: RecommendSnapshot
   if (page === 1 || !stored) {
-    const [seqs, cutoffSeq] = await Promise.all([repo.rankedSeqs(db, SNAPSHOT_SIZE), repo.highestSeq(db)])
-    snapshot = { seqs, cutoffSeq }
+    snapshot = await repo.rankedSeqs(db, SNAPSHOT_SIZE)
     await repo.saveSnapshot(db, memberId, snapshot, stored, now)
   } else {
     snapshot = stored
@@ -100,5 +97,5 @@ async function memberRecommendPage(db: Db, memberId: string, page: number, now: 
     repo.itemsBySeq(db, seqs),
     beyond ? repo.rankedItems(db, { maxSeq: snapshot.cutoffSeq, excluding: snapshot.seqs }, beyond) : [],
   ])
-  return [...fixed, ...rest]
+  return { rows: [...fixed, ...rest], subscriptionsChosen }
 }

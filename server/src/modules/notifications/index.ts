@@ -1,1 +1,9 @@
-export { notify, markNotificationsRead, unreadCounts, notificationKinds, type NotificationKind, type NotifyInput, type UnreadCounts } from './notify.js'
+export {
+  notify,
+  markNotificationsRead,
+  unreadCounts,
+  notificationKinds,
+  type NotificationKind,
+  type NotifyInput,
+  type UnreadCounts,
+} from './notify.js'

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
 import { newId } from '../../util/ids.js'
 
 /**
@@ -51,17 +52,21 @@ export async function markNotificationsRead(db: Db, memberId: string, kinds: rea
     .execute()
 }
 
-export type UnreadCounts = Record<NotificationKind, number>
-
-/** The member's unread notifications per kind. */
-export async function unreadCounts(db: Db, memberId: string): Promise<UnreadCounts> {
-  const rows = await db.kysely
+// asked on every show of the home screen
+const unreadByKind = prepared((k, memberId: string) =>
+  k
     .selectFrom('notifications')
     .select(['kind', (eb) => eb.fn.countAll<number | string>().as('n')])
     .where('member_id', '=', memberId)
     .where('read_at', 'is', null)
-    .groupBy('kind')
-    .execute()
+    .groupBy('kind'),
+)
+
+export type UnreadCounts = Record<NotificationKind, number>
+
+/** The member's unread notifications per kind. */
+export async function unreadCounts(db: Db, memberId: string): Promise<UnreadCounts> {
+  const rows = await unreadByKind(db, memberId)
   const counts: UnreadCounts = { dianzan: 0, pinglun: 0, huifu: 0, liuyan: 0 }
   for (const row of rows) {
     if (row.kind in counts) counts[row.kind as NotificationKind] = Number(row.n)

@@ -79,6 +79,17 @@ describe('/detailedmessage', () => {
     expect(perDay(dayKey(t.clock.now(), t.config.timeZone))).toEqual([alice.memberId])
   })
 
+  it('brings a deleted history entry back on the next read without counting it again', async () => {
+    const id = await addItem(t.db, { channelId })
+    await detail(id, alice.token)
+    const entry = () =>
+      t.db.kysely.selectFrom('reads').select(['hidden', 'last_read_at']).where('article_id', '=', id).executeTakeFirstOrThrow()
+    await t.db.kysely.updateTable('reads').set({ hidden: 1 }).where('article_id', '=', id).execute()
+    t.clock.advance(5_000)
+    expect((await detail(id, alice.token)).clicknum).toBe(1)
+    expect(await entry()).toEqual({ hidden: 0, last_read_at: t.clock.now() })
+  })
+
   it('counts guests once per address and day', async () => {
     const id = await addItem(t.db, { channelId })
     const clicks = async (address: string) => (await get('/detailedmessage', { id }, undefined, address)).json().clicknum

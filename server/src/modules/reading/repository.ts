@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Db } from '../../db/database.js'
 import type { Database } from '../../db/schema.js'
 import { newId } from '../../util/ids.js'
@@ -29,10 +29,15 @@ export interface ItemRow {
   infotype: string
   liked: unknown
   collected: unknown
+  /** the viewer's last read of the item on the day; 0 when deleted from the history, null when none */
+  read_at: number | null
 }
 
-/** The published item with its channel and the viewer's like and collect marks (none for guests). */
-export async function findItem(db: Db, id: string, viewerId: string | null): Promise<ItemRow | undefined> {
+/**
+ * The published item with its channel, the viewer's like and collect marks
+ * and the viewer's read of it on `day` (none for guests), in one query.
+ */
+export async function findItem(db: Db, id: string, viewerId: string | null, day: string): Promise<ItemRow | undefined> {
   const viewer = viewerId ?? ''
   return db.kysely
     .selectFrom('articles')
@@ -76,6 +81,13 @@ export async function findItem(db: Db, id: string, viewerId: string | null): Pro
             .where('collections.member_id', '=', viewer),
         )
         .as('collected'),
+      eb
+        .selectFrom('reads')
+        .select(sql<number>`case when reads.hidden = 1 then 0 else reads.last_read_at end`.as('at'))
+        .whereRef('reads.article_id', '=', 'articles.id')
+        .where('reads.member_id', '=', viewer)
+        .where('reads.day', '=', day)
+        .as('read_at'),
     ])
     .where('articles.id', '=', id)
     .where('articles.published', '=', 1)
@@ -87,6 +99,9 @@ export async function publishedKind(q: Executor, id: string): Promise<string | u
   const row = await q.selectFrom('articles').select('kind').where('id', '=', id).where('published', '=', 1).executeTakeFirst()
   return row?.kind
 }
+
+/** A repeated read within this time of the last one leaves the history row as it is (no write). */
+export const READ_TOUCH_MS = 60_000
 
 /**
  * Records that a member opened an item: one reads row per member, item and
@@ -100,28 +115,27 @@ export async function recordMemberRead(
   input: { memberId: string; articleId: string; articleKind: string; day: string; now: number },
 ): Promise<boolean> {
   return db.kysely.transaction().execute(async (trx) => {
-    const inserted = await trx
+    const id = newId()
+    // one statement: a new row returns our id, a touched row its own id, a recent repeat nothing
+    const row = await trx
       .insertInto('reads')
       .values({
-        id: newId(),
+        id,
         member_id: input.memberId,
         article_id: input.articleId,
         day: input.day,
         first_read_at: input.now,
         last_read_at: input.now,
       })
-      .onConflict((oc) => oc.columns(['member_id', 'article_id', 'day']).doNothing())
+      .onConflict((oc) =>
+        oc
+          .columns(['member_id', 'article_id', 'day'])
+          .doUpdateSet({ last_read_at: input.now, hidden: 0 })
+          .where((eb) => eb.or([eb('reads.last_read_at', '<', input.now - READ_TOUCH_MS), eb('reads.hidden', '=', 1)])),
+      )
+      .returning('id')
       .executeTakeFirst()
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
-      await trx
-        .updateTable('reads')
-        .set({ last_read_at: input.now, hidden: 0 })
-        .where('member_id', '=', input.memberId)
-        .where('article_id', '=', input.articleId)
-        .where('day', '=', input.day)
-        .execute()
-      return false
-    }
+    if (row?.id !== id) return false
     await raiseClicks(trx, input.articleId)
     const action = viewActionOf(input.articleKind)
     if (action) await noteAction(trx, { memberId: input.memberId, kind: action, objectId: input.articleId, at: input.now })

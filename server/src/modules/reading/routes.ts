@@ -20,6 +20,7 @@ import {
   findItem,
   insertComment,
   publishedKind,
+  READ_TOUCH_MS,
   recordGuestRead,
   recordMemberRead,
   setCollected,
@@ -43,12 +44,14 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
    */
   app.get('/detailedmessage', { schema: { querystring: DetailQuery } }, async (request): Promise<ArticleDetail> => {
     const viewerId = memberIdOf(request)
-    const item = await findItem(app.db, request.query.id, viewerId)
-    if (!item) throw missingItem()
     const now = app.clock.now()
     const day = dayKey(now, app.config.timeZone)
+    const item = await findItem(app.db, request.query.id, viewerId, day)
+    if (!item) throw missingItem()
     let counted = false
-    if (keepsReads(item.kind)) {
+    // a member's repeated read within a minute changes nothing: no write at all
+    const justRead = item.read_at !== null && Number(item.read_at) >= now - READ_TOUCH_MS
+    if (keepsReads(item.kind) && !justRead) {
       counted = viewerId
         ? await recordMemberRead(app.db, { memberId: viewerId, articleId: item.id, articleKind: item.kind, day, now })
         : await recordGuestRead(app.db, { articleId: item.id, visitor: guestVisitorKey(day, request.ip), day })

@@ -9,7 +9,10 @@ function fakeClientBuild(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvale-client-'))
   fs.mkdirSync(path.join(dir, 'assets'))
   fs.mkdirSync(path.join(dir, 'static/img'), { recursive: true })
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Corvale煤电</title><script type="module" src="/h5/assets/index-abc123.js"></script>')
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><title>Corvale煤电</title><script type="module" src="/h5/assets/index-abc123.js"></script>',
+  )
   fs.writeFileSync(path.join(dir, 'assets/index-abc123.js'), 'console.log(1)')
   fs.writeFileSync(path.join(dir, 'static/img/user.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
   fs.writeFileSync(path.join(dir, 'static/img/logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'))

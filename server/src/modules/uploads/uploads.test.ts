@@ -96,7 +96,12 @@ describe('/uploadimg', () => {
   it.each([
     ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'files=abc', 415],
     ['a JSON body', { 'content-type': 'application/json' }, '{"files":"abc"}', 415],
-    ['a multipart body cut short', { 'content-type': `multipart/form-data; boundary=${boundary}` }, `--${boundary}\r\ncontent-disposition: form-data; name="files"; filename="a.png"\r\n\r\n\x89PNG`, 400],
+    [
+      'a multipart body cut short',
+      { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      `--${boundary}\r\ncontent-disposition: form-data; name="files"; filename="a.png"\r\n\r\n\x89PNG`,
+      400,
+    ],
     ['a multipart body without boundary', { 'content-type': 'multipart/form-data' }, 'garbage', 400],
   ])('answers %s with a refusal envelope', async (_case, headers, payload, status) => {
     const res = await t.inject({ method: 'POST', url: '/uploadimg', headers, payload, token })

@@ -1,0 +1,187 @@
+import { expect, test, type Page } from '@playwright/test'
+import { acceptAgreement, baseUrl, DEMO_PASSWORD, DEMO_PHONE, expectTopRoute, loginAs, openApp, screenOf, topScreen } from './support/app'
+
+/**
+ * The home feed against the real server and its demo content: the first-run
+ * agreement, browsing as a guest, the password login, channel subscriptions,
+ * the news search and paging a channel to its end.
+ */
+
+const HOME = 'pages/index/index'
+const SEARCH = 'pages/indexsearch/indexsearch'
+/** the second demo member: the subscription test changes its channels, the other suites read as the first */
+const SUBSCRIBER_PHONE = '13800000001'
+
+interface Channel {
+  id: string
+  name: string
+  infotype: string
+}
+
+async function apiGet<T>(page: Page, path: string, token = ''): Promise<T> {
+  const response = await page.request.get(`${baseUrl()}${path}`, { headers: { token } })
+  return (await response.json()) as T
+}
+
+async function defaultChannel(page: Page, name: string): Promise<Channel> {
+  const channels = await apiGet<Channel[]>(page, '/getmyChannellist')
+  const channel = channels.find((c) => c.name === name)
+  if (!channel) throw new Error(`the demo content has no channel ${name}`)
+  return channel
+}
+
+function home(page: Page) {
+  return screenOf(page, HOME)
+}
+
+function channelTab(page: Page, name: string) {
+  return home(page).locator('.home__channel', { hasText: name }).first()
+}
+
+test('first start: the agreement until 同意, then the feed; a guest cannot open 订阅', async ({ page }) => {
+  await openApp(page)
+  const popup = page.locator('.agreement')
+  await expect(popup).toBeVisible()
+  await expect(popup).toContainText('用户协议和隐私条款')
+  await expect(page.locator('.app-tab-bar')).toBeHidden()
+
+  await popup.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(popup).toBeHidden()
+  await expect(page.locator('.app-tab-bar')).toBeVisible()
+  await expect(channelTab(page, '推荐')).toHaveAttribute('aria-selected', 'true')
+  await expect(home(page).locator('.nc-cell').first()).toBeVisible()
+  await expect(home(page).locator('.home__credit-value')).toHaveText('0')
+  await expect(home(page).locator('.home__credit')).toHaveCSS('width', '42px')
+
+  await channelTab(page, '订阅').click()
+  await expect(page.getByText('请先登录')).toBeVisible()
+  await expect(channelTab(page, '推荐')).toHaveAttribute('aria-selected', 'true')
+
+  // accepted once on this device: the next start shows no popup
+  await openApp(page)
+  await expect(home(page).locator('.nc-cell').first()).toBeVisible()
+  await expect(page.locator('.agreement')).toBeHidden()
+})
+
+test('the demo member logs in and the relaunched home shows the credits', async ({ page }) => {
+  await acceptAgreement(page)
+  await openApp(page, 'pages/login/login')
+  const login = topScreen(page)
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(page.getByText('请输入手机号码')).toBeVisible()
+
+  await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expectTopRoute(page, HOME)
+  // a relaunch: the home screen is the only screen
+  await expect(page.locator('.screen-frame[data-route="pages/login/login"]')).toHaveCount(0)
+
+  // this member has never chosen subscriptions: the first-time picker offers the channels
+  const picker = home(page).locator('.ch-picker')
+  await expect(picker).toBeVisible()
+  await expect(picker.locator('.ch-picker__tag').first()).toBeVisible()
+  const stores: string[] = []
+  page.on('request', (r) => void (r.url().includes('/addMemberChannel') && stores.push(r.url())))
+  await page.mouse.click(5, 5)
+  await expect(picker).toBeHidden()
+
+  const token = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('token'))
+    return key ? (JSON.parse(localStorage.getItem(key)!) as string) : ''
+  })
+  expect(token).not.toBe('')
+  // other suites may earn credits meanwhile: compare with the server's figure at the same moment
+  const badge = home(page).locator('.home__credit-value')
+  const credit = async () => String((await apiGet<{ data: { credit: number } }>(page, '/getMember', token)).data.credit)
+  await expect.poll(async () => (await badge.innerText()) === (await credit())).toBe(true)
+  expect(Number(await badge.innerText())).toBeGreaterThan(0)
+  expect(stores).toEqual([])
+})
+
+test('a member edits the subscribed channels and the 订阅 feed shows their news', async ({ page }) => {
+  const { token } = await loginAs(page, SUBSCRIBER_PHONE)
+  const subscribedNames = async () => (await apiGet<Channel[]>(page, '/getChannellist?isdingyue=1', token)).map((c) => c.name)
+  // start from a known list (the test may run again on the same server)
+  const before = ['集团要闻', '安全生产', '视频']
+  const ids = await Promise.all(before.map(async (name) => (await defaultChannel(page, name)).id))
+  await apiGet(page, `/addMemberChannel?ids=${ids.join(',')}`, token)
+  expect(await subscribedNames()).toEqual(before)
+
+  await openApp(page, 'pages/subscription/subscription')
+  const screen = topScreen(page)
+  const mine = screen.locator('.ch-sections__grid').first()
+  await expect(mine.locator('.ch-sections__item')).toHaveText(before)
+  // while viewing, a subscribed channel does nothing; "编辑" lets it be removed, "完成" stores
+  await mine.locator('.ch-sections__item', { hasText: before[0]! }).click()
+  await expect(mine.locator('.ch-sections__item')).toHaveText(before)
+  await screen.getByRole('button', { name: '编辑' }).click()
+  await mine.locator('.ch-sections__item', { hasText: before[0]! }).click()
+  await screen.getByRole('button', { name: '完成' }).click()
+  await expect.poll(subscribedNames).toEqual(before.slice(1))
+  // adding from "更多栏目" while viewing switches to editing; "完成" stores it at the end
+  await screen.locator('.ch-sections__item', { hasText: '+基层动态' }).click()
+  await expect(screen.getByRole('button', { name: '完成' })).toBeVisible()
+  await screen.getByRole('button', { name: '完成' }).click()
+  const after = [...before.slice(1), '基层动态']
+  await expect.poll(subscribedNames).toEqual(after)
+
+  await screen.locator('.van-nav-bar__left').click()
+  await expectTopRoute(page, HOME)
+  const subscribed = page.waitForResponse((r) => r.url().includes('/channelzixunlist') && r.url().includes('isguanzhu=1'))
+  await channelTab(page, '订阅').click()
+  const body = (await (await subscribed).json()) as { data: Array<{ title: string; channelInfo: { name: string } }> }
+  expect(body.data.length).toBeGreaterThan(0)
+  for (const item of body.data) expect(after).toContain(item.channelInfo.name)
+  await expect(home(page).locator('.nc-title, .nc-video-card__title').first()).toContainText(body.data[0]!.title)
+})
+
+test('the news search finds a seeded title and 取消 returns to the home tab', async ({ page }) => {
+  const channel = await defaultChannel(page, '集团要闻')
+  const list = await apiGet<{ data: Array<{ title: string }> }>(page, `/channelzixunlist?id=${channel.id}&page=1&count=10`)
+  const title = list.data[0]!.title
+  const words = [...title].slice(0, 6).join('')
+
+  await acceptAgreement(page)
+  await openApp(page)
+  await home(page).locator('.home__search-input').click()
+  await expectTopRoute(page, SEARCH)
+  const search = topScreen(page)
+  await expect(search.getByText('暂时没有相关新闻呦~')).toBeVisible()
+
+  await search.getByLabel('搜索新闻').fill(words)
+  await expect(search.locator('.nc-title', { hasText: title }).first()).toBeVisible()
+  await expect(search.getByText('暂时没有相关新闻呦~')).toBeHidden()
+
+  await search.getByLabel('搜索新闻').fill('没有这样的新闻标题')
+  await expect(search.getByText('暂时没有相关新闻呦~')).toBeVisible()
+
+  await search.getByRole('button', { name: '取消' }).click()
+  await expectTopRoute(page, HOME)
+})
+
+test('paging a news channel to its end shows every item and 没有更多', async ({ page }) => {
+  const channel = await defaultChannel(page, '基层动态')
+  const first = await apiGet<{ num: number }>(page, `/channelzixunlist?id=${channel.id}&page=1&count=10`)
+  expect(first.num).toBeGreaterThan(10)
+
+  await acceptAgreement(page)
+  await openApp(page)
+  await channelTab(page, '基层动态').click()
+  const cells = home(page).locator('.nc-single, .nc-multi')
+  await expect(cells.first()).toBeVisible()
+  const more = home(page).locator('.load-more')
+  const scroller = home(page).locator('.screen-scroll')
+  for (let page_ = 1; page_ <= Math.ceil(first.num / 10) + 1; page_++) {
+    if ((await more.innerText()).includes('没有更多')) break
+    const shown = await cells.count()
+    // leave the bottom, then reach it again: one reach-bottom event each time
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
+    await page.waitForTimeout(100)
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(async () => (await cells.count()) > shown || (await more.innerText()).includes('没有更多')).toBe(true)
+  }
+  await expect(more).toHaveText('没有更多')
+  await expect(cells).toHaveCount(first.num)
+})

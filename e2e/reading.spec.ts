@@ -1,0 +1,206 @@
+import { expect, test, type Page } from '@playwright/test'
+import { acceptAgreement, baseUrl, expectTopRoute, loginAs, openApp, screenOf, topScreen } from './support/app'
+
+/**
+ * Reading against the real server and its demo content: an article opened
+ * from the feed (like, comment, reply, the reading credit, the spoken
+ * broadcast), a video with its channel panel, and a live item.
+ */
+
+const ARTICLE = 'pages/newsInfo/newsInfo'
+const VIDEO = 'pages/newsInfo-video/newsInfo-video'
+const LIVE = 'pages/newsInfo-zb/newsInfo-zb'
+
+/** The member's credits earned today, as the credit rules report them. */
+async function creditsToday(page: Page, token: string): Promise<number> {
+  const response = await page.request.get(`${baseUrl()}/getCreditrule`, { headers: { token } })
+  const body = (await response.json()) as { countcredit?: number }
+  return Number(body.countcredit ?? 0)
+}
+
+/** Opens the app on the home feed, past the first-time channel picker a member may be offered. */
+async function openFeed(page: Page): Promise<void> {
+  await openApp(page)
+  await expect(topScreen(page).locator('.nc-cell').first()).toBeVisible()
+  const skip = page.getByRole('button', { name: '跳过' })
+  if (await skip.isVisible()) await skip.click()
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+}
+
+/** Selects a channel of the home feed by its name. */
+async function selectChannel(page: Page, name: string): Promise<void> {
+  await topScreen(page).getByRole('tab', { name }).first().click()
+}
+
+test.describe('article', () => {
+  test('a member opens an article from the feed, likes it, comments, replies and earns credits', async ({ page }) => {
+    await page.clock.install()
+    const { token } = await loginAs(page)
+    await openFeed(page)
+    await selectChannel(page, '集团要闻')
+    const cell = topScreen(page).locator('.nc-single, .nc-multi').first()
+    const title = (await cell.locator('.nc-title, [class*="title"]').first().innerText()).trim()
+    await cell.locator('[class*="title"]').first().click()
+
+    await expectTopRoute(page, ARTICLE)
+    const article = screenOf(page, ARTICLE)
+    await expect(article.locator('.article-title')).toHaveText(title)
+    await expect(article.locator('.article-meta')).toContainText('阅读')
+    await expect(article.locator('.rich-text')).not.toBeEmpty()
+    await expect(article.getByText('热评论')).toBeVisible()
+
+    // like the article (or take back a like the demo member gave it before), and back again
+    const like = article.locator('[data-test="like-item"]')
+    const likes = Number(await like.innerText())
+    const liked = /lb--on/.test((await like.getAttribute('class')) ?? '')
+    await like.click()
+    await expect(page.getByText(liked ? '已取消' : '点赞成功')).toBeVisible()
+    await expect(like).toHaveText(String(likes + (liked ? -1 : 1)))
+    await like.click()
+    await expect(like).toHaveText(String(likes))
+    await expect(like).toHaveClass(liked ? /lb--on/ : /^(?!.*lb--on)/)
+
+    // a new comment earns the comment credit
+    const before = await creditsToday(page, token)
+    const input = article.locator('[data-test="comment-input"]')
+    await input.click()
+    await input.fill('安全生产，人人有责')
+    await article.locator('[data-test="send"]').click()
+    await expect(page.getByText('评论成功')).toBeVisible()
+    await expect(article.locator('[data-test="comment"]').first()).toContainText('安全生产，人人有责')
+    await expect(article.locator('[data-test="comment-item"]')).toBeVisible()
+    await expect.poll(() => creditsToday(page, token)).toBeGreaterThan(before)
+
+    // reply to the newest comment
+    const newest = article.locator('[data-test="comment"]').first()
+    const author = (await newest.locator('.cl-name').first().innerText()).trim()
+    await newest.locator('[data-test="reply"]').first().click()
+    await expect(input).toHaveAttribute('placeholder', `回复@${author}`)
+    await input.fill('同意')
+    await input.press('Enter')
+    await expect(newest.locator('[data-test="comment-reply"]', { hasText: '同意' })).toContainText(`回复@${author}`)
+
+    // without a native bridge or a system share sheet the link is copied; the share earns its credit
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    const beforeShare = await creditsToday(page, token)
+    await article.locator('[data-test="share"]').click()
+    await page.getByRole('button', { name: '微信好友' }).click()
+    await expect(page.getByText('链接已复制，可粘贴分享给好友')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/h5\/index\.html#\/pages\/newsInfo\/newsInfo\?id=/)
+    await expect.poll(() => creditsToday(page, token)).toBeGreaterThan(beforeShare)
+    await page.getByRole('button', { name: '取消' }).click()
+
+    // 30 s of reading (on the page's clock) ask for the reading credit
+    const award = page.waitForRequest((r) => r.url().includes('/addCreditlog') && decodeURIComponent(r.url()).includes('阅读文章'))
+    await page.clock.fastForward(30_000)
+    await award
+  })
+
+  test('a guest reads without like button or bottom bar and is asked to log in to like a comment', async ({ page }) => {
+    await acceptAgreement(page)
+    await openFeed(page)
+    await selectChannel(page, '集团要闻')
+    await topScreen(page).locator('.nc-single [class*="title"], .nc-multi [class*="title"]').first().click()
+    const article = screenOf(page, ARTICLE)
+    await expectTopRoute(page, ARTICLE)
+    await expect(article.locator('.article-title')).not.toBeEmpty()
+    await expect(article.locator('[data-test="like-item"]')).toHaveCount(0)
+    await expect(article.locator('[data-test="bottom-bar"]')).toHaveCount(0)
+    await article.locator('[data-test="comment-like"]').first().click()
+    await expect(page.getByText('请先登录')).toBeVisible()
+  })
+
+  test('the spoken broadcast plays in the floating player and stops when closed or left', async ({ page }) => {
+    // keeps every audio element the app plays, to see whether any is still sounding
+    await page.addInitScript(() => {
+      const played = new Set<HTMLMediaElement>()
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.add(this)
+        return play.call(this)
+      }
+      Object.assign(window, { sounding: () => [...played].filter((m) => !m.paused).length })
+    })
+    const sounding = () => page.evaluate(() => (window as unknown as { sounding(): number }).sounding())
+    await loginAs(page)
+    await openFeed(page)
+    await selectChannel(page, '集团要闻')
+    await topScreen(page).locator('.nc-single [class*="title"], .nc-multi [class*="title"]').first().click()
+    await expectTopRoute(page, ARTICLE)
+    const article = screenOf(page, ARTICLE)
+    await expect(article.locator('.article-title')).not.toBeEmpty()
+
+    const audio = page.waitForResponse((r) => /\/voice\/.+\.mp3/.test(r.url()) && r.ok(), { timeout: 20_000 })
+    await article.locator('[data-test="listen"]').click()
+    const player = article.locator('[data-test="broadcast-player"]')
+    await expect(player).toBeVisible({ timeout: 20_000 })
+    await audio
+    await expect.poll(sounding).toBe(1)
+
+    await player.locator('[data-test="broadcast-button"]').click()
+    const bar = player.locator('[data-test="broadcast-bar"]')
+    await expect(bar).toContainText(await article.locator('.article-title').innerText())
+    await bar.locator('[data-test="broadcast-pause"]').click()
+    await expect(bar.locator('[data-test="broadcast-pause"]')).toHaveAttribute('aria-label', '继续')
+    await expect.poll(sounding).toBe(0)
+    await bar.locator('[data-test="broadcast-pause"]').click()
+    await expect.poll(sounding).toBe(1)
+    await bar.locator('[data-test="broadcast-close"]').click()
+    await expect(player).toHaveCount(0)
+    await expect.poll(sounding).toBe(0)
+
+    // the listen icon starts it again; going back stops it
+    await article.locator('[data-test="listen"]').click()
+    await expect(player).toBeVisible()
+    await expect.poll(sounding).toBe(1)
+    await article.locator('.custom-bar__back').click()
+    await expectTopRoute(page, 'pages/index/index')
+    await expect.poll(sounding).toBe(0)
+  })
+})
+
+test.describe('video and live', () => {
+  test('a video plays at the top and its channel panel pages to the end', async ({ page }) => {
+    await loginAs(page)
+    await openFeed(page)
+    await selectChannel(page, '视频')
+    await topScreen(page).locator('.nc-video-card, .nc-video-channel, [class*="video"]').first().click()
+    await expectTopRoute(page, VIDEO)
+    const video = screenOf(page, VIDEO)
+    await expect(video.locator('video[data-test="video"]')).toHaveAttribute('src', /\.mp4$/)
+    await expect(video.getByText('热评论')).toBeVisible()
+
+    // description folds away
+    await expect(video.locator('[data-test="description"]')).toHaveCount(0)
+    await video.locator('[data-test="fold"]').click()
+    await expect(video.locator('[data-test="description"]')).toBeVisible()
+
+    const count = Number(/共(\d+)个视频/.exec(await video.locator('[data-test="channel-head"]').innerText())![1])
+    expect(count).toBeGreaterThan(20)
+    await video.locator('[data-test="channel-head"]').click()
+    const panel = video.locator('[data-test="channel-panel"]')
+    const rows = panel.locator('[data-test="panel-video"]')
+    await expect(rows).toHaveCount(10)
+    for (let shown = 10; shown < count; shown += 10) {
+      await panel.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(rows).toHaveCount(Math.min(shown + 10, count))
+    }
+    await expect(panel.locator('.load-more')).toHaveText('没有更多')
+
+    // closing and reopening starts at the first page again
+    await panel.locator('[data-test="channel-close"]').click()
+    await video.locator('[data-test="channel-head"]').click()
+    await expect(rows).toHaveCount(10)
+  })
+
+  test('a live item shows its page under the live room title', async ({ page }) => {
+    await loginAs(page)
+    await openFeed(page)
+    await selectChannel(page, '直播')
+    await topScreen(page).locator('.nc-poster').first().click()
+    await expectTopRoute(page, LIVE)
+    const live = screenOf(page, LIVE)
+    await expect(live.locator('.screen-title-bar')).toContainText('Corvale新闻直播间')
+    await expect(live.locator('[data-test="live-frame"] iframe')).toHaveAttribute('src', /^https?:\/\//)
+  })
+})

@@ -1,0 +1,114 @@
+import { expect, test } from '@playwright/test'
+import { REGISTRY } from '../client/src/app/registry'
+import { acceptAgreement, expectTopRoute, loginAs, openApp, screenOf, systemBack, tapTab, topScreen, waitForLaunch } from './support/app'
+
+test.describe('start-up', () => {
+  test('closes the splash on the entry screen, tab 2 selected', async ({ page }) => {
+    await acceptAgreement(page)
+    await openApp(page)
+    await expect(page.locator('.app-tab-bar [data-tab="2"]')).toHaveClass(/van-tabbar-item--active/)
+    await expect(page.locator('.app-tab-bar')).toBeVisible()
+    expect(page.url()).toMatch(/#\/pages\/index\/index$/)
+  })
+
+  test('a share link opens its screen above the entry tab', async ({ page }) => {
+    await acceptAgreement(page)
+    await openApp(page, 'pages/old_notice/old_notice?from=share')
+    expect(page.url()).toMatch(/#\/pages\/old_notice\/old_notice\?from=share$/)
+    await expect(screenOf(page, 'pages/index/index')).toHaveAttribute('data-visible', 'false')
+    await systemBack(page)
+    await expectTopRoute(page, 'pages/index/index')
+    expect(page.url()).toMatch(/#\/pages\/index\/index$/)
+  })
+})
+
+test('tab switches keep each tab screen alive with its scroll position', async ({ page }) => {
+  await acceptAgreement(page)
+  await openApp(page)
+  // the guest on "应用" is sent to login on the first visit only
+  await tapTab(page, 0)
+  await expectTopRoute(page, 'pages/login/login')
+  await systemBack(page)
+  await expectTopRoute(page, 'pages/yingyong/yingyong')
+
+  const scroller = screenOf(page, 'pages/yingyong/yingyong').locator('.screen-scroll')
+  await scroller.evaluate((el) => {
+    ;(el as HTMLElement & { mark?: string }).mark = 'kept'
+    el.firstElementChild?.setAttribute('style', 'min-height: 3000px')
+    el.scrollTop = 400
+  })
+  await tapTab(page, 3)
+  await expectTopRoute(page, 'pages/dati/dati')
+  await tapTab(page, 0)
+  await expectTopRoute(page, 'pages/yingyong/yingyong')
+  expect(await scroller.evaluate((el) => [(el as HTMLElement & { mark?: string }).mark, el.scrollTop])).toEqual(['kept', 400])
+  await expect(topScreen(page)).toContainText('敬请期待')
+})
+
+test('a member stored on the device stays on the "应用" tab', async ({ page }) => {
+  await loginAs(page)
+  await openApp(page)
+  await tapTab(page, 0)
+  await expect(topScreen(page)).toContainText('程序员正在建设中…')
+  await expect(page.locator('.screen-frame[data-route="pages/login/login"]')).toHaveCount(0)
+})
+
+test.describe('every registered route opens by its hash URL with its title bar', () => {
+  for (const route of REGISTRY) {
+    test(route.path, async ({ page }) => {
+      await acceptAgreement(page)
+      // screens may send a guest on to the login screen; the route's own screen stays below it
+      await page.goto('/h5/#/' + route.path)
+      await waitForLaunch(page)
+      const screen = screenOf(page, route.path)
+      await expect(screen).toHaveCount(1)
+      if (route.customBar) {
+        await expect(screen.locator('.screen-title-bar')).toHaveCount(0)
+      } else {
+        await expect(screen.locator('.screen-title-bar .van-nav-bar__title')).toHaveText(route.titleText)
+        if (route.tab === undefined) await expect(screen.locator('.screen-title-bar .van-nav-bar__arrow')).toHaveCount(1)
+        for (const [i, button] of route.buttons.entries()) {
+          await expect(screen.locator(`[data-title-button="${i}"]`)).toHaveText(button.kind === 'text' ? button.text : button.glyph)
+        }
+      }
+    })
+  }
+})
+
+test.describe('system back', () => {
+  test('closes the top screen, then on the entry tab asks once more before leaving the app', async ({ page }) => {
+    await acceptAgreement(page)
+    await openApp(page, 'pages/old_notice/old_notice')
+    await systemBack(page)
+    await expectTopRoute(page, 'pages/index/index')
+
+    await systemBack(page)
+    await expect(page.locator('.van-toast')).toContainText('再按一次退出应用')
+    await expectTopRoute(page, 'pages/index/index')
+    await systemBack(page)
+    await expect(page.locator('#app-closed')).toContainText('已退出')
+    await page.locator('#app-closed button').click()
+    await expectTopRoute(page, 'pages/index/index')
+  })
+
+  test('the title bar back arrow closes the screen too', async ({ page }) => {
+    await acceptAgreement(page)
+    await openApp(page, 'pages/rule_page/rule_page')
+    await topScreen(page).locator('.van-nav-bar__left').click()
+    await expectTopRoute(page, 'pages/index/index')
+  })
+})
+
+test('the icon font carries the title button glyph', async ({ page }) => {
+  await acceptAgreement(page)
+  await page.goto('/h5/#/pages/wdzl/wdzl')
+  await expect(screenOf(page, 'pages/wdzl/wdzl').locator('[data-title-button="0"]')).toHaveCount(1)
+  const loaded = await page.evaluate(async () => {
+    await document.fonts.load('26px app-iconfont', '\ue409')
+    return (
+      document.fonts.check('26px app-iconfont', '\ue409') &&
+      [...document.fonts].some((f) => f.family.includes('app-iconfont') && f.status === 'loaded')
+    )
+  })
+  expect(loaded).toBe(true)
+})

@@ -1,0 +1,37 @@
+import { defineConfig } from '@playwright/test'
+
+/**
+ * Browser tests: Debian's Chromium (never a downloaded browser) as a phone,
+ * against the real server started by e2e/support/global-setup.ts on a free
+ * port with a fresh database and demo content. `npm run test:e2e` builds
+ * everything first (scripts/e2e.mjs).
+ */
+export default defineConfig({
+  testDir: 'e2e',
+  // a run of one's own beside another in the same tree: E2E_OUTPUT_DIR=/tmp/… keeps their artifacts apart
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
+  globalSetup: './e2e/support/global-setup.ts',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  reporter: process.env.CI ? [['line']] : [['list']],
+  use: {
+    // set by the global setup once the server listens (workers read it when they load this file)
+    baseURL: process.env.E2E_BASE_URL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    },
+  },
+  projects: [{ name: 'phone' }],
+})

@@ -1,0 +1,117 @@
+/**
+ * `npm run bench:server`: request rates of the server's endpoints next to
+ * the no-op route, on a real server bound to 127.0.0.1 (SQLite in a temporary
+ * folder; `--pg` for the database of TEST_DATABASE_URL). It reports; it never fails.
+ *
+ * Options: --duration <s> (5), --connections <n> (50), --scale <n> (0, passed
+ * to the scenarios' prepare), --only <scenario name>, --pg.
+ */
+import { parseArgs } from 'node:util'
+import type { AddressInfo } from 'node:net'
+import { execFile } from 'node:child_process'
+import { createRequire } from 'node:module'
+import type { Options as LoadOptions, Result } from 'autocannon'
+import type { BenchScenario } from './types.js'
+
+const { values } = parseArgs({
+  options: {
+    duration: { type: 'string', default: '5' },
+    connections: { type: 'string', default: '50' },
+    scale: { type: 'string', default: '0' },
+    only: { type: 'string' },
+    pg: { type: 'boolean', default: false },
+  },
+})
+const duration = Number(values.duration)
+const connections = Number(values.connections)
+const scale = Number(values.scale)
+
+// the harness picks its database from TEST_DATABASE_URL when it loads
+if (values.pg && !process.env.TEST_DATABASE_URL) {
+  console.error('--pg needs TEST_DATABASE_URL (a postgres:// URL)')
+  process.exit(1)
+}
+if (!values.pg) delete process.env.TEST_DATABASE_URL
+const { createTestApp } = await import('../test/harness.js')
+const { scenarios } = await import('./scenarios.js')
+
+const noop: BenchScenario = {
+  name: 'no-op (/healthz)',
+  kind: 'read',
+  prepare: async () => ({ method: 'GET', path: '/healthz' }),
+}
+const chosen = scenarios.filter((s) => !values.only || s.name === values.only)
+if (values.only && chosen.length === 0) {
+  console.error(`no scenario named "${values.only}"; there are: ${scenarios.map((s) => s.name).join(', ')}`)
+  process.exit(1)
+}
+
+const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
+
+/** One autocannon run in a process of its own, so that client and server do not share an event loop. */
+function fireLoad(options: LoadOptions): Promise<{ rate: number; p99: number; failures: number }> {
+  const args = [autocannonBin, '--json', '-c', String(options.connections), '-d', String(options.duration), '-m', options.method ?? 'GET']
+  for (const [name, value] of Object.entries(options.headers ?? {})) args.push('-H', `${name}=${value}`)
+  if (options.body !== undefined) args.push('-b', options.body)
+  args.push(options.url)
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
+      if (error) return reject(error)
+      const result = JSON.parse(stdout) as Result
+      resolve({ rate: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx })
+    })
+  })
+}
+
+interface Row {
+  name: string
+  kind: string
+  rate: number
+  p99: number
+  failures: number
+}
+
+const t = await createTestApp()
+const rows: Row[] = []
+try {
+  await t.app.listen({ port: 0, host: '127.0.0.1' })
+  const base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`
+  console.info(`${values.pg ? 'PostgreSQL' : 'SQLite'}, ${connections} connections, ${duration} s per scenario, scale ${scale}\n`)
+  for (const scenario of [noop, ...chosen]) {
+    try {
+      const request = await scenario.prepare(t, { scale })
+      const result = await fireLoad({
+        url: base + request.path,
+        method: request.method,
+        connections,
+        duration,
+        ...(request.headers ? { headers: request.headers } : {}),
+        ...(request.body !== undefined ? { body: request.body } : {}),
+      })
+      rows.push({ name: scenario.name, kind: scenario.kind, ...result })
+    } catch (error) {
+      console.error(`${scenario.name}: could not run (${(error as Error).message})`)
+    }
+  }
+} finally {
+  await t.close()
+}
+
+const base = rows[0]?.rate || 1
+const aims: Record<string, number> = { read: 0.5, write: 0.3 }
+console.info(['scenario'.padEnd(34), 'kind ', 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'ratio'.padStart(6), ' aim', ' failed'].join(' '))
+for (const row of rows) {
+  const ratio = row.rate / base
+  const aim = row === rows[0] ? '' : `${ratio >= aims[row.kind]! ? '≥' : '<'}${aims[row.kind]}`
+  console.info(
+    [
+      row.name.padEnd(34),
+      row.kind.padEnd(5),
+      row.rate.toFixed(0).padStart(9),
+      String(row.p99).padStart(8),
+      ratio.toFixed(2).padStart(6),
+      aim.padStart(4),
+      row.failures ? ` ${row.failures}` : '',
+    ].join(' '),
+  )
+}

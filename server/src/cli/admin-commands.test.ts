@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../test/harness.js'
+import { AdminError, memberCreate, passwordReset, unitCreate, unitsList } from './admin-commands.js'
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' }
+
+describe('operator commands', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
+
+  const login = (loginname: string, pwd: string) =>
+    t.inject({ method: 'POST', url: '/applogin', headers: form, payload: new URLSearchParams({ loginname, pwd }).toString() })
+
+  it('creates units and a member who can log in with the units in order', async () => {
+    await unitCreate(t.db, '东川发电有限公司')
+    await unitCreate(t.db, '  检修分公司 ')
+    expect(await unitsList(t.db)).toMatch(/东川发电有限公司\n.*检修分公司$/)
+    const units = await t.db.kysely.selectFrom('units').select(['id', 'name']).execute()
+    const repair = units.find((u) => u.name === '检修分公司')!
+
+    await memberCreate(
+      t.db,
+      { phone: '13512345678', name: '钱明', units: [repair.id, '东川发电有限公司'], password: 'first-pass' },
+      t.clock.now(),
+    )
+    const res = await login('13512345678', 'first-pass')
+    expect(res.json()).toMatchObject({ code: 0, data: { name: '钱明', loginname: '钱明', unitnames: '检修分公司、东川发电有限公司' } })
+  })
+
+  it('resets a password and ends the member’s sessions', async () => {
+    const { token } = (await login('13512345678', 'first-pass')).json()
+    await passwordReset(t.db, '13512345678', 'second-pass', t.clock.now())
+    expect((await t.inject({ method: 'GET', url: '/getMember', token })).statusCode).toBe(401)
+    expect((await login('13512345678', 'first-pass')).json().code).not.toBe(0)
+    expect((await login('13512345678', 'second-pass')).json().code).toBe(0)
+  })
+
+  it.each([
+    ['a duplicate phone', () => memberCreate(t.db, { phone: '13512345678', name: 'x', units: [], password: 'long-enough' }, 0)],
+    ['a malformed phone', () => memberCreate(t.db, { phone: '12345', name: 'x', units: [], password: 'long-enough' }, 0)],
+    ['an unknown unit', () => memberCreate(t.db, { phone: '13600000000', name: 'x', units: ['火星分公司'], password: 'long-enough' }, 0)],
+    ['a short password', () => memberCreate(t.db, { phone: '13600000000', name: 'x', units: [], password: '123' }, 0)],
+    ['a reset for an unknown phone', () => passwordReset(t.db, '13600000009', 'long-enough', 0)],
+    ['a duplicate unit', () => unitCreate(t.db, '检修分公司')],
+  ])('refuses %s', async (_case, run) => {
+    await expect(run()).rejects.toBeInstanceOf(AdminError)
+  })
+})

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { loadConfig, SettingError } from './config.js'
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const config = loadConfig({})
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: null,
+      seed: 'demo',
+      timeZone: 'Asia/Shanghai',
+      trustProxy: false,
+      corsOrigins: [],
+    })
+    expect(config.tokenTtlMs).toBe(30 * 24 * 3600 * 1000)
+  })
+
+  it('reads the environment', () => {
+    const config = loadConfig({
+      PORT: '8181',
+      DATABASE_URL: 'postgresql://u:p@db:5432/corvale',
+      SEED: 'none',
+      CORS_ORIGINS: 'https://a.example.cn/, https://b.example.cn',
+      TRUST_PROXY: 'true',
+      TOKEN_TTL_DAYS: '7',
+    })
+    expect(config).toMatchObject({ port: 8181, databaseUrl: 'postgresql://u:p@db:5432/corvale', seed: 'none', trustProxy: true })
+    expect(config.corsOrigins).toEqual(['https://a.example.cn', 'https://b.example.cn'])
+    expect(config.tokenTtlMs).toBe(7 * 24 * 3600 * 1000)
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['UPLOAD_MAX_BYTES', '-1'],
+    ['TOKEN_TTL_DAYS', '0'],
+    // would otherwise run on SQLite without a word
+    ['DATABASE_URL', 'mysql://u:p@db/corvale'],
+    ['SEED', 'yes'],
+    ['LOG_LEVEL', 'verbose'],
+    ['TIME_ZONE', 'Mars/Olympus'],
+    ['TRUST_PROXY', 'maybe'],
+  ])('stops on an unusable %s (%s)', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(SettingError)
+  })
+})
