@@ -48,6 +48,7 @@ async function discussedItem(t: TestApp, total: number): Promise<{ itemId: strin
           member_id: members[(i + r) % 50]!,
           thread_id: id,
           parent_id: id,
+          is_reply: 1,
           reply_to_member_id: members[i % 50]!,
           content: '同意，说得很实在。',
           created_at: at + r * 1000,

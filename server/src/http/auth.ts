@@ -23,15 +23,18 @@ declare module 'fastify' {
  */
 export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('caller', null as never)
-  app.addHook('onRequest', async (request) => {
+  // callback style: a guest request (pictures, the app's files) costs no promise
+  app.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers.token
     const token = typeof header === 'string' ? header.trim() : ''
     if (!token) {
       request.caller = { kind: 'guest' }
-      return
+      return done()
     }
-    const found = await lookupToken(app.db, token, app.clock.now())
-    request.caller = found && 'memberId' in found ? { kind: 'member', memberId: found.memberId } : { kind: 'invalid', expired: !!found }
+    lookupToken(app.db, token, app.clock.now()).then((found) => {
+      request.caller = found && 'memberId' in found ? { kind: 'member', memberId: found.memberId } : { kind: 'invalid', expired: !!found }
+      done()
+    }, done)
   })
 })
 

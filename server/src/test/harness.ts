@@ -41,6 +41,26 @@ export function testClock(start = Date.parse('2026-12-23T02:00:00Z')): TestClock
 
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || null
 
+/**
+ * Test files run in parallel, each in a PostgreSQL schema of its own. Migrating
+ * reads the catalog of every schema, which fails when another file drops its
+ * schema meanwhile; so migrations hold this lock shared and drops exclusive.
+ * (Nothing to do on SQLite.)
+ */
+async function withSchemaLock<T>(mode: 'shared' | 'exclusive', work: (client: pg.Client) => Promise<T>): Promise<T> {
+  if (!testDatabaseUrl) return work(undefined as never)
+  const lockId = 7_203_114_551
+  const suffix = mode === 'shared' ? '_shared' : ''
+  const client = new pg.Client({ connectionString: testDatabaseUrl })
+  await client.connect()
+  try {
+    await client.query(`select pg_advisory_lock${suffix}($1)`, [lockId])
+    return await work(client)
+  } finally {
+    await client.end()
+  }
+}
+
 export interface TestAppOptions {
   config?: Partial<Config>
   /** a ready-made logger */
@@ -68,7 +88,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     ...(pgSchema ? { pgSchema } : {}),
     poolSize: 20,
   })
-  await migrateToLatest(db)
+  await withSchemaLock('shared', () => migrateToLatest(db))
   const clock = testClock()
   const app = await buildApp({
     config,
@@ -112,10 +132,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       await app.close()
       await db.close()
       if (pgSchema && testDatabaseUrl) {
-        const client = new pg.Client({ connectionString: testDatabaseUrl })
-        await client.connect()
-        await client.query(`drop schema ${pgSchema} cascade`)
-        await client.end()
+        const schema = pgSchema
+        await withSchemaLock('exclusive', async (client) => void (await client.query(`drop schema ${schema} cascade`)))
       }
       fs.rmSync(dataDir, { recursive: true, force: true })
     },

@@ -70,7 +70,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // ranked ones apart), so a lookup by key is never tempted into walking a list.
   const published = sql<boolean>`published = 1`
   // channel lists, newest first
-  await db.schema.createIndex('articles_channel_list').on('articles').columns(['channel_id', 'published_at', 'seq']).where(published).execute()
+  await db.schema
+    .createIndex('articles_channel_list')
+    .on('articles')
+    .columns(['channel_id', 'published_at', 'seq'])
+    .where(published)
+    .execute()
   // the subscribed feed and short title searches, newest first
   await db.schema.createIndex('articles_newest').on('articles').columns(['published_at', 'seq']).where(published).execute()
   // recommend order (pinned items are shown apart); it covers the ranking walk, which reads no item rows
@@ -80,7 +85,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['rank_score', 'seq', 'kind', 'channel_id', 'published', 'istop'])
     .where(sql<boolean>`published = 1 and istop = 0`)
     .execute()
-  await db.schema.createIndex('articles_pinned').on('articles').columns(['published_at', 'seq']).where(sql<boolean>`published = 1 and istop = 1`).execute()
+  await db.schema
+    .createIndex('articles_pinned')
+    .on('articles')
+    .columns(['published_at', 'seq'])
+    .where(sql<boolean>`published = 1 and istop = 1`)
+    .execute()
   await db.schema
     .createIndex('articles_banner')
     .on('articles')

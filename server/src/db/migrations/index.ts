@@ -7,6 +7,7 @@ import * as m0011 from './0011_content_search.js'
 import * as m0020 from './0020_reading.js'
 import * as m0021 from './0021_credits.js'
 import * as m0022 from './0022_voice.js'
+import * as m0023 from './0023_comment_levels.js'
 
 /**
  * Every migration, in order. Numbers by module: 0001–0009 accounts and uploads,
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0020_reading': m0020,
   '0021_credits': m0021,
   '0022_voice': m0022,
+  '0023_comment_levels': m0023,
 }

@@ -148,6 +148,18 @@ describe('accounts', () => {
       expect(body.data).not.toHaveProperty('password_hash')
     })
 
+    it('/getMember also answers the form request of the user centre (GET with a form content type, no body)', async () => {
+      const { token } = await t.loginAs(phone)
+      const res = await t.inject({
+        method: 'GET',
+        url: '/getMember',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        token,
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.json().data.mobilephone).toBe(phone)
+    })
+
     it.each([
       ['no token header', undefined, '请先登录'],
       ['an empty token', '', '请先登录'],

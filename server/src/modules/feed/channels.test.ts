@@ -110,6 +110,19 @@ describe('channel lists', () => {
       expect(await stored()).toEqual(['基层动态'])
     })
 
+    it('stores concurrent requests of one member one after the other, each list whole', async () => {
+      const lists = [[yaowen, dongtai], [shipin, yaowen, zhuanti], [dongtai], [zhuanti, shipin]]
+      const replies = await Promise.all(lists.map((ids) => get(`${store}?ids=${ids.join(',')}`, member.token)))
+      expect(replies.map((r) => r.body.code)).toEqual([0, 0, 0, 0])
+      const byName = new Map([
+        [yaowen, '集团要闻'],
+        [dongtai, '基层动态'],
+        [shipin, '视频'],
+        [zhuanti, '专题'],
+      ])
+      expect(lists.map((ids) => ids.map((id) => byName.get(id)))).toContainEqual(await stored())
+    })
+
     it('refuses a request without ids', async () => {
       expect((await get(store, member.token)).status).toBe(400)
     })

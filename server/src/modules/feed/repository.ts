@@ -64,7 +64,7 @@ export async function memberList(db: Db, list: MemberList, memberId: string): Pr
 }
 
 /** Whether the member ever stored the list (an empty list counts). */
-export async function hasChosen(db: Db, list: MemberList, memberId: string): Promise<boolean> {
+async function hasChosen(db: Db, list: MemberList, memberId: string): Promise<boolean> {
   const row = await db.kysely
     .selectFrom('member_feed')
     .select(['channels_chosen_at', 'subscriptions_chosen_at'])
@@ -115,6 +115,15 @@ export async function storeMemberList(
 const ONE = sql.lit(1)
 const ZERO = sql.lit(0)
 
+/**
+ * LIMIT and OFFSET as literals too: SQLite runs a paged list markedly slower
+ * with them as parameters. They are always integers of our own making.
+ */
+function literal(n: number) {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`not a row count: ${n}`)
+  return sql.lit(n)
+}
+
 /** Published feed items of listed channels, with the columns of `FeedRow`. */
 function feedRows(db: Db) {
   return db.kysely
@@ -143,7 +152,7 @@ function feedRows(db: Db) {
 type FeedQuery = ReturnType<typeof feedRows>
 
 function newestFirst(query: FeedQuery, slice: Slice): FeedQuery {
-  return query.orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(slice.limit).offset(slice.offset)
+  return query.orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(literal(slice.limit)).offset(literal(slice.offset))
 }
 
 export async function channelItems(db: Db, channelId: string, slice: Slice): Promise<FeedRow[]> {
@@ -188,10 +197,20 @@ async function countOf(query: FeedQuery): Promise<number> {
 export async function searchTitles(db: Db, plan: SearchPlan, slice: Slice): Promise<{ rows: FeedRow[]; total: number }> {
   const from = matchesOf(db, plan)
   const [page, count] = await Promise.all([
-    sql<{ seq: number }>`select a.seq ${from} order by a.published_at desc, a.seq desc limit ${slice.limit} offset ${slice.offset}`.execute(db.kysely),
+    sql<{
+      seq: number
+    }>`select a.seq ${from} order by a.published_at desc, a.seq desc limit ${literal(slice.limit)} offset ${literal(slice.offset)}`.execute(
+      db.kysely,
+    ),
     sql<{ n: number }>`select count(*) as n ${from}`.execute(db.kysely),
   ])
-  return { rows: await itemsBySeq(db, page.rows.map((r) => Number(r.seq))), total: Number(count.rows[0]?.n ?? 0) }
+  return {
+    rows: await itemsBySeq(
+      db,
+      page.rows.map((r) => Number(r.seq)),
+    ),
+    total: Number(count.rows[0]?.n ?? 0),
+  }
 }
 
 /**
@@ -220,7 +239,7 @@ function matchesOf(db: Db, plan: SearchPlan) {
 
 /** Pinned feed items, newest first. */
 export async function pinnedItems(db: Db, limit: number): Promise<FeedRow[]> {
-  return feedRows(db).where('a.istop', '=', ONE).orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(limit).execute()
+  return feedRows(db).where('a.istop', '=', ONE).orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(literal(limit)).execute()
 }
 
 export interface RankedFilter {
@@ -235,7 +254,7 @@ function ranked(db: Db, filter: RankedFilter, slice: Slice) {
   let query = feedRows(db).where('a.istop', '=', ZERO)
   if (filter.maxSeq !== undefined) query = query.where('a.seq', '<=', filter.maxSeq)
   if (filter.excluding && filter.excluding.length > 0) query = query.where('a.seq', 'not in', [...filter.excluding])
-  return query.orderBy('a.rank_score', 'desc').orderBy('a.seq', 'desc').limit(slice.limit).offset(slice.offset)
+  return query.orderBy('a.rank_score', 'desc').orderBy('a.seq', 'desc').limit(literal(slice.limit)).offset(literal(slice.offset))
 }
 
 export async function rankedItems(db: Db, filter: RankedFilter, slice: Slice): Promise<FeedRow[]> {
@@ -246,7 +265,13 @@ export async function rankedItems(db: Db, filter: RankedFilter, slice: Slice): P
 export async function rankedSeqs(db: Db, limit: number): Promise<RecommendSnapshot> {
   const rows = await ranked(db, {}, { offset: 0, limit })
     .clearSelect()
-    .select((eb) => ['a.seq', eb.selectFrom('articles').select((m) => m.fn.max('seq').as('top')).as('top')])
+    .select((eb) => [
+      'a.seq',
+      eb
+        .selectFrom('articles')
+        .select((m) => m.fn.max('seq').as('top'))
+        .as('top'),
+    ])
     .execute()
   const top = rows[0]?.top ?? (await highestSeq(db))
   return { seqs: rows.map((r) => Number(r.seq)), cutoffSeq: Number(top ?? 0) }
@@ -271,7 +296,10 @@ async function highestSeq(db: Db): Promise<number> {
 }
 
 /** What the recommend list needs to know of a member: whether they chose subscriptions, and their last snapshot. */
-export async function recommendState(db: Db, memberId: string): Promise<{ subscriptionsChosen: boolean; snapshot: RecommendSnapshot | null }> {
+export async function recommendState(
+  db: Db,
+  memberId: string,
+): Promise<{ subscriptionsChosen: boolean; snapshot: RecommendSnapshot | null }> {
   const row = await db.kysely
     .selectFrom('members as m')
     .leftJoin('member_feed as f', 'f.member_id', 'm.id')
@@ -281,7 +309,8 @@ export async function recommendState(db: Db, memberId: string): Promise<{ subscr
     .executeTakeFirst()
   return {
     subscriptionsChosen: row?.subscriptions_chosen_at !== null && row?.subscriptions_chosen_at !== undefined,
-    snapshot: row && row.seqs !== null && row.cutoff_seq !== null ? { seqs: decodeSeqs(row.seqs), cutoffSeq: Number(row.cutoff_seq) } : null,
+    snapshot:
+      row && row.seqs !== null && row.cutoff_seq !== null ? { seqs: decodeSeqs(row.seqs), cutoffSeq: Number(row.cutoff_seq) } : null,
   }
 }
 

@@ -74,7 +74,9 @@ export async function recommend(db: Db, memberId: string | null, page: number, n
     repo.pinnedItems(db, TOP_LIST_SIZE),
     boardQuestionsForRecommend(db, memberId, page),
   ])
-  const rows = member ? member.rows : await repo.rankedItems(db, {}, { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE })
+  const rows = member
+    ? member.rows
+    : await repo.rankedItems(db, {}, { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE })
   const [items, topList] = await toNewsItems(db, rows, pinned)
   const data: FeedEntry[] = mixIntoPage(items!, questions)
   // guests never get the first-time picker
@@ -83,7 +85,12 @@ export async function recommend(db: Db, memberId: string | null, page: number, n
 }
 
 /** Page 1 takes a new snapshot of the order; later pages read the member's last one. */
-async function memberRecommendPage(db: Db, memberId: string, page: number, now: number): Promise<{ rows: FeedRow[]; subscriptionsChosen: boolean }> {
+async function memberRecommendPage(
+  db: Db,
+  memberId: string,
+  page: number,
+  now: number,
+): Promise<{ rows: FeedRow[]; subscriptionsChosen: boolean }> {
   const { subscriptionsChosen, snapshot: stored } = await repo.recommendState(db, memberId)
   let snapshot: RecommendSnapshot
   if (page === 1 || !stored) {

@@ -166,7 +166,7 @@ async function raiseClicks(q: Executor, articleId: string): Promise<void> {
     .execute()
 }
 
-/** A comment row with its author and the viewer's like mark. */
+/** A comment row with the viewer's like mark. */
 export interface CommentRow {
   id: string
   article_id: string
@@ -177,29 +177,35 @@ export interface CommentRow {
   content: string
   zannum: number
   created_at: number
-  liked: string | null
+  liked: unknown
 }
 
-const commentColumns = [
-  'comments.id',
-  'comments.article_id',
-  'comments.member_id',
-  'comments.thread_id',
-  'comments.parent_id',
-  'comments.reply_to_member_id',
-  'comments.content',
-  'comments.zannum',
-  'comments.created_at',
-  'comment_likes.member_id as liked',
-] as const
-
-/** Comments joined with the viewer's likes (a guest's viewer id '' matches none). */
+/** Comments with whether the viewer liked each (a guest's viewer id '' matches none). */
 function commentsSeenBy(db: Db, viewerId: string | null) {
   const viewer = viewerId ?? ''
   return db.kysely
     .selectFrom('comments')
-    .leftJoin('comment_likes', (join) =>
-      join.onRef('comment_likes.comment_id', '=', 'comments.id').on('comment_likes.member_id', '=', viewer),
+    .select([
+      'comments.id',
+      'comments.article_id',
+      'comments.member_id',
+      'comments.thread_id',
+      'comments.parent_id',
+      'comments.reply_to_member_id',
+      'comments.content',
+      'comments.zannum',
+      'comments.created_at',
+    ])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('comment_likes')
+            .select('comment_likes.member_id')
+            .whereRef('comment_likes.comment_id', '=', 'comments.id')
+            .where('comment_likes.member_id', '=', viewer),
+        )
+        .as('liked'),
     )
 }
 
@@ -212,9 +218,8 @@ export async function topLevelComments(
   viewerId: string | null,
 ): Promise<CommentRow[]> {
   return commentsSeenBy(db, viewerId)
-    .select(commentColumns)
     .where('comments.article_id', '=', articleId)
-    .where('comments.parent_id', 'is', null)
+    .where('comments.is_reply', '=', 0)
     .where((eb) =>
       eb.exists(eb.selectFrom('articles').select('articles.id').where('articles.id', '=', articleId).where('articles.published', '=', 1)),
     )
@@ -229,9 +234,8 @@ export async function topLevelComments(
 export async function repliesOf(db: Db, threadIds: readonly string[], viewerId: string | null): Promise<CommentRow[]> {
   if (threadIds.length === 0) return []
   return commentsSeenBy(db, viewerId)
-    .select(commentColumns)
     .where('comments.thread_id', 'in', [...threadIds])
-    .where('comments.parent_id', 'is not', null)
+    .where('comments.is_reply', '=', 1)
     .orderBy('comments.created_at')
     .orderBy('comments.id')
     .execute()
@@ -249,7 +253,6 @@ export async function ownComments(db: Db, memberId: string, page: number, count:
   return commentsSeenBy(db, memberId)
     .innerJoin('articles', 'articles.id', 'comments.article_id')
     .innerJoin('channels', 'channels.id', 'articles.channel_id')
-    .select(commentColumns)
     .select(['articles.title as info_title', 'articles.img as info_img', 'articles.channel_id as info_channel', 'channels.infotype'])
     .where('comments.member_id', '=', memberId)
     .where('articles.published', '=', 1)
@@ -309,6 +312,7 @@ export async function insertComment(
         member_id: input.memberId,
         thread_id: input.parent ? input.parent.thread_id : id,
         parent_id: input.parent?.id ?? null,
+        is_reply: input.parent ? 1 : 0,
         reply_to_member_id: input.parent?.member_id ?? null,
         content: input.content,
         created_at: input.now,

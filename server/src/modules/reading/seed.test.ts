@@ -67,6 +67,17 @@ describe('reading and credit demo content', () => {
       .where('zannum', '!=', sql<number>`(select count(*) from comment_likes where comment_likes.comment_id = comments.id)`)
       .execute()
     expect(wrongComments).toEqual([])
+    const misfiled = await t.db.kysely
+      .selectFrom('comments')
+      .select('id')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('parent_id', 'is', null), eb('is_reply', '=', 1)]),
+          eb.and([eb('parent_id', 'is not', null), eb('is_reply', '=', 0)]),
+        ]),
+      )
+      .execute()
+    expect(misfiled).toEqual([])
   })
 
   it('gives the demo members a reading history, and the first one unread replies', async () => {

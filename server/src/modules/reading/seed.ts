@@ -110,6 +110,7 @@ export const readingSeeder: Seeder = {
             member_id: replier,
             thread_id: id,
             parent_id: answered.id,
+            is_reply: 1,
             reply_to_member_id: answered.member,
             content: pick(random, replies),
             created_at: replyAt,

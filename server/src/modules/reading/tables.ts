@@ -14,6 +14,8 @@ export interface CommentTable {
   thread_id: string
   /** the comment or reply answered; null for a top-level comment */
   parent_id: string | null
+  /** 1 for a reply (`parent_id` set), 0 for a top-level comment */
+  is_reply: Generated<number>
   /** author of the comment answered (the "@" name of a reply) */
   reply_to_member_id: string | null
   /** plain text, never HTML */
