@@ -36,6 +36,7 @@ async function discussedItem(t: TestApp, total: number): Promise<{ itemId: strin
       member_id: members[i % 50]!,
       thread_id: id,
       parent_id: null,
+      is_reply: 0,
       reply_to_member_id: null,
       content: `第${i}条评论：安全生产责任重于泰山。`,
       created_at: at,

@@ -20,7 +20,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       await sql`create extension if not exists pg_trgm schema public`.execute(db)
       schema = 'public'
     }
-    await sql`create index articles_title_trgm on articles using gin (title ${sql.id(schema, 'gin_trgm_ops')})`.execute(db)
+    // fastupdate off: new titles go into the index at once instead of a pending
+    // list, which each search would scan until the next vacuum merges it
+    await sql`create index articles_title_trgm on articles using gin (title ${sql.id(schema, 'gin_trgm_ops')}) with (fastupdate = off)`.execute(
+      db,
+    )
     return
   }
   await sql`create virtual table article_titles using fts5(title, content='articles', content_rowid='seq', tokenize='trigram')`.execute(db)

@@ -88,6 +88,7 @@ export const readingSeeder: Seeder = {
           member_id: author,
           thread_id: id,
           parent_id: null,
+          is_reply: 0,
           reply_to_member_id: null,
           content: pick(random, openings) + pick(random, remarks),
           created_at: at,

@@ -90,8 +90,10 @@ async function readPictureField(request: FastifyRequest, maxBytes: number): Prom
     }
   } catch (error) {
     if (error instanceof Refusal) throw error
-    const status = (error as { statusCode?: number }).statusCode
-    if (status === 413) throw refuse.tooLarge(`图片过大，请选择不超过${Math.floor(maxBytes / 1024 / 1024) || 1}MB的图片`)
+    const { code, statusCode } = error as { code?: string; statusCode?: number }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse.tooLarge(`图片过大，请选择不超过${Math.floor(maxBytes / 1024 / 1024) || 1}MB的图片`)
+    if (code === 'FST_FILES_LIMIT') throw refuse.tooLarge('一次只能上传一张图片')
+    if (statusCode === 413) throw refuse.tooLarge('上传内容过多')
     // anything else that goes wrong while reading the parts is a malformed body
     throw refuse.badRequest('上传内容有误')
   }
