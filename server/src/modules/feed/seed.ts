@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { Db } from '../../db/database.js'
 import type { Seeder, SeedContext } from '../../seed/types.js'
 import { formatDateTime } from '../../util/clock.js'
@@ -353,6 +353,7 @@ export const feedSeeder: Seeder = {
     await insertArticles(ctx.db, rows, images)
 
     if (ctx.scale > 0) await insertGeneratedItems(ctx.db, [...channelIds.values()], ctx.scale, random, now)
+    else await compactTitleIndex(ctx.db)
     await giveDemoMembersTheirChannels(ctx, channelIds, now)
     ctx.log(`feed: ${channelRows.length} channels, ${rows.length + ctx.scale} items`)
   },
@@ -416,4 +417,15 @@ export async function insertGeneratedItems(
     }
     await insertArticles(db, rows)
   }
+  await compactTitleIndex(db)
+}
+
+/**
+ * After a bulk load: SQLite's title index holds one segment per write
+ * transaction until they are merged, and every search reads each segment;
+ * merging them into one takes the search back to its steady cost.
+ * (PostgreSQL's trigram index takes new titles in place and needs nothing.)
+ */
+export async function compactTitleIndex(db: Db): Promise<void> {
+  if (db.dialect === 'sqlite') await sql`insert into article_titles(article_titles) values ('optimize')`.execute(db.kysely)
 }
