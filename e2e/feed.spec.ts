@@ -70,6 +70,10 @@ test('the demo member logs in and the relaunched home shows the credits', async 
   await login.getByRole('button', { name: '登 录' }).click()
   await expect(page.getByText('请输入手机号码')).toBeVisible()
 
+  let lastCredit: number | undefined
+  page.on('response', async (r) => {
+    if (new URL(r.url()).pathname.endsWith('/getMember')) lastCredit = ((await r.json()) as { data: { credit: number } }).data.credit
+  })
   await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
   await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await login.getByRole('button', { name: '登 录' }).click()
@@ -87,15 +91,10 @@ test('the demo member logs in and the relaunched home shows the credits', async 
   await page.mouse.click(5, 5)
   await expect(picker).toBeHidden()
 
-  const token = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.endsWith('token'))
-    return key ? (JSON.parse(localStorage.getItem(key)!) as string) : ''
-  })
-  expect(token).not.toBe('')
-  // other suites may earn credits meanwhile: compare with the server's figure at the same moment
+  // other suites earn credits on the same server meanwhile: the badge shows the figure of the
+  // latest member record this page received
   const badge = home(page).locator('.home__credit-value')
-  const credit = async () => String((await apiGet<{ data: { credit: number } }>(page, '/getMember', token)).data.credit)
-  await expect.poll(async () => (await badge.innerText()) === (await credit())).toBe(true)
+  await expect.poll(async () => (await badge.innerText()) === String(lastCredit)).toBe(true)
   expect(Number(await badge.innerText())).toBeGreaterThan(0)
   expect(stores).toEqual([])
 })

@@ -22,8 +22,9 @@ async function creditsToday(page: Page, token: string): Promise<number> {
 async function openFeed(page: Page): Promise<void> {
   await openApp(page)
   await expect(topScreen(page).locator('.nc-cell').first()).toBeVisible()
-  const skip = page.getByRole('button', { name: '跳过' })
-  if (await skip.isVisible()) await skip.click()
+  // the demo member never chose subscriptions, so the first-time picker may be up: close it with a tap
+  // outside, which stores nothing (other suites rely on the member staying without subscriptions)
+  if (await topScreen(page).locator('.ch-picker').isVisible()) await page.mouse.click(5, 5)
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
 }
 
