@@ -91,10 +91,12 @@ test.describe('article', () => {
     await expect.poll(() => creditsToday(page, token)).toBeGreaterThan(beforeShare)
     await page.getByRole('button', { name: '取消' }).click()
 
-    // 30 s of reading (on the page's clock) ask for the reading credit
-    const award = page.waitForRequest((r) => r.url().includes('/addCreditlog') && decodeURIComponent(r.url()).includes('阅读文章'))
+    // 30 s of reading (on the page's clock) earn the reading credit
+    const beforeReading = await creditsToday(page, token)
+    const award = page.waitForResponse((r) => r.url().includes('/addCreditlog') && decodeURIComponent(r.url()).includes('阅读文章'))
     await page.clock.fastForward(30_000)
-    await award
+    expect(((await (await award).json()) as { code: number }).code).toBe(0)
+    expect(await creditsToday(page, token)).toBeGreaterThan(beforeReading)
   })
 
   test('a guest reads without like button or bottom bar and is asked to log in to like a comment', async ({ page }) => {

@@ -29,6 +29,8 @@ export interface Config {
   clientDir: string
   /** trust X-Forwarded-For from a reverse proxy */
   trustProxy: boolean
+  /** how long a detail must have been open before its reading/watching credit pays, ms */
+  creditViewMs: number
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -101,6 +103,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: timeZone(env),
     clientDir: path.resolve(env.CLIENT_DIR || new URL('../../client/dist', import.meta.url).pathname),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    creditViewMs: int(env, 'CREDIT_VIEW_SECONDS', 30, 0, 3600) * 1000,
   }
 }
 

@@ -91,7 +91,7 @@ export const awardRefusals = {
  */
 export async function awardUnderRule(
   db: Db,
-  input: { memberId: string; ruleId: string; content: string; now: number; day: string },
+  input: { memberId: string; ruleId: string; content: string; now: number; day: string; minViewMs?: number },
 ): Promise<{ credit: number }> {
   return db.kysely.transaction().execute(async (trx) => {
     const rule = await trx
@@ -100,7 +100,7 @@ export async function awardUnderRule(
       .where('id', '=', input.ruleId)
       .executeTakeFirst()
     if (!rule) throw awardRefusals.unknownRule()
-    const plan = planAward(Number(rule.type), input.content)
+    const plan = planAward(Number(rule.type), input.content, input.minViewMs)
     if (!plan) throw awardRefusals.wrongAction()
 
     const counter = await trx

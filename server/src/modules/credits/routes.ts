@@ -27,6 +27,7 @@ export const creditsRoutes: FastifyPluginAsync = async (instance) => {
       content: request.query.content,
       now,
       day: dayKey(now, app.config.timeZone),
+      minViewMs: app.config.creditViewMs,
     })
     return done(`积分+${credit}`)
   })

@@ -31,6 +31,12 @@ describe('credit rules', () => {
     expect(planAward(type, content)).toEqual(plan)
   })
 
+  it('takes the view time of the setting for reads and watches only', () => {
+    expect(planAward(1, '阅读文章', 5_000)).toEqual({ kind: 'read', minAgeMs: 5_000 })
+    expect(planAward(2, '观看视频', 0)).toEqual({ kind: 'watch', minAgeMs: 0 })
+    expect(planAward(4, '评论', 5_000)).toEqual({ kind: 'comment', minAgeMs: 0 })
+  })
+
   it('pays for reads between 30 s and a day old', () => {
     const now = 1_000_000_000
     expect(actionWindow({ kind: 'read', minAgeMs: MIN_VIEW_MS }, now)).toEqual({ from: now - 86_400_000, to: now - 30_000 })

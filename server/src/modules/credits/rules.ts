@@ -9,7 +9,11 @@
 /** Actions of a member that an award can pay for. */
 export type ActionKind = 'read' | 'watch' | 'comment' | 'collect'
 
-/** A read or a watch pays only once the detail was opened this long before the award. */
+/**
+ * A read or a watch pays only once the detail was opened this long before the
+ * award (the app asks 30 s after the detail arrived). `CREDIT_VIEW_SECONDS`
+ * overrides it, e.g. for browser tests that move only the page's clock.
+ */
 export const MIN_VIEW_MS = 30_000
 
 /** Actions older than this are no longer paid for. */
@@ -42,12 +46,12 @@ export interface AwardPlan {
  * pays for; null when the text does not belong to the rule's type (quiz rules
  * are paid by the quizzes themselves, never through an award request).
  */
-export function planAward(type: number, content: string): AwardPlan | null {
+export function planAward(type: number, content: string, minViewMs = MIN_VIEW_MS): AwardPlan | null {
   switch (`${type}:${content}`) {
     case '1:阅读文章':
-      return { kind: 'read', minAgeMs: MIN_VIEW_MS }
+      return { kind: 'read', minAgeMs: minViewMs }
     case '2:观看视频':
-      return { kind: 'watch', minAgeMs: MIN_VIEW_MS }
+      return { kind: 'watch', minAgeMs: minViewMs }
     case '4:评论':
       return { kind: 'comment', minAgeMs: 0 }
     case '5:收藏':
