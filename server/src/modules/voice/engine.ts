@@ -55,7 +55,8 @@ export async function speakToMp3(text: string, target: string, settings: SpeechS
     await run(settings.espeakBin, ['-v', settings.voice, '-w', wav], text, settings.timeoutMs)
     const spoken = performance.now()
     const durationMs = await wavFileDuration(wav)
-    await run(settings.lameBin, ['--quiet', '-m', 'm', '-b', String(settings.bitrate), wav, mp3], null, settings.timeoutMs)
+    // -q 7: the fast encoder path; speech loses nothing audible at this bitrate
+    await run(settings.lameBin, ['--quiet', '-m', 'm', '-q', '7', '-b', String(settings.bitrate), wav, mp3], null, settings.timeoutMs)
     const encoded = performance.now()
     await fs.rename(mp3, target)
     return { durationMs, timings: { speak: spoken - started, encode: encoded - spoken } }
