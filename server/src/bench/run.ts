@@ -4,12 +4,21 @@
  * folder; `--pg` for the database of TEST_DATABASE_URL). It reports; it never fails.
  *
  * Options: --duration <s> (5), --connections <n> (50), --scale <n> (0, passed
- * to the scenarios' prepare), --only <scenario name>, --pg.
+ * to the scenarios' prepare), --only <scenario name>, --pg, --profile <dir>
+ * (a CPU profile of the server during each scenario's measured load, written
+ * there as <scenario>.cpuprofile).
+ *
+ * Each scenario is warmed up first by the same WARM_UP_REQUESTS requests over
+ * a few connections, whatever --connections says, so the measured seconds see
+ * compiled code and filled caches rather than the first calls of each path.
  */
 import { parseArgs } from 'node:util'
 import type { AddressInfo } from 'node:net'
 import { execFile } from 'node:child_process'
 import { createRequire } from 'node:module'
+import fs from 'node:fs'
+import path from 'node:path'
+import { Session } from 'node:inspector/promises'
 import type { Options as LoadOptions, Result } from 'autocannon'
 import type { BenchScenario } from './types.js'
 
@@ -20,6 +29,7 @@ const { values } = parseArgs({
     scale: { type: 'string', default: '0' },
     only: { type: 'string' },
     pg: { type: 'boolean', default: false },
+    profile: { type: 'string' },
   },
 })
 const duration = Number(values.duration)
@@ -48,9 +58,16 @@ if (values.only && chosen.length === 0) {
 
 const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
 
-/** One autocannon run in a process of its own, so that client and server do not share an event loop. */
-function fireLoad(options: LoadOptions): Promise<{ rate: number; p99: number; failures: number }> {
-  const args = [autocannonBin, '--json', '-c', String(options.connections), '-d', String(options.duration), '-m', options.method ?? 'GET']
+const WARM_UP_REQUESTS = 2000
+const WARM_UP_CONNECTIONS = 4
+
+/**
+ * One autocannon run in a process of its own, so that client and server do not
+ * share an event loop: for `duration` seconds, or for `amount` requests.
+ */
+function fireLoad(options: LoadOptions & { amount?: number }): Promise<{ rate: number; p99: number; failures: number }> {
+  const length = options.amount !== undefined ? ['-a', String(options.amount)] : ['-d', String(options.duration)]
+  const args = [autocannonBin, '--json', '-c', String(options.connections), ...length, '-m', options.method ?? 'GET']
   for (const [name, value] of Object.entries(options.headers ?? {})) args.push('-H', `${name}=${value}`)
   if (options.body !== undefined) args.push('-b', options.body)
   args.push(options.url)
@@ -61,6 +78,20 @@ function fireLoad(options: LoadOptions): Promise<{ rate: number; p99: number; fa
       resolve({ rate: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx })
     })
   })
+}
+
+/** Starts profiling this process (the server); the returned function writes the profile and stops. */
+async function startProfile(dir: string, name: string): Promise<() => Promise<void>> {
+  const session = new Session()
+  session.connect()
+  await session.post('Profiler.enable')
+  await session.post('Profiler.start')
+  return async () => {
+    const { profile } = await session.post('Profiler.stop')
+    fs.mkdirSync(dir, { recursive: true })
+    fs.writeFileSync(path.join(dir, `${name.replace(/[^\w-]+/g, '_')}.cpuprofile`), JSON.stringify(profile))
+    session.disconnect()
+  }
 }
 
 interface Row {
@@ -80,14 +111,16 @@ try {
   for (const scenario of [noop, ...chosen]) {
     try {
       const request = await scenario.prepare(t, { scale })
-      const result = await fireLoad({
+      const load = {
         url: base + request.path,
         method: request.method,
-        connections,
-        duration,
         ...(request.headers ? { headers: request.headers } : {}),
         ...(request.body !== undefined ? { body: request.body } : {}),
-      })
+      }
+      await fireLoad({ ...load, connections: WARM_UP_CONNECTIONS, amount: WARM_UP_REQUESTS })
+      const stopProfile = values.profile ? await startProfile(values.profile, scenario.name) : null
+      const result = await fireLoad({ ...load, connections, duration })
+      await stopProfile?.()
       rows.push({ name: scenario.name, kind: scenario.kind, ...result })
     } catch (error) {
       console.error(`${scenario.name}: could not run (${(error as Error).message})`)

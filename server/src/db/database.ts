@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.js'
+import { QueuedSqliteDialect, SqliteConnection } from './sqlite-driver.js'
 
 export type DialectName = 'sqlite' | 'postgres'
 
@@ -11,6 +12,13 @@ export type DialectName = 'sqlite' | 'postgres'
 export interface Db {
   kysely: Kysely<Database>
   dialect: DialectName
+  /**
+   * Runs a compiled query and returns its rows: what `kysely.executeQuery`
+   * does, minus its per-query machinery where the dialect allows (SQLite:
+   * synchronously when no transaction holds the connection). For the hot
+   * queries of `prepared`.
+   */
+  rows<R>(query: CompiledQuery<R>): Promise<R[]>
   close(): Promise<void>
 }
 
@@ -37,7 +45,8 @@ export function openDatabase(options: OpenOptions): Db {
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     })
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    return { kysely, dialect: 'postgres', close: () => kysely.destroy() }
+    const rows = async <R>(query: CompiledQuery<R>) => (await kysely.executeQuery(query)).rows
+    return { kysely, dialect: 'postgres', rows, close: () => kysely.destroy() }
   }
   if (options.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true })
   const sqlite = new SQLite(options.sqliteFile)
@@ -45,31 +54,8 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() }
-}
-
-/**
- * Kysely prepares every query anew; preparing costs SQLite more than running
- * a simple query, so prepared statements are kept by their SQL text (the
- * query builders produce a bounded set of texts; past the bound the oldest
- * statement is dropped).
- */
-function withStatementCache(sqlite: SQLite.Database, limit = 500) {
-  const statements = new Map<string, SQLite.Statement>()
-  return {
-    close: () => sqlite.close(),
-    prepare(text: string) {
-      let statement = statements.get(text)
-      if (statement) {
-        // most recently used last
-        statements.delete(text)
-      } else {
-        statement = sqlite.prepare(text)
-        if (statements.size >= limit) statements.delete(statements.keys().next().value!)
-      }
-      statements.set(text, statement)
-      return statement
-    },
-  }
+  const connection = new SqliteConnection(sqlite)
+  const kysely = new Kysely<Database>({ dialect: new QueuedSqliteDialect(connection) })
+  const rows = async <R>(query: CompiledQuery<R>) => (connection.runNow(query) ?? (await kysely.executeQuery(query))).rows
+  return { kysely, dialect: 'sqlite', rows, close: () => kysely.destroy() }
 }

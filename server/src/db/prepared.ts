@@ -9,27 +9,75 @@ import type { Database } from './schema.js'
  * and must use each of them as a plain value (in `where`, `values`, …), never
  * to choose tables, columns or the shape of the query.
  *
+ * A parameter may be a list (for `in`): the query is then compiled once per
+ * length of list (up to MAX_SHAPES lengths; further lengths are compiled on
+ * each run). A list must not be empty (`in ()` is no SQL): callers answer
+ * the empty case themselves.
+ *
  *     const sessionOf = prepared((k, hash: string) => k.selectFrom('sessions').selectAll().where('token_hash', '=', hash))
  *     const rows = await sessionOf(db, hash)
  */
 export function prepared<Args extends unknown[], Row>(
   build: (kysely: Kysely<Database>, ...args: Args) => Compilable<Row>,
 ): (db: Db, ...args: Args) => Promise<Row[]> {
-  const compiled = new WeakMap<Db, { query: CompiledQuery<Row>; slots: (number | null)[] }>()
+  const compiled = new WeakMap<Db, Map<string, Compiled<Row>>>()
   return async (db, ...args) => {
-    let entry = compiled.get(db)
+    let shapes = compiled.get(db)
+    if (!shapes) {
+      shapes = new Map()
+      compiled.set(db, shapes)
+    }
+    const shape = shapeOf(args)
+    let entry = shapes.get(shape)
     if (!entry) {
-      const standIns = args.map((_, i) => `\u0000prepared-parameter-${i}\u0000`) as Args
-      const query = build(db.kysely, ...standIns).compile()
-      // where each stand-in ended up among the compiled parameters (null: a constant of the query)
-      const slots = query.parameters.map((p) => (typeof p === 'string' ? standIns.indexOf(p) : -1)).map((i) => (i < 0 ? null : i))
-      if (slots.filter((s) => s !== null).length < args.length) throw new Error('prepared: a parameter is not used as a value')
-      entry = { query, slots }
-      compiled.set(db, entry)
+      entry = compile(db, build, args)
+      if (shapes.size < MAX_SHAPES) shapes.set(shape, entry)
     }
     const { query, slots } = entry
-    const parameters = slots.map((slot, i) => (slot === null ? query.parameters[i] : args[slot]))
-    const result = await db.kysely.executeQuery<Row>({ ...query, parameters })
-    return result.rows
+    const parameters = slots.map((slot, i) => {
+      if (slot === null) return query.parameters[i]
+      const arg = args[slot[0]]
+      return slot[1] < 0 ? arg : (arg as unknown[])[slot[1]]
+    })
+    return db.rows<Row>({ ...query, parameters })
   }
+}
+
+const MAX_SHAPES = 64
+
+interface Compiled<Row> {
+  query: CompiledQuery<Row>
+  /** where each compiled parameter comes from: [argument, index in a list argument or -1], or null for a constant of the query */
+  slots: ([number, number] | null)[]
+}
+
+/** '' for a query without list arguments; else the length of each (scalars: '-') */
+function shapeOf(args: readonly unknown[]): string {
+  return args.some(Array.isArray) ? args.map((arg) => (Array.isArray(arg) ? arg.length : '-')).join(',') : ''
+}
+
+function compile<Args extends unknown[], Row>(
+  db: Db,
+  build: (kysely: Kysely<Database>, ...args: Args) => Compilable<Row>,
+  args: Args,
+): Compiled<Row> {
+  const where = new Map<unknown, [number, number]>()
+  const standIns = args.map((arg, i) => {
+    if (!Array.isArray(arg)) {
+      const standIn = `\u0000prepared-parameter-${i}\u0000`
+      where.set(standIn, [i, -1])
+      return standIn
+    }
+    if (arg.length === 0) throw new Error('prepared: a list parameter is empty')
+    return arg.map((_, j) => {
+      const standIn = `\u0000prepared-parameter-${i}-${j}\u0000`
+      where.set(standIn, [i, j])
+      return standIn
+    })
+  }) as Args
+  const query = build(db.kysely, ...standIns).compile()
+  const slots = query.parameters.map((p) => where.get(p) ?? null)
+  const used = new Set(slots.filter((s) => s !== null).map((s) => s.join(':')))
+  if (used.size < where.size) throw new Error('prepared: a parameter is not used as a value')
+  return { query, slots }
 }

@@ -33,20 +33,73 @@ function parts(ms: number, timeZone: string): Record<string, string> {
   return out
 }
 
+/** The local date and time of a minute, with the second of the minute added on use. */
+interface LocalMinute {
+  day: string
+  /** "YYYY-MM-DD HH:mm" */
+  dayAndMinute: string
+  /** ms from the local midnight to the minute's start */
+  sinceMidnight: number
+}
+
+/**
+ * Formatting a time through Intl costs more than most requests' queries, and
+ * one page shows many times; so the local time of each minute is kept. Local
+ * time moves with UTC within a minute wherever UTC offsets are whole minutes
+ * (every zone since the early 20th century): a minute whose start is not at a
+ * local second 00 (an older offset with seconds) is not kept but computed
+ * each time. Bounded: past MINUTES_KEPT per zone, the oldest minute goes.
+ */
+const MINUTES_KEPT = 4096
+const minutesByZone = new Map<string, Map<number, LocalMinute>>()
+
+function localMinute(minute: number, timeZone: string): LocalMinute | null {
+  let minutes = minutesByZone.get(timeZone)
+  if (!minutes) {
+    minutes = new Map()
+    minutesByZone.set(timeZone, minutes)
+  }
+  let local = minutes.get(minute)
+  if (!local) {
+    const p = parts(minute * 60_000, timeZone)
+    if (p.second !== '00') return null
+    const day = `${p.year}-${p.month}-${p.day}`
+    local = {
+      day,
+      dayAndMinute: `${day} ${p.hour}:${p.minute}`,
+      sinceMidnight: (Number(p.hour) * 60 + Number(p.minute)) * 60_000,
+    }
+    if (minutes.size >= MINUTES_KEPT) minutes.delete(minutes.keys().next().value!)
+    minutes.set(minute, local)
+  }
+  return local
+}
+
 /** "YYYY-MM-DD" of the day that contains `ms` in `timeZone`. */
 export function dayKey(ms: number, timeZone: string): string {
+  const local = localMinute(Math.floor(ms / 60_000), timeZone)
+  if (local) return local.day
   const p = parts(ms, timeZone)
   return `${p.year}-${p.month}-${p.day}`
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in `timeZone`: the time texts the app shows (`addtimeStr`). */
 export function formatDateTime(ms: number, timeZone: string): string {
+  const minute = Math.floor(ms / 60_000)
+  const local = localMinute(minute, timeZone)
+  if (local) {
+    const second = Math.floor((ms - minute * 60_000) / 1000)
+    return `${local.dayAndMinute}:${second < 10 ? '0' : ''}${second}`
+  }
   const p = parts(ms, timeZone)
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
 }
 
 /** Epoch ms at which the day containing `ms` began in `timeZone`. */
 export function startOfDay(ms: number, timeZone: string): number {
+  const minute = Math.floor(ms / 60_000)
+  const local = localMinute(minute, timeZone)
+  if (local) return minute * 60_000 - local.sinceMidnight
   const p = parts(ms, timeZone)
   const sinceMidnight = (Number(p.hour) * 3600 + Number(p.minute) * 60 + Number(p.second)) * 1000 + (ms % 1000)
   return ms - sinceMidnight

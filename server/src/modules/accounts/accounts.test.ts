@@ -5,7 +5,7 @@ import { markNotificationsRead, notify } from '../notifications/notify.js'
 import { loginThrottle } from './login-throttle.js'
 import { createMember, createUnit } from './members.js'
 import { hashPassword } from './passwords.js'
-import { hashToken } from './sessions.js'
+import { hashToken, revokeMemberSessions } from './sessions.js'
 
 const phone = '13900000001'
 const password = 'Coal-2026!'
@@ -183,6 +183,17 @@ describe('accounts', () => {
       const res = await t.inject({ method: 'GET', url: '/getMember', token })
       expect(res.statusCode).toBe(401)
       expect(res.json().msg).toBe('登录已失效，请重新登录')
+    })
+
+    it('refuses a token in use at once when the member’s sessions are revoked, and only that member’s', async () => {
+      const { token, memberId } = await t.loginAs(phone)
+      const other = await t.loginAs('13900000004')
+      for (const { token: sent } of [{ token }, other]) {
+        expect((await t.inject({ method: 'GET', url: '/getisread', token: sent })).statusCode).toBe(200)
+      }
+      await revokeMemberSessions(t.db, memberId)
+      expect((await t.inject({ method: 'GET', url: '/getisread', token })).statusCode).toBe(401)
+      expect((await t.inject({ method: 'GET', url: '/getisread', token: other.token })).statusCode).toBe(200)
     })
 
     it('/getisread counts unread notifications per kind, and isread sums them', async () => {

@@ -23,17 +23,72 @@ const sessionByHash = prepared((k, tokenHash: string) =>
 
 export type TokenLookup = { memberId: string } | { expired: true } | null
 
+/**
+ * Sessions found lately, by token: every request of a member carries the
+ * token, and most come in bursts (a screen asks several endpoints at once).
+ * An entry serves for SESSION_CACHE_MS at most and ends at once when this
+ * process revokes the member's sessions (`revokeMemberSessions`); sessions
+ * revoked by another process (the operator commands) end within that time.
+ * Only known tokens are kept, by their hash as in the database. Bounded: past
+ * SESSION_CACHE_SIZE entries the oldest goes.
+ */
+const SESSION_CACHE_MS = 2000
+const SESSION_CACHE_SIZE = 10_000
+
+interface KnownSession {
+  memberId: string
+  expiresAt: number
+  /** performance.now() after which the entry is read again */
+  until: number
+}
+
+interface KnownSessions {
+  byHash: Map<string, KnownSession>
+  /** counts revocations: a lookup that began before one keeps nothing */
+  revocations: number
+}
+
+const knownSessions = new WeakMap<Db, KnownSessions>()
+
+function sessionsOf(db: Db): KnownSessions {
+  let sessions = knownSessions.get(db)
+  if (!sessions) {
+    sessions = { byHash: new Map(), revocations: 0 }
+    knownSessions.set(db, sessions)
+  }
+  return sessions
+}
+
 /** The member a token belongs to; `expired` for a known token past its lifetime; null for an unknown one. */
 export async function lookupToken(db: Db, token: string, now: number): Promise<TokenLookup> {
   if (token.length < 20 || token.length > 200) return null
-  const [row] = await sessionByHash(db, hashToken(token))
+  const tokenHash = hashToken(token)
+  const sessions = sessionsOf(db)
+  const { byHash } = sessions
+  const known = byHash.get(tokenHash)
+  if (known && known.until > performance.now()) return known.expiresAt <= now ? { expired: true } : { memberId: known.memberId }
+  const revocations = sessions.revocations
+  const [row] = await sessionByHash(db, tokenHash)
+  byHash.delete(tokenHash)
   if (!row) return null
+  if (sessions.revocations === revocations) {
+    if (byHash.size >= SESSION_CACHE_SIZE) byHash.delete(byHash.keys().next().value!)
+    byHash.set(tokenHash, { memberId: row.member_id, expiresAt: Number(row.expires_at), until: performance.now() + SESSION_CACHE_MS })
+  }
   if (row.expires_at <= now) return { expired: true }
   return { memberId: row.member_id }
 }
 
+/** Ends every session of the member (password resets); their tokens stop working at once. */
 export async function revokeMemberSessions(db: Db, memberId: string): Promise<void> {
   await db.kysely.deleteFrom('sessions').where('member_id', '=', memberId).execute()
+  forgetMemberSessions(db, memberId)
+}
+
+function forgetMemberSessions(db: Db, memberId: string): void {
+  const sessions = sessionsOf(db)
+  sessions.revocations++
+  for (const [tokenHash, known] of sessions.byHash) if (known.memberId === memberId) sessions.byHash.delete(tokenHash)
 }
 
 export async function pruneExpiredSessions(db: Db, now: number): Promise<void> {

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Id } from '@corvale/contracts'
 import { Type } from '@sinclair/typebox'
 import type { Db } from '../../db/database.js'
+import { ONE } from '../../db/literals.js'
 import { liveStatus, type LiveStatus } from './rules.js'
 
 /** The page of a live item (its `mobilePageurl`), which the app's live screen shows in an iframe. */
@@ -74,7 +75,7 @@ async function findLive(db: Db, id: string) {
     .select(['title', 'description', 'video', 'img', 'clicknum', 'published_at'])
     .where('id', '=', id)
     .where('kind', '=', 'live')
-    .where('published', '=', 1)
+    .where('published', '=', ONE)
     .executeTakeFirst()
 }
 

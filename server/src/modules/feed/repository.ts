@@ -1,6 +1,7 @@
 import type { Channel, ChannelInfotype } from '@corvale/contracts'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.js'
+import { ONE, ZERO } from '../../db/literals.js'
 import type { FeedRow } from './news-item.js'
 import { decodeSeqs, encodeSeqs, type RecommendSnapshot } from './ranking.js'
 import { containsPattern, ftsPhrase, type SearchPlan } from './rules.js'
@@ -109,11 +110,6 @@ export async function storeMemberList(
 }
 
 // ---------------------------------------------------------------- feed lists
-
-// Flags are compared with literals, not parameters: the partial indexes of the
-// articles (migration 0010_content) are only used when the query names their condition.
-const ONE = sql.lit(1)
-const ZERO = sql.lit(0)
 
 /**
  * LIMIT and OFFSET as literals too: SQLite runs a paged list markedly slower

@@ -16,22 +16,23 @@ import { done, refuse } from '../../http/reply.js'
 import { livePageRoutes } from './live-page.js'
 import { storeMemberList } from './repository.js'
 import { parseChannelIds } from './rules.js'
-import { channelBar, channelZixunList, recommend, subscriptionChoices } from './service.js'
+import { channelBar, channelZixunList, FeedCache, recommend, subscriptionChoices } from './service.js'
 
 /** The feed: channel bar, subscriptions, channel lists, search, recommend, and the live pages. */
 export const feedRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
+  const cache = new FeedCache()
 
   app.get('/getmyChannellist', { schema: { querystring: GetMyChannelListQuery } }, async (request): Promise<Channel[]> => {
     return channelBar(app.db, memberIdOf(request), request.query.ismy as 0 | 1 | undefined)
   })
 
   app.get('/channelzixunlist', { schema: { querystring: ChannelZixunListQuery } }, async (request): Promise<ChannelZixunListReply> => {
-    return channelZixunList(app.db, memberIdOf(request), request.query)
+    return channelZixunList(app.db, cache, memberIdOf(request), request.query)
   })
 
   app.get('/getrecommend', { schema: { querystring: GetRecommendQuery } }, async (request): Promise<GetRecommendReply> => {
-    return recommend(app.db, memberIdOf(request), request.query.page ?? 1, app.clock.now())
+    return recommend(app.db, cache, memberIdOf(request), request.query.page ?? 1, app.clock.now())
   })
 
   app.get('/getChannellist', { schema: { querystring: GetChannelListQuery } }, async (request): Promise<Channel[]> => {

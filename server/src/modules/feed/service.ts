@@ -1,11 +1,12 @@
-import type { Channel, ChannelZixunListQuery, ChannelZixunListReply, FeedEntry, GetRecommendReply } from '@corvale/contracts'
+import type { Channel, ChannelZixunListQuery, ChannelZixunListReply, FeedEntry, GetRecommendReply, NewsItem } from '@corvale/contracts'
 import type { Db } from '../../db/database.js'
+import { changeMark, SharedCache, type ChangeMark } from '../../db/shared-cache.js'
 import { refuse } from '../../http/reply.js'
 import { toNewsItems, type FeedRow } from './news-item.js'
 import { mixIntoPage, pageOfSnapshot, RECOMMEND_PAGE_SIZE, SNAPSHOT_SIZE, TOP_LIST_SIZE, type RecommendSnapshot } from './ranking.js'
 import { boardQuestionsForRecommend } from './recommend-extras.js'
 import * as repo from './repository.js'
-import { listFormOf, planTitleSearch } from './rules.js'
+import { listFormOf, planTitleSearch, type ListForm } from './rules.js'
 
 /** Stand-ins for the `channel` sibling of the lists that span channels. */
 const SUBSCRIBED_CHANNEL: Channel = { id: 'gz', name: '订阅', infotype: '' }
@@ -34,75 +35,107 @@ function without(all: Channel[], taken: Channel[]): Channel[] {
   return all.filter((c) => !ids.has(c.id))
 }
 
+/**
+ * What the feed lists share among requests, under the change mark (see
+ * db/shared-cache.ts): whole replies of the public list forms, the recommend
+ * order's first SNAPSHOT_SIZE items, its pages of items and the pinned items.
+ */
+export class FeedCache {
+  readonly lists = new SharedCache<ChannelZixunListReply>(500)
+  readonly ranking = new SharedCache<RecommendSnapshot>(1)
+  readonly items = new SharedCache<NewsItem[]>(500)
+}
+
 /** `/channelzixunlist` in all its forms (see `listFormOf`). */
-export async function channelZixunList(db: Db, memberId: string | null, query: ChannelZixunListQuery): Promise<ChannelZixunListReply> {
+export async function channelZixunList(
+  db: Db,
+  cache: FeedCache,
+  memberId: string | null,
+  query: ChannelZixunListQuery,
+): Promise<ChannelZixunListReply> {
   const count = query.count ?? 10
   const slice = { offset: ((query.page ?? 1) - 1) * count, limit: count }
   const form = listFormOf(query)
-  const reply = async (rows: FeedRow[], num: number, channel: Channel): Promise<ChannelZixunListReply> => {
+  // the subscribed feed is the member's own; every other form is the same for all
+  if (form.kind === 'subscribed') return subscribedList(db, memberId, slice)
+  const key = `${form.kind}|${slice.offset}|${slice.limit}|${form.kind === 'search' ? form.title : form.kind === 'nothing' ? '' : form.channelId}`
+  return cache.lists.get(key, await changeMark(db), () => publicList(db, form, slice))
+}
+
+function listReply(db: Db, channel: Channel) {
+  return async (rows: FeedRow[], num: number): Promise<ChannelZixunListReply> => {
     const [data] = await toNewsItems(db, rows)
     return { code: 0, msg: '操作成功', data: data!, num, channel }
   }
+}
+
+async function publicList(db: Db, form: Exclude<ListForm, { kind: 'subscribed' }>, slice: repo.Slice): Promise<ChannelZixunListReply> {
   switch (form.kind) {
     case 'search': {
       const { rows, total } = await repo.searchTitles(db, planTitleSearch(form.title), slice)
-      return reply(rows, total, SEARCH_CHANNEL)
+      return listReply(db, SEARCH_CHANNEL)(rows, total)
     }
     case 'banners':
     case 'channel': {
       const found = await repo.findListedChannel(db, form.channelId)
       if (!found) throw refuse.notFound('栏目不存在')
       const { itemCount, ...channel } = found
-      if (form.kind === 'channel') return reply(await repo.channelItems(db, channel.id, slice), itemCount, channel)
+      if (form.kind === 'channel') return listReply(db, channel)(await repo.channelItems(db, channel.id, slice), itemCount)
       const { rows, total } = await repo.bannerItems(db, channel.id, slice)
-      return reply(rows, total, channel)
-    }
-    case 'subscribed': {
-      if (!memberId) return reply([], 0, SUBSCRIBED_CHANNEL)
-      const { rows, total } = await repo.subscribedItems(db, memberId, slice)
-      return reply(rows, total, SUBSCRIBED_CHANNEL)
+      return listReply(db, channel)(rows, total)
     }
     case 'nothing':
-      return reply([], 0, SEARCH_CHANNEL)
+      return listReply(db, SEARCH_CHANNEL)([], 0)
   }
 }
 
+async function subscribedList(db: Db, memberId: string | null, slice: repo.Slice): Promise<ChannelZixunListReply> {
+  if (!memberId) return listReply(db, SUBSCRIBED_CHANNEL)([], 0)
+  const { rows, total } = await repo.subscribedItems(db, memberId, slice)
+  return listReply(db, SUBSCRIBED_CHANNEL)(rows, total)
+}
+
 /** `/getrecommend`: one page of the recommend order (see ranking.ts), the pinned items and `isdingyue`. */
-export async function recommend(db: Db, memberId: string | null, page: number, now: number): Promise<GetRecommendReply> {
-  const [member, pinned, questions] = await Promise.all([
-    memberId ? memberRecommendPage(db, memberId, page, now) : null,
-    repo.pinnedItems(db, TOP_LIST_SIZE),
+export async function recommend(db: Db, cache: FeedCache, memberId: string | null, page: number, now: number): Promise<GetRecommendReply> {
+  const mark = await changeMark(db)
+  const [member, topList, questions] = await Promise.all([
+    memberId ? memberRecommendPage(db, cache, mark, memberId, page, now) : null,
+    cache.items.get('pinned', mark, async () => (await toNewsItems(db, await repo.pinnedItems(db, TOP_LIST_SIZE)))[0]!),
     boardQuestionsForRecommend(db, memberId, page),
   ])
-  const rows = member
-    ? member.rows
-    : await repo.rankedItems(db, {}, { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE })
-  const [items, topList] = await toNewsItems(db, rows, pinned)
-  const data: FeedEntry[] = mixIntoPage(items!, questions)
+  const items =
+    member?.items ??
+    (await cache.items.get(`guest|${page}`, mark, async () => {
+      const rows = await repo.rankedItems(db, {}, { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE })
+      return (await toNewsItems(db, rows))[0]!
+    }))
+  const data: FeedEntry[] = mixIntoPage(items, questions)
   // guests never get the first-time picker
   const isdingyue = member && !member.subscriptionsChosen ? 0 : 1
-  return { code: 0, msg: '操作成功', data, topList: topList!, isdingyue }
+  return { code: 0, msg: '操作成功', data, topList, isdingyue }
 }
 
 /** Page 1 takes a new snapshot of the order; later pages read the member's last one. */
 async function memberRecommendPage(
   db: Db,
+  cache: FeedCache,
+  mark: ChangeMark,
   memberId: string,
   page: number,
   now: number,
-): Promise<{ rows: FeedRow[]; subscriptionsChosen: boolean }> {
+): Promise<{ items: NewsItem[]; subscriptionsChosen: boolean }> {
   const { subscriptionsChosen, snapshot: stored } = await repo.recommendState(db, memberId)
   let snapshot: RecommendSnapshot
   if (page === 1 || !stored) {
-    snapshot = await repo.rankedSeqs(db, SNAPSHOT_SIZE)
+    snapshot = await cache.ranking.get('top', mark, () => repo.rankedSeqs(db, SNAPSHOT_SIZE))
     await repo.saveSnapshot(db, memberId, snapshot, stored, now)
   } else {
     snapshot = stored
   }
   const { seqs, beyond } = pageOfSnapshot(snapshot, page)
   const [fixed, rest] = await Promise.all([
-    repo.itemsBySeq(db, seqs),
-    beyond ? repo.rankedItems(db, { maxSeq: snapshot.cutoffSeq, excluding: snapshot.seqs }, beyond) : [],
+    seqs.length > 0 ? cache.items.get(`seqs|${seqs.join(',')}`, mark, async () => (await toNewsItems(db, await repo.itemsBySeq(db, seqs)))[0]!) : [],
+    beyond ? repo.rankedItems(db, { maxSeq: snapshot.cutoffSeq, excluding: snapshot.seqs }, beyond).then(async (rows) => (await toNewsItems(db, rows))[0]!) : [],
   ])
-  return { rows: [...fixed, ...rest], subscriptionsChosen }
+  return { items: [...fixed, ...rest], subscriptionsChosen }
 }

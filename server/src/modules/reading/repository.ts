@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Db } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import { ONE } from '../../db/literals.js'
 import type { Database } from '../../db/schema.js'
 import { newId } from '../../util/ids.js'
 import { noteAction } from '../credits/ledger.js'
@@ -7,13 +9,12 @@ import { viewActionOf } from '../credits/rules.js'
 
 type Executor = Kysely<Database>
 
-/** A published item with what its detail and its actions need. */
+/** A published item with what its detail and its actions need (the body apart: see `itemBody`). */
 export interface ItemRow {
   id: string
   kind: string
   channel_id: string
   title: string
-  content: string
   description: string
   author: string
   imgauthor: string
@@ -33,13 +34,9 @@ export interface ItemRow {
   read_at: number | null
 }
 
-/**
- * The published item with its channel, the viewer's like and collect marks
- * and the viewer's read of it on `day` (none for guests), in one query.
- */
-export async function findItem(db: Db, id: string, viewerId: string | null, day: string): Promise<ItemRow | undefined> {
-  const viewer = viewerId ?? ''
-  return db.kysely
+// every open of an article runs it; a guest's viewer id '' matches no member
+const itemSeenBy = prepared((k, id: string, viewer: string, day: string) =>
+  k
     .selectFrom('articles')
     .innerJoin('channels', 'channels.id', 'articles.channel_id')
     .select([
@@ -47,7 +44,6 @@ export async function findItem(db: Db, id: string, viewerId: string | null, day:
       'articles.kind',
       'articles.channel_id',
       'articles.title',
-      'articles.content',
       'articles.description',
       'articles.author',
       'articles.imgauthor',
@@ -90,13 +86,33 @@ export async function findItem(db: Db, id: string, viewerId: string | null, day:
         .as('read_at'),
     ])
     .where('articles.id', '=', id)
-    .where('articles.published', '=', 1)
-    .executeTakeFirst()
+    .where('articles.published', '=', ONE),
+)
+
+/**
+ * The published item with its channel, the viewer's like and collect marks
+ * and the viewer's read of it on `day` (none for guests), in one query.
+ */
+export async function findItem(db: Db, id: string, viewerId: string | null, day: string): Promise<ItemRow | undefined> {
+  const [row] = await itemSeenBy(db, id, viewerId ?? '', day)
+  return row
+}
+
+const bodyOf = prepared((k, id: string) => k.selectFrom('articles').select(['content', 'updated_at']).where('id', '=', id))
+
+/**
+ * The stored HTML body of an item and the update time it belongs to. Bodies
+ * are long and rarely change: read apart from `findItem`, only when the
+ * sanitized body of that update time is not at hand.
+ */
+export async function itemBody(db: Db, id: string): Promise<{ content: string; updated_at: number } | undefined> {
+  const [row] = await bodyOf(db, id)
+  return row
 }
 
 /** The kind of a published item, or undefined when there is none of that id. */
 export async function publishedKind(q: Executor, id: string): Promise<string | undefined> {
-  const row = await q.selectFrom('articles').select('kind').where('id', '=', id).where('published', '=', 1).executeTakeFirst()
+  const row = await q.selectFrom('articles').select('kind').where('id', '=', id).where('published', '=', ONE).executeTakeFirst()
   return row?.kind
 }
 
@@ -221,7 +237,7 @@ export async function topLevelComments(
     .where('comments.article_id', '=', articleId)
     .where('comments.is_reply', '=', 0)
     .where((eb) =>
-      eb.exists(eb.selectFrom('articles').select('articles.id').where('articles.id', '=', articleId).where('articles.published', '=', 1)),
+      eb.exists(eb.selectFrom('articles').select('articles.id').where('articles.id', '=', articleId).where('articles.published', '=', ONE)),
     )
     .orderBy('comments.created_at', 'desc')
     .orderBy('comments.id', 'desc')
@@ -255,7 +271,7 @@ export async function ownComments(db: Db, memberId: string, page: number, count:
     .innerJoin('channels', 'channels.id', 'articles.channel_id')
     .select(['articles.title as info_title', 'articles.img as info_img', 'articles.channel_id as info_channel', 'channels.infotype'])
     .where('comments.member_id', '=', memberId)
-    .where('articles.published', '=', 1)
+    .where('articles.published', '=', ONE)
     .orderBy('comments.created_at', 'desc')
     .orderBy('comments.id', 'desc')
     .limit(count)

@@ -19,6 +19,7 @@ import {
   findComment,
   findItem,
   insertComment,
+  itemBody,
   publishedKind,
   READ_TOUCH_MS,
   recordGuestRead,
@@ -56,7 +57,7 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
         ? await recordMemberRead(app.db, { memberId: viewerId, articleId: item.id, articleKind: item.kind, day, now })
         : await recordGuestRead(app.db, { articleId: item.id, visitor: guestVisitorKey(day, request.ip), day })
     }
-    const record = detailRecord(item, bodies.get(item.id, Number(item.updated_at), item.content), app.config.timeZone)
+    const record = detailRecord(item, await sanitizedBody(item.id, Number(item.updated_at)), app.config.timeZone)
     if (counted) record.clicknum += 1
     return record
   })
@@ -111,6 +112,16 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     if (parent?.member_id) await notifyReply(parent.member_id, memberId, id, now)
     return done('评论成功')
   })
+
+  /** The body of the item's version as the app may render it; the stored body is read only when it is not kept. */
+  async function sanitizedBody(id: string, updatedAt: number): Promise<string> {
+    const kept = bodies.find(id, updatedAt)
+    if (kept !== undefined) return kept
+    const body = await itemBody(app.db, id)
+    // unpublished or deleted since the item was read: its body as it was is gone too
+    if (!body) throw missingItem()
+    return bodies.get(id, Number(body.updated_at), body.content)
+  }
 
   /** The member answered learns of the reply through the "回复我的" count. */
   function notifyReply(answeredId: string, authorId: string, replyId: string, at: number): Promise<void> {

@@ -109,4 +109,15 @@ export class SanitizedBodies {
     this.entries.set(key, clean)
     return clean
   }
+
+  /** The kept sanitized body of that version, without reading the stored one; undefined when not kept. */
+  find(id: string, updatedAt: number): string | undefined {
+    const key = `${id}:${updatedAt}`
+    const clean = this.entries.get(key)
+    if (clean !== undefined) {
+      this.entries.delete(key)
+      this.entries.set(key, clean)
+    }
+    return clean
+  }
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../../db/database.js'
+import { ONE } from '../../db/literals.js'
 import { Refusal, refuse } from '../../http/reply.js'
 import { speakToMp3, SpeechUnavailable, type Speech, type SpeechSettings } from './engine.js'
 import { spokenText } from './spoken-text.js'
@@ -62,7 +63,7 @@ export class Broadcasts {
         'article_voices.source_updated_at',
       ])
       .where('articles.id', '=', articleId)
-      .where('articles.published', '=', 1)
+      .where('articles.published', '=', ONE)
       .executeTakeFirst()
     if (!article) throw refuse.notFound('内容不存在')
     const updatedAt = Number(article.updated_at)

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../test/harness.js'
+import { changeMark, SharedCache } from './shared-cache.js'
+
+describe('SharedCache', () => {
+  function counting() {
+    let loads = 0
+    return { load: (value: string) => async () => `${value}#${++loads}`, loads: () => loads }
+  }
+
+  it('serves an entry to requests of the same mark only, and for its time only', async () => {
+    let now = 0
+    const cache = new SharedCache<string>(10, 1000, () => now)
+    const { load } = counting()
+    expect(await cache.get('k', 1, load('a'))).toBe('a#1')
+    expect(await cache.get('k', 1, load('a'))).toBe('a#1')
+    expect(await cache.get('k', 2, load('a'))).toBe('a#2')
+    now = 999
+    expect(await cache.get('k', 2, load('a'))).toBe('a#2')
+    now = 1000
+    expect(await cache.get('k', 2, load('a'))).toBe('a#3')
+  })
+
+  it('shares one load among requests that miss together, and keeps no failure', async () => {
+    const cache = new SharedCache<string>(10)
+    const { load, loads } = counting()
+    const together = await Promise.all([cache.get('k', 1, load('a')), cache.get('k', 1, load('a'))])
+    expect(together).toEqual(['a#1', 'a#1'])
+    expect(loads()).toBe(1)
+
+    await expect(cache.get('bad', 1, () => Promise.reject(new Error('database gone')))).rejects.toThrow('database gone')
+    expect(await cache.get('bad', 1, load('b'))).toBe('b#2')
+  })
+
+  it('holds at most its capacity, dropping the oldest entry', async () => {
+    const cache = new SharedCache<string>(2)
+    const { load } = counting()
+    await cache.get('one', 1, load('1'))
+    await cache.get('two', 1, load('2'))
+    await cache.get('three', 1, load('3'))
+    expect(cache.size).toBe(2)
+    expect(await cache.get('two', 1, load('2'))).toBe('2#2')
+    expect(await cache.get('one', 1, load('1'))).toBe('1#4')
+  })
+})
+
+describe('changeMark', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
+
+  it('moves with every write of the process, and (on SQLite, whose mark is the process’s own) stays put while only reading', async () => {
+    const start = await changeMark(t.db)
+    await t.db.kysely.selectFrom('members').selectAll().execute()
+    // PostgreSQL's mark is the whole server's: other connections may write meanwhile
+    if (t.db.dialect === 'sqlite') expect(await changeMark(t.db)).toBe(start)
+    await t.loginAs('13800000077')
+    const afterInsert = await changeMark(t.db)
+    expect(afterInsert).not.toBe(start)
+    await t.db.kysely.updateTable('members').set({ credit: 5 }).where('mobilephone', '=', '13800000077').execute()
+    expect(await changeMark(t.db)).not.toBe(afterInsert)
+  })
+})

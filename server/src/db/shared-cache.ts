@@ -1,0 +1,70 @@
+import { CompiledQuery } from 'kysely'
+import type { Db } from './database.js'
+
+/**
+ * A value that changes whenever anything was written to the database since
+ * it was last read, on this process's connection at least:
+ * - SQLite: `total_changes()`, the rows this connection (the only one of the
+ *   process) has inserted, updated or deleted, its triggers' included;
+ * - PostgreSQL: the WAL insert position, which moves with every write of any
+ *   connection, before that write becomes visible.
+ * Cheap (SQLite: under a microsecond; PostgreSQL: one short round trip), so it
+ * is read once per request that serves shared records.
+ */
+export type ChangeMark = string | number
+
+const markQueries = {
+  sqlite: CompiledQuery.raw('select total_changes() as mark'),
+  postgres: CompiledQuery.raw('select pg_current_wal_insert_lsn()::text as mark'),
+}
+
+export async function changeMark(db: Db): Promise<ChangeMark> {
+  const [row] = await db.rows<{ mark: ChangeMark }>(markQueries[db.dialect] as CompiledQuery<{ mark: ChangeMark }>)
+  return row!.mark
+}
+
+/**
+ * How long a shared entry may serve at most. The change mark sees every write
+ * of this process at once; this bounds what it cannot see: writes of other
+ * processes on SQLite (the operator commands), and on PostgreSQL a write whose
+ * mark moved just before it became visible.
+ */
+export const SHARED_CACHE_TTL_MS = 2000
+
+/**
+ * Records many requests share (public list pages, comment pages), kept under
+ * the change mark read before they were loaded: an entry serves only requests
+ * that read the same mark, so nothing written before a request began is ever
+ * missing from what it gets (a member always sees their own write). Requests
+ * that miss together share one load. Bounded by `capacity` entries (the oldest
+ * goes first) and by `ttlMs`. Callers must not modify what they get.
+ */
+export class SharedCache<V> {
+  private readonly entries = new Map<string, { mark: ChangeMark; until: number; value: Promise<V> }>()
+
+  constructor(
+    private readonly capacity: number,
+    private readonly ttlMs = SHARED_CACHE_TTL_MS,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** The entry of `key` loaded under `mark`, or `load()`'s value (kept under `mark`). */
+  get(key: string, mark: ChangeMark, load: () => Promise<V>): Promise<V> {
+    const now = this.now()
+    const entry = this.entries.get(key)
+    if (entry && entry.mark === mark && entry.until > now) return entry.value
+    const value = load()
+    if (entry) this.entries.delete(key)
+    else if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value!)
+    this.entries.set(key, { mark, until: now + this.ttlMs, value })
+    // a failed load is not kept; its callers get the failure
+    value.catch(() => {
+      if (this.entries.get(key)?.value === value) this.entries.delete(key)
+    })
+    return value
+  }
+
+  get size(): number {
+    return this.entries.size
+  }
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { dayKey, formatDateTime, startOfDay } from './clock.js'
+
+/** The local wall time of `ms`, read from Intl directly (no kept minutes). */
+function wallTime(ms: number, timeZone: string): string {
+  const f = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  })
+  const p = Object.fromEntries(f.formatToParts(new Date(ms)).map((part) => [part.type, part.value]))
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+}
+
+describe('local times', () => {
+  // each instant is asked twice: the second answer comes from the kept minute
+  it.each([
+    ['Asia/Shanghai', '2026-12-23T15:59:59.999Z', '2026-12-23 23:59:59'],
+    ['Asia/Shanghai', '2026-12-23T16:00:00.000Z', '2026-12-24 00:00:00'],
+    // a zone 45 minutes off the hour
+    ['Asia/Kathmandu', '2026-03-01T18:14:30.500Z', '2026-03-01 23:59:30'],
+    ['Asia/Kathmandu', '2026-03-01T18:15:00.000Z', '2026-03-02 00:00:00'],
+    // summer time: the hour skipped in spring and the hour repeated in autumn
+    ['America/New_York', '2026-03-08T06:59:59.000Z', '2026-03-08 01:59:59'],
+    ['America/New_York', '2026-03-08T07:00:00.000Z', '2026-03-08 03:00:00'],
+    ['America/New_York', '2026-11-01T05:30:15.000Z', '2026-11-01 01:30:15'],
+    ['America/New_York', '2026-11-01T06:30:15.000Z', '2026-11-01 01:30:15'],
+    // before 1901 Shanghai kept local mean time, 8:05:43 ahead of UTC: minutes do not start at second 00
+    ['Asia/Shanghai', '1899-06-01T03:59:50.000Z', '1899-06-01 12:05:33'],
+    ['Asia/Shanghai', '1899-06-01T03:59:10.000Z', '1899-06-01 12:04:53'],
+    ['UTC', '1969-12-31T23:59:59.250Z', '1969-12-31 23:59:59'],
+  ])('%s %s is %s', (zone, iso, expected) => {
+    const ms = Date.parse(iso)
+    expect(wallTime(ms, zone)).toBe(expected)
+    for (let i = 0; i < 2; i++) {
+      expect(formatDateTime(ms, zone)).toBe(expected)
+      expect(dayKey(ms, zone)).toBe(expected.slice(0, 10))
+    }
+  })
+
+  it('matches Intl for every second of a minute and across a day, after the minute is kept', () => {
+    const zone = 'Asia/Kathmandu'
+    const start = Date.parse('2026-12-23T10:00:00Z')
+    const times = [...Array.from({ length: 60 }, (_, s) => start + s * 1000 + 999), ...Array.from({ length: 48 }, (_, h) => start + h * 1_800_000 + 7)]
+    for (const ms of [...times, ...times]) expect(formatDateTime(ms, zone)).toBe(wallTime(ms, zone))
+  })
+})
+
+describe('startOfDay', () => {
+  it.each([
+    ['Asia/Shanghai', '2026-12-23T15:59:59.999Z', '2026-12-22T16:00:00.000Z'],
+    ['Asia/Shanghai', '2026-12-23T16:00:00.000Z', '2026-12-23T16:00:00.000Z'],
+    ['Asia/Kathmandu', '2026-03-01T18:14:59.000Z', '2026-02-28T18:15:00.000Z'],
+    ['Asia/Shanghai', '1899-06-01T03:59:50.000Z', '1899-05-31T15:54:17.000Z'],
+  ])('%s: the day of %s began at %s', (zone, iso, expected) => {
+    for (let i = 0; i < 2; i++) expect(new Date(startOfDay(Date.parse(iso), zone)).toISOString()).toBe(expected)
+  })
+})
