@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.js'
 import { QueuedSqliteDialect, SqliteConnection } from './sqlite-driver.js'
@@ -19,6 +19,8 @@ export interface Db {
    * queries of `prepared`.
    */
   rows<R>(query: CompiledQuery<R>): Promise<R[]>
+  /** A value that moves with every write (see `changeMark` in shared-cache.ts). */
+  changeMark(): Promise<string | number>
   close(): Promise<void>
 }
 
@@ -46,7 +48,10 @@ export function openDatabase(options: OpenOptions): Db {
     })
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     const rows = async <R>(query: CompiledQuery<R>) => (await kysely.executeQuery(query)).rows
-    return { kysely, dialect: 'postgres', rows, close: () => kysely.destroy() }
+    // the WAL insert position moves with every write of any connection, before the write becomes visible
+    const markQuery = CompiledQuery.raw('select pg_current_wal_insert_lsn()::text as mark') as CompiledQuery<{ mark: string }>
+    const changeMark = async () => (await rows(markQuery))[0]!.mark
+    return { kysely, dialect: 'postgres', rows, changeMark, close: () => kysely.destroy() }
   }
   if (options.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true })
   const sqlite = new SQLite(options.sqliteFile)
@@ -57,5 +62,7 @@ export function openDatabase(options: OpenOptions): Db {
   const connection = new SqliteConnection(sqlite)
   const kysely = new Kysely<Database>({ dialect: new QueuedSqliteDialect(connection) })
   const rows = async <R>(query: CompiledQuery<R>) => (connection.runNow(query) ?? (await kysely.executeQuery(query))).rows
-  return { kysely, dialect: 'sqlite', rows, close: () => kysely.destroy() }
+  // the process's only connection counts the statements that may write
+  const changeMark = async () => connection.writes
+  return { kysely, dialect: 'sqlite', rows, changeMark, close: () => kysely.destroy() }
 }

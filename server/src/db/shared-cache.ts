@@ -1,26 +1,18 @@
-import { CompiledQuery } from 'kysely'
 import type { Db } from './database.js'
 
 /**
  * A value that changes whenever anything was written to the database since
- * it was last read, on this process's connection at least:
- * - SQLite: `total_changes()`, the rows this connection (the only one of the
- *   process) has inserted, updated or deleted, its triggers' included;
+ * it was last read, by this process at least:
+ * - SQLite: the count of statements that may write run on the process's only
+ *   connection (kept by the connection, no query: see db/sqlite-driver.ts);
  * - PostgreSQL: the WAL insert position, which moves with every write of any
- *   connection, before that write becomes visible.
- * Cheap (SQLite: under a microsecond; PostgreSQL: one short round trip), so it
- * is read once per request that serves shared records.
+ *   connection before that write becomes visible (one short round trip).
+ * Read once per request that serves shared records.
  */
 export type ChangeMark = string | number
 
-const markQueries = {
-  sqlite: CompiledQuery.raw('select total_changes() as mark'),
-  postgres: CompiledQuery.raw('select pg_current_wal_insert_lsn()::text as mark'),
-}
-
-export async function changeMark(db: Db): Promise<ChangeMark> {
-  const [row] = await db.rows<{ mark: ChangeMark }>(markQueries[db.dialect] as CompiledQuery<{ mark: ChangeMark }>)
-  return row!.mark
+export function changeMark(db: Db): Promise<ChangeMark> {
+  return db.changeMark()
 }
 
 /**

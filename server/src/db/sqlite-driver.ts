@@ -20,6 +20,9 @@ import {
  * nothing holds the connection (`runNow`): better-sqlite3 runs them
  * synchronously, so they cannot interleave with anything.
  *
+ * The connection counts the statements it ran that may write (`writes`): the
+ * change mark of shared caches (db/shared-cache.ts), read without a query.
+ *
  * Prepared statements are kept by their SQL text: Kysely asks for a statement
  * on every query, and preparing costs SQLite more than running a simple query
  * (the query builders produce a bounded set of texts; past the bound the least
@@ -28,6 +31,8 @@ import {
 export class SqliteConnection implements DatabaseConnection {
   private readonly statements = new Map<string, SQLite.Statement>()
   private held = false
+  /** statements run that may have written (any but read-only ones), rolled back or not */
+  writes = 0
   private readonly waiting: ((connection: SqliteConnection) => void)[] = []
 
   constructor(
@@ -68,6 +73,7 @@ export class SqliteConnection implements DatabaseConnection {
   private execute<R>(query: CompiledQuery): QueryResult<R> {
     const statement = this.statement(query.sql)
     const inTransactionBefore = this.sqlite.inTransaction
+    if (!statement.readonly) this.writes++
     try {
       if (statement.reader) return { rows: statement.all(query.parameters) as R[] }
       const { changes, lastInsertRowid } = statement.run(query.parameters)

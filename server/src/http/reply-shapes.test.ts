@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test/harness.js'
-import { bareValue, ok, page } from './reply.js'
+import { bareValue, jsonText, ok, page, sendJsonText } from './reply.js'
 
 describe('reply shapes', () => {
   let t: TestApp
@@ -13,6 +13,7 @@ describe('reply shapes', () => {
         app.get('/__page', async () => page([{ id: 'a' }], 21, 10))
         app.get('/__text', async (_request, reply) => bareValue(reply, 'c0ffee-log-id'))
         app.get('/__number', async (_request, reply) => bareValue(reply, 0))
+        app.get('/__kept-text', async (_request, reply) => sendJsonText(reply, jsonText({ code: 0, msg: '操作成功', data: ['甲'] })))
       },
     })
   })
@@ -25,6 +26,7 @@ describe('reply shapes', () => {
     ['/__page', { records: [{ id: 'a' }], total: 21, size: 10 }],
     ['/__text', 'c0ffee-log-id'],
     ['/__number', 0],
+    ['/__kept-text', { code: 0, msg: '操作成功', data: ['甲'] }],
   ])('%s goes out as JSON the app can parse', async (url, expected) => {
     const res = await t.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)

@@ -32,6 +32,22 @@ export function bareValue(reply: FastifyReply, value: string | number): FastifyR
 }
 
 /**
+ * The JSON text of a reply of type T, serialized once and sent as it is:
+ * replies many requests share are kept as text, so they are not serialized
+ * again for each request. Made by `jsonText` or joined from such texts.
+ */
+export type JsonText<T> = string & { readonly jsonOf?: T }
+
+export function jsonText<T>(value: T): JsonText<T> {
+  return JSON.stringify(value) as JsonText<T>
+}
+
+/** Sends JSON text as the reply body (the same bytes and content type as the value it was made of). */
+export function sendJsonText<T>(reply: FastifyReply, text: JsonText<T>): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text)
+}
+
+/**
  * A refusal: thrown anywhere in a handler, answered as an envelope with
  * `code` = the HTTP status and `msg` for the member.
  */

@@ -1,5 +1,6 @@
-import type { ChannelInfotype, NewsItem } from '@corvale/contracts'
+import type { ChannelInfotype, FeedEntry, GetRecommendReply, NewsItem } from '@corvale/contracts'
 import type { Db } from '../../db/database.js'
+import { jsonText, type JsonText } from '../../http/reply.js'
 
 /** The columns every feed list selects (see `feedRows` in repository.ts). */
 export interface FeedRow {
@@ -63,4 +64,20 @@ export async function toNewsItems(db: Db, ...lists: FeedRow[][]): Promise<NewsIt
     lists.flatMap((rows) => rows.map((r) => r.id)),
   )
   return lists.map((rows) => rows.map((row) => toNewsItem(row, pictures.get(row.id) ?? [])))
+}
+
+/** A list of values given as JSON texts, as one JSON text. */
+export function joinedList<T>(texts: readonly JsonText<T>[]): JsonText<T[]> {
+  return `[${texts.join(',')}]` as JsonText<T[]>
+}
+
+const recommendHead = jsonText({ code: 0, msg: '操作成功' }).slice(0, -1)
+
+/** The `/getrecommend` reply (`code`, `msg`, `data`, `topList`, `isdingyue`) joined from its entries' JSON texts. */
+export function recommendReplyText(
+  data: readonly JsonText<FeedEntry>[],
+  topList: JsonText<NewsItem[]>,
+  isdingyue: 0 | 1,
+): JsonText<GetRecommendReply> {
+  return `${recommendHead},"data":${joinedList(data)},"topList":${topList},"isdingyue":${isdingyue}}` as JsonText<GetRecommendReply>
 }

@@ -2,8 +2,9 @@ import type { Channel, ChannelInfotype } from '@corvale/contracts'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.js'
 import { ONE, ZERO } from '../../db/literals.js'
+import { prepared } from '../../db/prepared.js'
 import type { FeedRow } from './news-item.js'
-import { decodeSeqs, encodeSeqs, type RecommendSnapshot } from './ranking.js'
+import type { RecommendSnapshot } from './ranking.js'
 import { containsPattern, ftsPhrase, type SearchPlan } from './rules.js'
 import type { ArticleKind } from './tables.js'
 
@@ -291,38 +292,38 @@ async function highestSeq(db: Db): Promise<number> {
   return Number(row?.seq ?? 0)
 }
 
-/** What the recommend list needs to know of a member: whether they chose subscriptions, and their last snapshot. */
-export async function recommendState(
-  db: Db,
-  memberId: string,
-): Promise<{ subscriptionsChosen: boolean; snapshot: RecommendSnapshot | null }> {
-  const row = await db.kysely
+/** A member's stored snapshot: its `seqs` as stored (see `encodeSeqs`), read out only for the pages that need them. */
+export interface StoredSnapshot {
+  text: string
+  cutoffSeq: number
+}
+
+// every recommend request of a member asks it
+const memberRecommendRow = prepared((k, memberId: string) =>
+  k
     .selectFrom('members as m')
     .leftJoin('member_feed as f', 'f.member_id', 'm.id')
     .leftJoin('member_recommend as r', 'r.member_id', 'm.id')
     .select(['f.subscriptions_chosen_at', 'r.seqs', 'r.cutoff_seq'])
-    .where('m.id', '=', memberId)
-    .executeTakeFirst()
+    .where('m.id', '=', memberId),
+)
+
+/** What the recommend list needs to know of a member: whether they chose subscriptions, and their last snapshot. */
+export async function recommendState(db: Db, memberId: string): Promise<{ subscriptionsChosen: boolean; stored: StoredSnapshot | null }> {
+  const [row] = await memberRecommendRow(db, memberId)
   return {
     subscriptionsChosen: row?.subscriptions_chosen_at !== null && row?.subscriptions_chosen_at !== undefined,
-    snapshot:
-      row && row.seqs !== null && row.cutoff_seq !== null ? { seqs: decodeSeqs(row.seqs), cutoffSeq: Number(row.cutoff_seq) } : null,
+    stored: row && row.seqs !== null && row.cutoff_seq !== null ? { text: row.seqs, cutoffSeq: Number(row.cutoff_seq) } : null,
   }
 }
 
-/** Stores the member's snapshot; a snapshot equal to the stored one is not written again. */
-export async function saveSnapshot(
-  db: Db,
-  memberId: string,
-  snapshot: RecommendSnapshot,
-  previous: RecommendSnapshot | null,
-  now: number,
-): Promise<void> {
-  const seqs = encodeSeqs(snapshot.seqs)
-  if (previous && previous.cutoffSeq === snapshot.cutoffSeq && encodeSeqs(previous.seqs) === seqs) return
+/** Stores the member's snapshot (given as stored); a snapshot equal to the stored one is not written again. */
+export async function saveSnapshot(db: Db, memberId: string, snapshot: StoredSnapshot, previous: StoredSnapshot | null, now: number): Promise<void> {
+  const { text: seqs, cutoffSeq } = snapshot
+  if (previous && previous.cutoffSeq === cutoffSeq && previous.text === seqs) return
   await db.kysely
     .insertInto('member_recommend')
-    .values({ member_id: memberId, seqs, cutoff_seq: snapshot.cutoffSeq, created_at: now })
-    .onConflict((oc) => oc.column('member_id').doUpdateSet({ seqs, cutoff_seq: snapshot.cutoffSeq, created_at: now }))
+    .values({ member_id: memberId, seqs, cutoff_seq: cutoffSeq, created_at: now })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet({ seqs, cutoff_seq: cutoffSeq, created_at: now }))
     .execute()
 }

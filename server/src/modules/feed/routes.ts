@@ -7,12 +7,10 @@ import {
   GetMyChannelListQuery,
   GetRecommendQuery,
   type Channel,
-  type ChannelZixunListReply,
-  type GetRecommendReply,
   type StoreReply,
 } from '@corvale/contracts'
 import { memberIdOf, requireMember } from '../../http/auth.js'
-import { done, refuse } from '../../http/reply.js'
+import { done, refuse, sendJsonText } from '../../http/reply.js'
 import { livePageRoutes } from './live-page.js'
 import { storeMemberList } from './repository.js'
 import { parseChannelIds } from './rules.js'
@@ -27,12 +25,12 @@ export const feedRoutes: FastifyPluginAsync = async (instance) => {
     return channelBar(app.db, memberIdOf(request), request.query.ismy as 0 | 1 | undefined)
   })
 
-  app.get('/channelzixunlist', { schema: { querystring: ChannelZixunListQuery } }, async (request): Promise<ChannelZixunListReply> => {
-    return channelZixunList(app.db, cache, memberIdOf(request), request.query)
+  app.get('/channelzixunlist', { schema: { querystring: ChannelZixunListQuery } }, async (request, reply) => {
+    return sendJsonText(reply, await channelZixunList(app.db, cache, memberIdOf(request), request.query))
   })
 
-  app.get('/getrecommend', { schema: { querystring: GetRecommendQuery } }, async (request): Promise<GetRecommendReply> => {
-    return recommend(app.db, cache, memberIdOf(request), request.query.page ?? 1, app.clock.now())
+  app.get('/getrecommend', { schema: { querystring: GetRecommendQuery } }, async (request, reply) => {
+    return sendJsonText(reply, await recommend(app.db, cache, memberIdOf(request), request.query.page ?? 1, app.clock.now()))
   })
 
   app.get('/getChannellist', { schema: { querystring: GetChannelListQuery } }, async (request): Promise<Channel[]> => {

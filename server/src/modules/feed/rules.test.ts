@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { jsonText } from '../../http/reply.js'
+import { joinedList, recommendReplyText } from './news-item.js'
 import { decodeSeqs, mixIntoPage, pageOfSnapshot } from './ranking.js'
 import { LIVE_DURATION_MS, liveStatus, planTitleSearch } from './rules.js'
 
@@ -60,5 +62,17 @@ describe('mixIntoPage', () => {
     [[1, 2, 3, 4], [], [1, 2, 3, 4]],
   ])('places extras after every fourth item without taking item places: %j + %j', (items, extras, expected) => {
     expect(mixIntoPage<number | string, string>(items, extras)).toEqual(expected)
+  })
+})
+
+describe('recommendReplyText', () => {
+  const item = { id: 'a', title: '“引号”与\\反斜杠\n换行', img: '', infoImg: [{ img: '/uploads/a.png' }], clicknum: 3 }
+  const question = { id: 'q', typelei: 3, title: '问题', member: { img: '', loginname: '李明', unitnames: '' } }
+  it.each([
+    ['items, a question and pinned items', [item, question, item], [item], 1],
+    ['nothing at all', [], [], 0],
+  ] as const)('is the reply serialized as a whole: %s', (_case, data, topList, isdingyue) => {
+    const text = recommendReplyText(data.map(jsonText) as never, joinedList(topList.map(jsonText)) as never, isdingyue)
+    expect(text).toBe(JSON.stringify({ code: 0, msg: '操作成功', data, topList, isdingyue }))
   })
 })

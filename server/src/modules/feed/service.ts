@@ -1,9 +1,9 @@
 import type { Channel, ChannelZixunListQuery, ChannelZixunListReply, FeedEntry, GetRecommendReply, NewsItem } from '@corvale/contracts'
 import type { Db } from '../../db/database.js'
 import { changeMark, SharedCache, type ChangeMark } from '../../db/shared-cache.js'
-import { refuse } from '../../http/reply.js'
-import { toNewsItems, type FeedRow } from './news-item.js'
-import { mixIntoPage, pageOfSnapshot, RECOMMEND_PAGE_SIZE, SNAPSHOT_SIZE, TOP_LIST_SIZE, type RecommendSnapshot } from './ranking.js'
+import { jsonText, refuse, type JsonText } from '../../http/reply.js'
+import { joinedList, recommendReplyText, toNewsItems, type FeedRow } from './news-item.js'
+import { decodeSeqs, encodeSeqs, mixIntoPage, pageOfSnapshot, RECOMMEND_PAGE_SIZE, SNAPSHOT_SIZE, TOP_LIST_SIZE, type RecommendSnapshot } from './ranking.js'
 import { boardQuestionsForRecommend } from './recommend-extras.js'
 import * as repo from './repository.js'
 import { listFormOf, planTitleSearch, type ListForm } from './rules.js'
@@ -37,29 +37,30 @@ function without(all: Channel[], taken: Channel[]): Channel[] {
 
 /**
  * What the feed lists share among requests, under the change mark (see
- * db/shared-cache.ts): whole replies of the public list forms, the recommend
- * order's first SNAPSHOT_SIZE items, its pages of items and the pinned items.
+ * db/shared-cache.ts): whole replies of the public list forms (as JSON text),
+ * the recommend order's first SNAPSHOT_SIZE items, its pages of items and the
+ * pinned items (each item as JSON text).
  */
 export class FeedCache {
-  readonly lists = new SharedCache<ChannelZixunListReply>(500)
-  readonly ranking = new SharedCache<RecommendSnapshot>(1)
-  readonly items = new SharedCache<NewsItem[]>(500)
+  readonly lists = new SharedCache<JsonText<ChannelZixunListReply>>(500)
+  readonly ranking = new SharedCache<{ snapshot: RecommendSnapshot; stored: repo.StoredSnapshot }>(1)
+  readonly items = new SharedCache<JsonText<NewsItem>[]>(500)
 }
 
-/** `/channelzixunlist` in all its forms (see `listFormOf`). */
+/** `/channelzixunlist` in all its forms (see `listFormOf`), as JSON text. */
 export async function channelZixunList(
   db: Db,
   cache: FeedCache,
   memberId: string | null,
   query: ChannelZixunListQuery,
-): Promise<ChannelZixunListReply> {
+): Promise<JsonText<ChannelZixunListReply>> {
   const count = query.count ?? 10
   const slice = { offset: ((query.page ?? 1) - 1) * count, limit: count }
   const form = listFormOf(query)
   // the subscribed feed is the member's own; every other form is the same for all
-  if (form.kind === 'subscribed') return subscribedList(db, memberId, slice)
+  if (form.kind === 'subscribed') return jsonText(await subscribedList(db, memberId, slice))
   const key = `${form.kind}|${slice.offset}|${slice.limit}|${form.kind === 'search' ? form.title : form.kind === 'nothing' ? '' : form.channelId}`
-  return cache.lists.get(key, await changeMark(db), () => publicList(db, form, slice))
+  return cache.lists.get(key, await changeMark(db), async () => jsonText(await publicList(db, form, slice)))
 }
 
 function listReply(db: Db, channel: Channel) {
@@ -95,24 +96,29 @@ async function subscribedList(db: Db, memberId: string | null, slice: repo.Slice
   return listReply(db, SUBSCRIBED_CHANNEL)(rows, total)
 }
 
-/** `/getrecommend`: one page of the recommend order (see ranking.ts), the pinned items and `isdingyue`. */
-export async function recommend(db: Db, cache: FeedCache, memberId: string | null, page: number, now: number): Promise<GetRecommendReply> {
+/** `/getrecommend`: one page of the recommend order (see ranking.ts), the pinned items and `isdingyue`, as JSON text. */
+export async function recommend(
+  db: Db,
+  cache: FeedCache,
+  memberId: string | null,
+  page: number,
+  now: number,
+): Promise<JsonText<GetRecommendReply>> {
   const mark = await changeMark(db)
-  const [member, topList, questions] = await Promise.all([
+  const [member, pinned, questions] = await Promise.all([
     memberId ? memberRecommendPage(db, cache, mark, memberId, page, now) : null,
-    cache.items.get('pinned', mark, async () => (await toNewsItems(db, await repo.pinnedItems(db, TOP_LIST_SIZE)))[0]!),
+    cache.items.get('pinned', mark, async () => itemTexts(db, await repo.pinnedItems(db, TOP_LIST_SIZE))),
     boardQuestionsForRecommend(db, memberId, page),
   ])
   const items =
     member?.items ??
-    (await cache.items.get(`guest|${page}`, mark, async () => {
-      const rows = await repo.rankedItems(db, {}, { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE })
-      return (await toNewsItems(db, rows))[0]!
-    }))
-  const data: FeedEntry[] = mixIntoPage(items, questions)
+    (await cache.items.get(`guest|${page}`, mark, async () =>
+      itemTexts(db, await repo.rankedItems(db, {}, { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE })),
+    ))
+  const data: JsonText<FeedEntry>[] = mixIntoPage(items, questions.map(jsonText))
   // guests never get the first-time picker
   const isdingyue = member && !member.subscriptionsChosen ? 0 : 1
-  return { code: 0, msg: '操作成功', data, topList, isdingyue }
+  return recommendReplyText(data, joinedList(pinned), isdingyue)
 }
 
 /** Page 1 takes a new snapshot of the order; later pages read the member's last one. */
@@ -123,19 +129,29 @@ async function memberRecommendPage(
   memberId: string,
   page: number,
   now: number,
-): Promise<{ items: NewsItem[]; subscriptionsChosen: boolean }> {
-  const { subscriptionsChosen, snapshot: stored } = await repo.recommendState(db, memberId)
+): Promise<{ items: JsonText<NewsItem>[]; subscriptionsChosen: boolean }> {
+  const { subscriptionsChosen, stored } = await repo.recommendState(db, memberId)
   let snapshot: RecommendSnapshot
   if (page === 1 || !stored) {
-    snapshot = await cache.ranking.get('top', mark, () => repo.rankedSeqs(db, SNAPSHOT_SIZE))
-    await repo.saveSnapshot(db, memberId, snapshot, stored, now)
+    const taken = await cache.ranking.get('top', mark, async () => {
+      const top = await repo.rankedSeqs(db, SNAPSHOT_SIZE)
+      return { snapshot: top, stored: { text: encodeSeqs(top.seqs), cutoffSeq: top.cutoffSeq } }
+    })
+    snapshot = taken.snapshot
+    await repo.saveSnapshot(db, memberId, taken.stored, stored, now)
   } else {
-    snapshot = stored
+    snapshot = { seqs: decodeSeqs(stored.text), cutoffSeq: stored.cutoffSeq }
   }
   const { seqs, beyond } = pageOfSnapshot(snapshot, page)
   const [fixed, rest] = await Promise.all([
-    seqs.length > 0 ? cache.items.get(`seqs|${seqs.join(',')}`, mark, async () => (await toNewsItems(db, await repo.itemsBySeq(db, seqs)))[0]!) : [],
-    beyond ? repo.rankedItems(db, { maxSeq: snapshot.cutoffSeq, excluding: snapshot.seqs }, beyond).then(async (rows) => (await toNewsItems(db, rows))[0]!) : [],
+    seqs.length > 0 ? cache.items.get(`seqs|${seqs.join(',')}`, mark, async () => itemTexts(db, await repo.itemsBySeq(db, seqs))) : [],
+    beyond ? repo.rankedItems(db, { maxSeq: snapshot.cutoffSeq, excluding: snapshot.seqs }, beyond).then((rows) => itemTexts(db, rows)) : [],
   ])
   return { items: [...fixed, ...rest], subscriptionsChosen }
+}
+
+/** The news items of the rows, each as JSON text. */
+async function itemTexts(db: Db, rows: FeedRow[]): Promise<JsonText<NewsItem>[]> {
+  const [items] = await toNewsItems(db, rows)
+  return items!.map(jsonText)
 }

@@ -176,6 +176,20 @@ describe('/getCommentlist', () => {
     expect((await comments(itemId))[1]!.list![0]).toMatchObject({ zannum: 2, isdianzan: 0 })
   })
 
+  it('shows the next reader what any writer changed meanwhile, not a kept page', async () => {
+    const id = await addItem(t.db, { channelId })
+    const carol = await t.loginAs('13900000005', { loginname: '孙丽' })
+    await comment(id, '先到', carol.token)
+    expect((await comments(id, alice.token))[0]).toMatchObject({ membername: '孙丽', zannum: 0, isdianzan: 0 })
+    // written around the endpoints, as an operator or another module would
+    await t.db.kysely.updateTable('members').set({ loginname: '孙丽丽' }).where('id', '=', carol.memberId).execute()
+    await t.db.kysely.updateTable('comments').set({ zannum: 1 }).where('article_id', '=', id).execute()
+    const [only] = await comments(id, alice.token)
+    await t.db.kysely.insertInto('comment_likes').values({ member_id: alice.memberId, comment_id: only!.id, created_at: 0 }).execute()
+    expect(only).toMatchObject({ membername: '孙丽丽', zannum: 1, isdianzan: 0 })
+    expect((await comments(id, alice.token))[0]).toMatchObject({ membername: '孙丽丽', zannum: 1, isdianzan: 1 })
+  })
+
   it('pages top-level comments and ends with a short page', async () => {
     const id = await addItem(t.db, { channelId })
     for (let i = 0; i < 12; i++) {

@@ -2,7 +2,9 @@ import type { ArticleComment, ArticleDetail, ChannelInfotype, CommentAuthor } fr
 import type { Db } from '../../db/database.js'
 import { formatDateTime } from '../../util/clock.js'
 import { unitNamesOf } from '../accounts/members.js'
-import { authors, ownComments, repliesOf, topLevelComments, type CommentRow, type ItemRow } from './repository.js'
+import { changeMark, SharedCache } from '../../db/shared-cache.js'
+import { jsonText, type JsonText } from '../../http/reply.js'
+import { authors, likedAmong, ownComments, repliesOf, topLevelComments, type CommentRow, type ItemRow } from './repository.js'
 
 /** The `/detailedmessage` record of an item; `content` is the sanitized body. */
 export function detailRecord(row: ItemRow, content: string, timeZone: string): ArticleDetail {
@@ -69,11 +71,49 @@ function commentRecord(row: CommentRow, people: People, timeZone: string): Artic
 }
 
 /**
- * A page of an item's comments: top-level comments newest first, each with
- * all its replies oldest first in `list`. Four queries whatever the page
- * holds: the page, its replies, their authors, the authors' units.
+ * Pages of comments as everyone sees them (every `isdianzan` 0), with their
+ * JSON text, under the change mark (see db/shared-cache.ts): a member's own
+ * likes are laid over them by one keyed query.
+ */
+export type CommentPages = SharedCache<{ records: ArticleComment[]; text: JsonText<ArticleComment[]> }>
+
+export function commentPages(): CommentPages {
+  return new SharedCache(500)
+}
+
+/**
+ * A page of an item's comments, as JSON text: top-level comments newest
+ * first, each with all its replies oldest first in `list`, with the viewer's
+ * likes. The page as everyone sees it comes from `pages` (else four queries
+ * whatever the page holds: the page, its replies, their authors, the authors'
+ * units); a member's likes of what it shows are one query more, when anyone
+ * liked any of it.
  */
 export async function commentPage(
+  db: Db,
+  pages: CommentPages,
+  input: { articleId: string; page: number; count: number; viewerId: string | null; timeZone: string },
+): Promise<JsonText<ArticleComment[]>> {
+  const key = `${input.articleId}|${input.page}|${input.count}`
+  const shared = await pages.get(key, await changeMark(db), async () => {
+    const records = await loadCommentPage(db, { ...input, viewerId: null })
+    return { records, text: jsonText(records) }
+  })
+  if (!input.viewerId) return shared.text
+  // a comment nobody liked (`zannum` counts its likes, kept with them) is no one's like: no need to ask
+  const likedByAnyone = shared.records.flatMap((top) => [top, ...(top.list ?? [])]).filter((c) => c.zannum > 0)
+  if (likedByAnyone.length === 0) return shared.text
+  const liked = await likedAmong(
+    db,
+    input.viewerId,
+    likedByAnyone.map((c) => c.id),
+  )
+  if (liked.size === 0) return shared.text
+  const withLike = (c: ArticleComment): ArticleComment => (liked.has(c.id) ? { ...c, isdianzan: 1 } : c)
+  return jsonText(shared.records.map((top) => ({ ...withLike(top), list: (top.list ?? []).map(withLike) })))
+}
+
+async function loadCommentPage(
   db: Db,
   input: { articleId: string; page: number; count: number; viewerId: string | null; timeZone: string },
 ): Promise<ArticleComment[]> {

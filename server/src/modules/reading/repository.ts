@@ -110,10 +110,50 @@ export async function itemBody(db: Db, id: string): Promise<{ content: string; u
   return row
 }
 
+const kindOf = prepared((k, id: string) => k.selectFrom('articles').select('kind').where('id', '=', id).where('published', '=', ONE))
+
 /** The kind of a published item, or undefined when there is none of that id. */
-export async function publishedKind(q: Executor, id: string): Promise<string | undefined> {
-  const row = await q.selectFrom('articles').select('kind').where('id', '=', id).where('published', '=', ONE).executeTakeFirst()
+export async function publishedKind(db: Db, id: string): Promise<string | undefined> {
+  const [row] = await kindOf(db, id)
   return row?.kind
+}
+
+const marksOf = prepared((k, id: string, memberId: string) =>
+  k
+    .selectFrom('articles')
+    .select((eb) => [
+      'articles.kind',
+      eb
+        .exists(
+          eb
+            .selectFrom('article_likes')
+            .select('article_likes.member_id')
+            .whereRef('article_likes.article_id', '=', 'articles.id')
+            .where('article_likes.member_id', '=', memberId),
+        )
+        .as('liked'),
+      eb
+        .exists(
+          eb
+            .selectFrom('collections')
+            .select('collections.member_id')
+            .whereRef('collections.article_id', '=', 'articles.id')
+            .where('collections.member_id', '=', memberId),
+        )
+        .as('collected'),
+    ])
+    .where('articles.id', '=', id)
+    .where('articles.published', '=', ONE),
+)
+
+/**
+ * A published item with the member's like and collect marks as they are now,
+ * or undefined. A request that asks for the state an item already has (the
+ * app repeats taps) needs no transaction at all.
+ */
+export async function itemMarks(db: Db, id: string, memberId: string): Promise<{ kind: string; liked: boolean; collected: boolean } | undefined> {
+  const [row] = await marksOf(db, id, memberId)
+  return row && { kind: row.kind, liked: !!row.liked, collected: !!row.collected }
 }
 
 /** A repeated read within this time of the last one leaves the history row as it is (no write). */
@@ -257,6 +297,17 @@ export async function repliesOf(db: Db, threadIds: readonly string[], viewerId: 
     .execute()
 }
 
+const likesAmong = prepared((k, memberId: string, commentIds: string[]) =>
+  k.selectFrom('comment_likes').select('comment_id').where('member_id', '=', memberId).where('comment_id', 'in', commentIds),
+)
+
+/** Which of the given comments the member liked. */
+export async function likedAmong(db: Db, memberId: string, commentIds: readonly string[]): Promise<Set<string>> {
+  if (commentIds.length === 0) return new Set()
+  const rows = await likesAmong(db, memberId, [...commentIds])
+  return new Set(rows.map((r) => r.comment_id))
+}
+
 export interface OwnCommentRow extends CommentRow {
   info_title: string
   info_img: string
@@ -296,12 +347,17 @@ export async function authors(db: Db, memberIds: readonly string[]): Promise<Aut
     .execute()
 }
 
-/** The comment answered by a reply: where it lives and who wrote it. */
+const commentById = prepared((k, id: string) =>
+  k.selectFrom('comments').select(['id', 'article_id', 'thread_id', 'member_id']).where('id', '=', id),
+)
+
+/** The comment answered by a reply (or liked): where it lives and who wrote it. */
 export async function findComment(
-  q: Executor,
+  db: Db,
   id: string,
 ): Promise<{ id: string; article_id: string; thread_id: string; member_id: string | null } | undefined> {
-  return q.selectFrom('comments').select(['id', 'article_id', 'thread_id', 'member_id']).where('id', '=', id).executeTakeFirst()
+  const [row] = await commentById(db, id)
+  return row
 }
 
 /**

@@ -11,14 +11,15 @@ import {
   type ArticleDetail,
 } from '@corvale/contracts'
 import { memberIdOf, requireMember } from '../../http/auth.js'
-import { done, refuse } from '../../http/reply.js'
+import { done, refuse, sendJsonText } from '../../http/reply.js'
 import { dayKey } from '../../util/clock.js'
 import { notify } from '../notifications/notify.js'
-import { commentPage, detailRecord, ownCommentPage } from './records.js'
+import { commentPage, commentPages, detailRecord, ownCommentPage } from './records.js'
 import {
   findComment,
   findItem,
   insertComment,
+  itemMarks,
   itemBody,
   publishedKind,
   READ_TOUCH_MS,
@@ -37,6 +38,7 @@ const missingItem = () => refuse.notFound('内容不存在')
 export const readingRoutes: FastifyPluginAsync = async (instance) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const bodies = new SanitizedBodies()
+  const pages = commentPages()
 
   /**
    * The item's record at the top level of the reply. Opening it is a read:
@@ -62,12 +64,12 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     return record
   })
 
-  app.get('/getCommentlist', { schema: { querystring: CommentListQuery } }, async (request): Promise<ArticleComment[]> => {
+  app.get('/getCommentlist', { schema: { querystring: CommentListQuery } }, async (request, reply) => {
     const { id, page = 1, count = 10, ismy } = request.query
     const timeZone = app.config.timeZone
     if (ismy === 1) return ownCommentPage(app.db, { memberId: requireMember(request), page, count, timeZone })
     if (!id) throw refuse.badRequest('请求参数有误：id')
-    return commentPage(app.db, { articleId: id, page, count, viewerId: memberIdOf(request), timeZone })
+    return sendJsonText(reply, await commentPage(app.db, pages, { articleId: id, page, count, viewerId: memberIdOf(request), timeZone }))
   })
 
   app.get('/thumbsup', { schema: { querystring: ThumbsUpQuery } }, async (request): Promise<ActionReply> => {
@@ -76,10 +78,11 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     const liked = isdianzan === 1
     const now = app.clock.now()
     if (type === 1) {
-      if (!(await publishedKind(app.db.kysely, id))) throw missingItem()
-      await setItemLike(app.db, memberId, id, liked, now)
+      const item = await itemMarks(app.db, id, memberId)
+      if (!item) throw missingItem()
+      if (item.liked !== liked) await setItemLike(app.db, memberId, id, liked, now)
     } else {
-      const comment = await findComment(app.db.kysely, id)
+      const comment = await findComment(app.db, id)
       if (!comment) throw refuse.notFound('评论不存在')
       const changed = await setCommentLike(app.db, memberId, id, liked, now)
       if (changed && liked && comment.member_id) {
@@ -94,8 +97,9 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
   app.get('/collection', { schema: { querystring: CollectNewsQuery } }, async (request): Promise<ActionReply> => {
     const memberId = requireMember(request)
     const { id, isshoucang } = request.query
-    if (!(await publishedKind(app.db.kysely, id))) throw missingItem()
-    await setCollected(app.db, memberId, id, isshoucang === 1, app.clock.now())
+    const item = await itemMarks(app.db, id, memberId)
+    if (!item) throw missingItem()
+    if (item.collected !== (isshoucang === 1)) await setCollected(app.db, memberId, id, isshoucang === 1, app.clock.now())
     return done(isshoucang === 1 ? '收藏成功' : '已取消')
   })
 
@@ -104,8 +108,8 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     const { objid, content, parid } = request.query
     const problem = commentTextProblem(content)
     if (problem) throw refuse.badRequest(problem)
-    if (!(await publishedKind(app.db.kysely, objid))) throw missingItem()
-    const parent = parid ? ((await findComment(app.db.kysely, parid)) ?? null) : null
+    if (!(await publishedKind(app.db, objid))) throw missingItem()
+    const parent = parid ? ((await findComment(app.db, parid)) ?? null) : null
     if (parid && (!parent || parent.article_id !== objid)) throw refuse.badRequest('回复的评论不存在')
     const now = app.clock.now()
     const id = await insertComment(app.db, { memberId, articleId: objid, content, parent, now })

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../../db/database.js'
 import { ONE } from '../../db/literals.js'
+import { prepared } from '../../db/prepared.js'
 import { Refusal, refuse } from '../../http/reply.js'
 import { speakToMp3, SpeechUnavailable, type Speech, type SpeechSettings } from './engine.js'
 import { spokenText } from './spoken-text.js'
@@ -20,6 +21,25 @@ export const voiceRefusals = {
   noText: () => refuse.notFound('该文章暂无语音播报'),
   unavailable: () => new Refusal(503, '语音播报服务不可用'),
 }
+
+// every play of a broadcast asks for it
+const voiceOf = prepared((k, articleId: string) =>
+  k
+    .selectFrom('articles')
+    .leftJoin('article_voices', 'article_voices.article_id', 'articles.id')
+    .select([
+      'articles.updated_at',
+      'article_voices.file',
+      'article_voices.duration_ms',
+      'article_voices.source_updated_at',
+    ])
+    .where('articles.id', '=', articleId)
+    .where('articles.published', '=', ONE),
+)
+
+const bodyOf = prepared((k, articleId: string) =>
+  k.selectFrom('articles').select(['title', 'content', 'updated_at']).where('id', '=', articleId).where('published', '=', ONE),
+)
 
 export interface Broadcast {
   /** file name below the voice directory */
@@ -51,27 +71,21 @@ export class Broadcasts {
   }
 
   async forArticle(articleId: string): Promise<Broadcast> {
-    const article = await this.db.kysely
-      .selectFrom('articles')
-      .leftJoin('article_voices', 'article_voices.article_id', 'articles.id')
-      .select([
-        'articles.title',
-        'articles.content',
-        'articles.updated_at',
-        'article_voices.file',
-        'article_voices.duration_ms',
-        'article_voices.source_updated_at',
-      ])
-      .where('articles.id', '=', articleId)
-      .where('articles.published', '=', ONE)
-      .executeTakeFirst()
+    const [article] = await voiceOf(this.db, articleId)
     if (!article) throw refuse.notFound('内容不存在')
-    const updatedAt = Number(article.updated_at)
-    if (article.file && Number(article.source_updated_at) === updatedAt && fs.existsSync(path.join(this.dir, article.file))) {
+    if (
+      article.file &&
+      Number(article.source_updated_at) === Number(article.updated_at) &&
+      fs.existsSync(path.join(this.dir, article.file))
+    ) {
       return { file: article.file, durationMs: Number(article.duration_ms) }
     }
 
-    const text = spokenText(article.title, article.content, MAX_SPOKEN_CHARS)
+    // the body is read only when a broadcast is to be made (with the version it belongs to)
+    const [body] = await bodyOf(this.db, articleId)
+    if (!body) throw refuse.notFound('内容不存在')
+    const updatedAt = Number(body.updated_at)
+    const text = spokenText(body.title, body.content, MAX_SPOKEN_CHARS)
     if (!text) throw voiceRefusals.noText()
     const file = `${createHash('sha256').update(`${FORMAT_VERSION}|${this.settings.voice}|${this.settings.bitrate}|${text}`).digest('hex').slice(0, 32)}.mp3`
     // an edit that left the spoken text as it was keeps the file
