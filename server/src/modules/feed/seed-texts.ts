@@ -169,9 +169,16 @@ export interface Composer {
 
 export function composer(random: () => number): Composer {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!
+  const usedTitles = new Set<string>()
   return {
     pick,
-    title: (theme) => pick(titles[theme])(pick),
+    // a few tries for a headline not used yet: a feed of repeated titles looks broken
+    title(theme) {
+      let title = pick(titles[theme])(pick)
+      for (let tries = 0; usedTitles.has(title) && tries < 40; tries++) title = pick(titles[theme])(pick)
+      usedTitles.add(title)
+      return title
+    },
     body(theme, date, pictures) {
       const unit = pick(units)
       const opening = pick(openings)(unit, date)
