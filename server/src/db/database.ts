@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresDialect } from 'kysely'
+import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.js'
 import { QueuedSqliteDialect, SqliteConnection } from './sqlite-driver.js'
@@ -19,8 +19,8 @@ export interface Db {
    * queries of `prepared`.
    */
   rows<R>(query: CompiledQuery<R>): Promise<R[]>
-  /** A value that moves with every write (see `changeMark` in shared-cache.ts). */
-  changeMark(): Promise<string | number>
+  /** A value that moves with every write of this process (see `changeMark` in shared-cache.ts). */
+  changeMark(): Promise<number>
   close(): Promise<void>
 }
 
@@ -47,11 +47,9 @@ export function openDatabase(options: OpenOptions): Db {
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     })
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    const rows = async <R>(query: CompiledQuery<R>) => (await kysely.executeQuery(query)).rows
-    // the WAL insert position moves with every write of any connection, before the write becomes visible
-    const markQuery = CompiledQuery.raw('select pg_current_wal_insert_lsn()::text as mark') as CompiledQuery<{ mark: string }>
-    const changeMark = async () => (await rows(markQuery))[0]!.mark
-    return { kysely, dialect: 'postgres', rows, changeMark, close: () => kysely.destroy() }
+    const rows = namedStatements(pool)
+    const writes = countWrites(pool)
+    return { kysely, dialect: 'postgres', rows, changeMark: async () => writes.count, close: () => kysely.destroy() }
   }
   if (options.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true })
   const sqlite = new SQLite(options.sqliteFile)
@@ -65,4 +63,51 @@ export function openDatabase(options: OpenOptions): Db {
   // the process's only connection counts the statements that may write
   const changeMark = async () => connection.writes
   return { kysely, dialect: 'sqlite', rows, changeMark, close: () => kysely.destroy() }
+}
+
+/**
+ * The hot queries on PostgreSQL (`Db.rows`): as named statements, so each
+ * connection parses and plans a query text once rather than on every run.
+ * The texts come from `prepared` queries, a bounded set.
+ */
+function namedStatements(pool: pg.Pool) {
+  const names = new Map<string, string>()
+  return async <R>(query: CompiledQuery<R>): Promise<R[]> => {
+    let name = names.get(query.sql)
+    if (!name) {
+      name = `hot_${names.size + 1}`
+      names.set(query.sql, name)
+    }
+    const result = await pool.query({ name, text: query.sql, values: [...query.parameters] })
+    return result.rows as R[]
+  }
+}
+
+/**
+ * Counts the statements of the pool's connections that may have written, as
+ * each completes, by the tag the server ends it with: every one but a SELECT
+ * (a write in a transaction counts when it completes and again when its
+ * COMMIT makes it visible; BEGIN, a rollback and the commit of a transaction
+ * that wrote nothing do not count).
+ */
+function countWrites(pool: pg.Pool): { count: number } {
+  const writes = { count: 0 }
+  pool.on('connect', (client) => {
+    // the protocol connection of the client reports each statement's completion
+    const connection = (
+      client as unknown as { connection: { on(event: 'commandComplete', listener: (m: { text: string }) => void): void } }
+    ).connection
+    let wroteSinceBegin = false
+    connection.on('commandComplete', ({ text }) => {
+      if (text.startsWith('SELECT')) return
+      if (text === 'BEGIN' || text === 'ROLLBACK' || text === 'COMMIT') {
+        if (text === 'COMMIT' && wroteSinceBegin) writes.count++
+        wroteSinceBegin = false
+        return
+      }
+      wroteSinceBegin = true
+      writes.count++
+    })
+  })
+  return writes
 }

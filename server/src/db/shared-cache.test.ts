@@ -51,15 +51,37 @@ describe('changeMark', () => {
   })
   afterAll(() => t.close())
 
-  it('moves with every write of the process, and (on SQLite, whose mark is the process’s own) stays put while only reading', async () => {
-    const start = await changeMark(t.db)
+  it('moves with every write of the process, committed or rolled back, and stays put while only reading', async () => {
+    const marks = [await changeMark(t.db)]
+    const moved = async () => {
+      const mark = await changeMark(t.db)
+      const before = marks.at(-1)
+      marks.push(mark)
+      return mark !== before
+    }
     await t.db.kysely.selectFrom('members').selectAll().execute()
-    // PostgreSQL's mark is the whole server's: other connections may write meanwhile
-    if (t.db.dialect === 'sqlite') expect(await changeMark(t.db)).toBe(start)
+    await t.db.kysely.transaction().execute((trx) => trx.selectFrom('members').select('id').execute())
+    expect(await moved()).toBe(false)
     await t.loginAs('13800000077')
-    const afterInsert = await changeMark(t.db)
-    expect(afterInsert).not.toBe(start)
+    expect(await moved()).toBe(true)
     await t.db.kysely.updateTable('members').set({ credit: 5 }).where('mobilephone', '=', '13800000077').execute()
-    expect(await changeMark(t.db)).not.toBe(afterInsert)
+    expect(await moved()).toBe(true)
+    await expect(
+      t.db.kysely.transaction().execute(async (trx) => {
+        await trx.updateTable('members').set({ credit: 6 }).execute()
+        throw new Error('changed my mind')
+      }),
+    ).rejects.toThrow('changed my mind')
+    expect(await moved()).toBe(true)
+  })
+
+  it('moves again when a transaction that wrote commits, before anyone can read its writes', async () => {
+    let inside = 0
+    await t.db.kysely.transaction().execute(async (trx) => {
+      await trx.updateTable('members').set({ credit: 7 }).execute()
+      inside = await changeMark(t.db)
+    })
+    // SQLite's one connection lets no other query run before the commit: a mark read inside already covers it
+    if (t.db.dialect === 'postgres') expect(await changeMark(t.db)).not.toBe(inside)
   })
 })

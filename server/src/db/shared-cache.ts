@@ -1,15 +1,14 @@
 import type { Db } from './database.js'
 
 /**
- * A value that changes whenever anything was written to the database since
- * it was last read, by this process at least:
- * - SQLite: the count of statements that may write run on the process's only
- *   connection (kept by the connection, no query: see db/sqlite-driver.ts);
- * - PostgreSQL: the WAL insert position, which moves with every write of any
- *   connection before that write becomes visible (one short round trip).
- * Read once per request that serves shared records.
+ * A value that changes whenever this process wrote to the database since it
+ * was last read: the count of statements that may have written, kept by the
+ * connections as they run them (no query: SQLite's connection counts every
+ * statement that is not read-only, PostgreSQL's every one that does not end as
+ * a SELECT, its COMMIT included). Other processes' writes are not seen: the
+ * cache's time bound covers them.
  */
-export type ChangeMark = string | number
+export type ChangeMark = number
 
 export function changeMark(db: Db): Promise<ChangeMark> {
   return db.changeMark()
@@ -18,8 +17,8 @@ export function changeMark(db: Db): Promise<ChangeMark> {
 /**
  * How long a shared entry may serve at most. The change mark sees every write
  * of this process at once; this bounds what it cannot see: writes of other
- * processes on SQLite (the operator commands), and on PostgreSQL a write whose
- * mark moved just before it became visible.
+ * processes (the operator commands; other server processes on one PostgreSQL
+ * database).
  */
 export const SHARED_CACHE_TTL_MS = 2000
 

@@ -46,7 +46,10 @@ describe('local times', () => {
   it('matches Intl for every second of a minute and across a day, after the minute is kept', () => {
     const zone = 'Asia/Kathmandu'
     const start = Date.parse('2026-12-23T10:00:00Z')
-    const times = [...Array.from({ length: 60 }, (_, s) => start + s * 1000 + 999), ...Array.from({ length: 48 }, (_, h) => start + h * 1_800_000 + 7)]
+    const times = [
+      ...Array.from({ length: 60 }, (_, s) => start + s * 1000 + 999),
+      ...Array.from({ length: 48 }, (_, h) => start + h * 1_800_000 + 7),
+    ]
     for (const ms of [...times, ...times]) expect(formatDateTime(ms, zone)).toBe(wallTime(ms, zone))
   })
 })

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import * as m0001 from './0001_accounts.js'
 import * as m0002 from './0002_uploads.js'
 import * as m0003 from './0003_notifications.js'
+import * as m0004 from './0004_notification_counts.js'
 import * as m0010 from './0010_content.js'
 import * as m0011 from './0011_content_search.js'
 import * as m0020 from './0020_reading.js'
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0002_uploads': m0002,
   '0003_notifications': m0003,
+  '0004_notification_counts': m0004,
   '0010_content': m0010,
   '0011_content_search': m0011,
   '0020_reading': m0020,

@@ -318,7 +318,13 @@ export async function recommendState(db: Db, memberId: string): Promise<{ subscr
 }
 
 /** Stores the member's snapshot (given as stored); a snapshot equal to the stored one is not written again. */
-export async function saveSnapshot(db: Db, memberId: string, snapshot: StoredSnapshot, previous: StoredSnapshot | null, now: number): Promise<void> {
+export async function saveSnapshot(
+  db: Db,
+  memberId: string,
+  snapshot: StoredSnapshot,
+  previous: StoredSnapshot | null,
+  now: number,
+): Promise<void> {
   const { text: seqs, cutoffSeq } = snapshot
   if (previous && previous.cutoffSeq === cutoffSeq && previous.text === seqs) return
   await db.kysely

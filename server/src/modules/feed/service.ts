@@ -3,7 +3,16 @@ import type { Db } from '../../db/database.js'
 import { changeMark, SharedCache, type ChangeMark } from '../../db/shared-cache.js'
 import { jsonText, refuse, type JsonText } from '../../http/reply.js'
 import { joinedList, recommendReplyText, toNewsItems, type FeedRow } from './news-item.js'
-import { decodeSeqs, encodeSeqs, mixIntoPage, pageOfSnapshot, RECOMMEND_PAGE_SIZE, SNAPSHOT_SIZE, TOP_LIST_SIZE, type RecommendSnapshot } from './ranking.js'
+import {
+  decodeSeqs,
+  encodeSeqs,
+  mixIntoPage,
+  pageOfSnapshot,
+  RECOMMEND_PAGE_SIZE,
+  SNAPSHOT_SIZE,
+  TOP_LIST_SIZE,
+  type RecommendSnapshot,
+} from './ranking.js'
 import { boardQuestionsForRecommend } from './recommend-extras.js'
 import * as repo from './repository.js'
 import { listFormOf, planTitleSearch, type ListForm } from './rules.js'
@@ -63,37 +72,35 @@ export async function channelZixunList(
   return cache.lists.get(key, await changeMark(db), async () => jsonText(await publicList(db, form, slice)))
 }
 
-function listReply(db: Db, channel: Channel) {
-  return async (rows: FeedRow[], num: number): Promise<ChannelZixunListReply> => {
-    const [data] = await toNewsItems(db, rows)
-    return { code: 0, msg: '操作成功', data: data!, num, channel }
-  }
+async function listReply(db: Db, rows: FeedRow[], num: number, channel: Channel): Promise<ChannelZixunListReply> {
+  const [data] = await toNewsItems(db, rows)
+  return { code: 0, msg: '操作成功', data: data!, num, channel }
 }
 
 async function publicList(db: Db, form: Exclude<ListForm, { kind: 'subscribed' }>, slice: repo.Slice): Promise<ChannelZixunListReply> {
   switch (form.kind) {
     case 'search': {
       const { rows, total } = await repo.searchTitles(db, planTitleSearch(form.title), slice)
-      return listReply(db, SEARCH_CHANNEL)(rows, total)
+      return listReply(db, rows, total, SEARCH_CHANNEL)
     }
     case 'banners':
     case 'channel': {
       const found = await repo.findListedChannel(db, form.channelId)
       if (!found) throw refuse.notFound('栏目不存在')
       const { itemCount, ...channel } = found
-      if (form.kind === 'channel') return listReply(db, channel)(await repo.channelItems(db, channel.id, slice), itemCount)
+      if (form.kind === 'channel') return listReply(db, await repo.channelItems(db, channel.id, slice), itemCount, channel)
       const { rows, total } = await repo.bannerItems(db, channel.id, slice)
-      return listReply(db, channel)(rows, total)
+      return listReply(db, rows, total, channel)
     }
     case 'nothing':
-      return listReply(db, SEARCH_CHANNEL)([], 0)
+      return listReply(db, [], 0, SEARCH_CHANNEL)
   }
 }
 
 async function subscribedList(db: Db, memberId: string | null, slice: repo.Slice): Promise<ChannelZixunListReply> {
-  if (!memberId) return listReply(db, SUBSCRIBED_CHANNEL)([], 0)
+  if (!memberId) return listReply(db, [], 0, SUBSCRIBED_CHANNEL)
   const { rows, total } = await repo.subscribedItems(db, memberId, slice)
-  return listReply(db, SUBSCRIBED_CHANNEL)(rows, total)
+  return listReply(db, rows, total, SUBSCRIBED_CHANNEL)
 }
 
 /** `/getrecommend`: one page of the recommend order (see ranking.ts), the pinned items and `isdingyue`, as JSON text. */
@@ -145,7 +152,9 @@ async function memberRecommendPage(
   const { seqs, beyond } = pageOfSnapshot(snapshot, page)
   const [fixed, rest] = await Promise.all([
     seqs.length > 0 ? cache.items.get(`seqs|${seqs.join(',')}`, mark, async () => itemTexts(db, await repo.itemsBySeq(db, seqs))) : [],
-    beyond ? repo.rankedItems(db, { maxSeq: snapshot.cutoffSeq, excluding: snapshot.seqs }, beyond).then((rows) => itemTexts(db, rows)) : [],
+    beyond
+      ? repo.rankedItems(db, { maxSeq: snapshot.cutoffSeq, excluding: snapshot.seqs }, beyond).then((rows) => itemTexts(db, rows))
+      : [],
   ])
   return { items: [...fixed, ...rest], subscriptionsChosen }
 }

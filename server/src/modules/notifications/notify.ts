@@ -23,43 +23,53 @@ export interface NotifyInput {
   at: number
 }
 
-/** Records an unread notification for a member (nothing when members act on their own things). */
+/**
+ * Records an unread notification for a member (nothing when members act on
+ * their own things). The member's count of the kind goes first: both writers
+ * of the counts take its row before the notifications, so a concurrent
+ * `markNotificationsRead` either counts and marks this one or neither.
+ */
 export async function notify(db: Db, input: NotifyInput): Promise<void> {
   if (input.actorId && input.actorId === input.memberId) return
-  await db.kysely
-    .insertInto('notifications')
-    .values({
-      id: newId(),
-      member_id: input.memberId,
-      kind: input.kind,
-      actor_id: input.actorId ?? null,
-      object_id: input.objectId ?? null,
-      created_at: input.at,
-      read_at: null,
-    })
-    .execute()
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('notification_counts')
+      .values({ member_id: input.memberId, kind: input.kind, unread: 1 })
+      .onConflict((oc) => oc.columns(['member_id', 'kind']).doUpdateSet((eb) => ({ unread: eb('notification_counts.unread', '+', 1) })))
+      .execute()
+    await trx
+      .insertInto('notifications')
+      .values({
+        id: newId(),
+        member_id: input.memberId,
+        kind: input.kind,
+        actor_id: input.actorId ?? null,
+        object_id: input.objectId ?? null,
+        created_at: input.at,
+        read_at: null,
+      })
+      .execute()
+  })
 }
 
 /** Marks the member's unread notifications of these kinds as read (when the member opens their list). */
 export async function markNotificationsRead(db: Db, memberId: string, kinds: readonly NotificationKind[], at: number): Promise<void> {
   if (kinds.length === 0) return
-  await db.kysely
-    .updateTable('notifications')
-    .set({ read_at: at })
-    .where('member_id', '=', memberId)
-    .where('kind', 'in', kinds)
-    .where('read_at', 'is', null)
-    .execute()
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx.updateTable('notification_counts').set({ unread: 0 }).where('member_id', '=', memberId).where('kind', 'in', kinds).execute()
+    await trx
+      .updateTable('notifications')
+      .set({ read_at: at })
+      .where('member_id', '=', memberId)
+      .where('kind', 'in', kinds)
+      .where('read_at', 'is', null)
+      .execute()
+  })
 }
 
-// asked on every show of the home screen
+// asked on every show of the home screen: at most one row per kind
 const unreadByKind = prepared((k, memberId: string) =>
-  k
-    .selectFrom('notifications')
-    .select(['kind', (eb) => eb.fn.countAll<number | string>().as('n')])
-    .where('member_id', '=', memberId)
-    .where('read_at', 'is', null)
-    .groupBy('kind'),
+  k.selectFrom('notification_counts').select(['kind', 'unread']).where('member_id', '=', memberId),
 )
 
 export type UnreadCounts = Record<NotificationKind, number>
@@ -69,7 +79,7 @@ export async function unreadCounts(db: Db, memberId: string): Promise<UnreadCoun
   const rows = await unreadByKind(db, memberId)
   const counts: UnreadCounts = { dianzan: 0, pinglun: 0, huifu: 0, liuyan: 0 }
   for (const row of rows) {
-    if (row.kind in counts) counts[row.kind as NotificationKind] = Number(row.n)
+    if (row.kind in counts) counts[row.kind as NotificationKind] = Number(row.unread)
   }
   return counts
 }

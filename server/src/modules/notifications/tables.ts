@@ -16,6 +16,18 @@ export interface NotificationTable {
   read_at: number | null
 }
 
+/**
+ * How many notifications of a kind a member has not seen: kept by `notify` and
+ * `markNotificationsRead` with the notifications themselves (write them through
+ * those two only).
+ */
+export interface NotificationCountTable {
+  member_id: string
+  kind: string
+  unread: number
+}
+
 export interface NotificationTables {
   notifications: NotificationTable
+  notification_counts: NotificationCountTable
 }

@@ -151,7 +151,11 @@ const marksOf = prepared((k, id: string, memberId: string) =>
  * or undefined. A request that asks for the state an item already has (the
  * app repeats taps) needs no transaction at all.
  */
-export async function itemMarks(db: Db, id: string, memberId: string): Promise<{ kind: string; liked: boolean; collected: boolean } | undefined> {
+export async function itemMarks(
+  db: Db,
+  id: string,
+  memberId: string,
+): Promise<{ kind: string; liked: boolean; collected: boolean } | undefined> {
   const [row] = await marksOf(db, id, memberId)
   return row && { kind: row.kind, liked: !!row.liked, collected: !!row.collected }
 }

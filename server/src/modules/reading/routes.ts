@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import {
   AddCommentQuery,
@@ -64,13 +64,17 @@ export const readingRoutes: FastifyPluginAsync = async (instance) => {
     return record
   })
 
-  app.get('/getCommentlist', { schema: { querystring: CommentListQuery } }, async (request, reply) => {
-    const { id, page = 1, count = 10, ismy } = request.query
-    const timeZone = app.config.timeZone
-    if (ismy === 1) return ownCommentPage(app.db, { memberId: requireMember(request), page, count, timeZone })
-    if (!id) throw refuse.badRequest('请求参数有误：id')
-    return sendJsonText(reply, await commentPage(app.db, pages, { articleId: id, page, count, viewerId: memberIdOf(request), timeZone }))
-  })
+  app.get(
+    '/getCommentlist',
+    { schema: { querystring: CommentListQuery } },
+    async (request, reply): Promise<ArticleComment[] | FastifyReply> => {
+      const { id, page = 1, count = 10, ismy } = request.query
+      const timeZone = app.config.timeZone
+      if (ismy === 1) return ownCommentPage(app.db, { memberId: requireMember(request), page, count, timeZone })
+      if (!id) throw refuse.badRequest('请求参数有误：id')
+      return sendJsonText(reply, await commentPage(app.db, pages, { articleId: id, page, count, viewerId: memberIdOf(request), timeZone }))
+    },
+  )
 
   app.get('/thumbsup', { schema: { querystring: ThumbsUpQuery } }, async (request): Promise<ActionReply> => {
     const memberId = requireMember(request)

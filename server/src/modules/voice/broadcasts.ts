@@ -27,12 +27,7 @@ const voiceOf = prepared((k, articleId: string) =>
   k
     .selectFrom('articles')
     .leftJoin('article_voices', 'article_voices.article_id', 'articles.id')
-    .select([
-      'articles.updated_at',
-      'article_voices.file',
-      'article_voices.duration_ms',
-      'article_voices.source_updated_at',
-    ])
+    .select(['articles.updated_at', 'article_voices.file', 'article_voices.duration_ms', 'article_voices.source_updated_at'])
     .where('articles.id', '=', articleId)
     .where('articles.published', '=', ONE),
 )
