@@ -68,17 +68,21 @@ export function openDatabase(options: OpenOptions): Db {
 /**
  * The hot queries on PostgreSQL (`Db.rows`): as named statements, so each
  * connection parses and plans a query text once rather than on every run.
- * The texts come from `prepared` queries, a bounded set.
+ * The texts come from `prepared` queries, a bounded set; past MAX_NAMED texts
+ * (a list parameter of many lengths) further texts run unnamed.
  */
+const MAX_NAMED = 500
+
 function namedStatements(pool: pg.Pool) {
   const names = new Map<string, string>()
   return async <R>(query: CompiledQuery<R>): Promise<R[]> => {
     let name = names.get(query.sql)
-    if (!name) {
+    if (!name && names.size < MAX_NAMED) {
       name = `hot_${names.size + 1}`
       names.set(query.sql, name)
     }
-    const result = await pool.query({ name, text: query.sql, values: [...query.parameters] })
+    const values = [...query.parameters]
+    const result = name ? await pool.query({ name, text: query.sql, values }) : await pool.query(query.sql, values)
     return result.rows as R[]
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { lookupToken } from '../modules/accounts/sessions.js'
+import { lookupKnownToken, lookupToken, type TokenLookup } from '../modules/accounts/sessions.js'
 import { refuse } from './reply.js'
 
 /** What a handler knows about the member of the request's `token` header. */
@@ -31,12 +31,23 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
       request.caller = { kind: 'guest' }
       return done()
     }
-    lookupToken(app.db, token, app.clock.now()).then((found) => {
-      request.caller = found && 'memberId' in found ? { kind: 'member', memberId: found.memberId } : { kind: 'invalid', expired: !!found }
+    const now = app.clock.now()
+    // a session found lately answers at once, without a promise
+    const known = lookupKnownToken(app.db, token, now)
+    if (known !== undefined) {
+      request.caller = callerOf(known)
+      return done()
+    }
+    lookupToken(app.db, token, now).then((found) => {
+      request.caller = callerOf(found)
       done()
     }, done)
   })
 })
+
+function callerOf(found: TokenLookup): Caller {
+  return found && 'memberId' in found ? { kind: 'member', memberId: found.memberId } : { kind: 'invalid', expired: !!found }
+}
 
 /** The member id of the request, or a refusal telling the member to log in (again). */
 export function requireMember(request: FastifyRequest): string {

@@ -59,14 +59,27 @@ function sessionsOf(db: Db): KnownSessions {
   return sessions
 }
 
+/** What `lookupToken` would answer, when that needs no query (the token is malformed or its session was found lately); else undefined. */
+export function lookupKnownToken(db: Db, token: string, now: number): TokenLookup | undefined {
+  return wellFormed(token) ? knownSession(sessionsOf(db), hashToken(token), now) : null
+}
+
+const wellFormed = (token: string) => token.length >= 20 && token.length <= 200
+
+function knownSession(sessions: KnownSessions, tokenHash: string, now: number): TokenLookup | undefined {
+  const known = sessions.byHash.get(tokenHash)
+  if (!known || known.until <= performance.now()) return undefined
+  return known.expiresAt <= now ? { expired: true } : { memberId: known.memberId }
+}
+
 /** The member a token belongs to; `expired` for a known token past its lifetime; null for an unknown one. */
 export async function lookupToken(db: Db, token: string, now: number): Promise<TokenLookup> {
-  if (token.length < 20 || token.length > 200) return null
+  if (!wellFormed(token)) return null
   const tokenHash = hashToken(token)
   const sessions = sessionsOf(db)
+  const known = knownSession(sessions, tokenHash, now)
+  if (known !== undefined) return known
   const { byHash } = sessions
-  const known = byHash.get(tokenHash)
-  if (known && known.until > performance.now()) return known.expiresAt <= now ? { expired: true } : { memberId: known.memberId }
   const revocations = sessions.revocations
   const [row] = await sessionByHash(db, tokenHash)
   byHash.delete(tokenHash)

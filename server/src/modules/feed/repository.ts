@@ -317,16 +317,33 @@ export async function recommendState(db: Db, memberId: string): Promise<{ subscr
   }
 }
 
-/** Stores the member's snapshot (given as stored); a snapshot equal to the stored one is not written again. */
-export async function saveSnapshot(
+// page 1 of every member's recommend list asks it: the stored snapshot is compared where it is, not read out
+const memberFirstPageRow = prepared((k, memberId: string, seqs: string, cutoffSeq: number) =>
+  k
+    .selectFrom('members as m')
+    .leftJoin('member_feed as f', 'f.member_id', 'm.id')
+    .leftJoin('member_recommend as r', 'r.member_id', 'm.id')
+    .select((eb) => ['f.subscriptions_chosen_at', eb.and([eb('r.seqs', '=', seqs), eb('r.cutoff_seq', '=', cutoffSeq)]).as('unchanged')])
+    .where('m.id', '=', memberId),
+)
+
+/** Whether the member chose subscriptions, and whether their stored snapshot is `snapshot`. */
+export async function firstPageState(
   db: Db,
   memberId: string,
   snapshot: StoredSnapshot,
-  previous: StoredSnapshot | null,
-  now: number,
-): Promise<void> {
+): Promise<{ subscriptionsChosen: boolean; unchanged: boolean }> {
+  const [row] = await memberFirstPageRow(db, memberId, snapshot.text, snapshot.cutoffSeq)
+  return {
+    subscriptionsChosen: row?.subscriptions_chosen_at !== null && row?.subscriptions_chosen_at !== undefined,
+    // SQLite answers 1, PostgreSQL true; null when nothing is stored
+    unchanged: !!row?.unchanged,
+  }
+}
+
+/** Stores the member's snapshot (given as stored), replacing the one before. */
+export async function saveSnapshot(db: Db, memberId: string, snapshot: StoredSnapshot, now: number): Promise<void> {
   const { text: seqs, cutoffSeq } = snapshot
-  if (previous && previous.cutoffSeq === cutoffSeq && previous.text === seqs) return
   await db.kysely
     .insertInto('member_recommend')
     .values({ member_id: memberId, seqs, cutoff_seq: cutoffSeq, created_at: now })

@@ -137,17 +137,30 @@ async function memberRecommendPage(
   page: number,
   now: number,
 ): Promise<{ items: JsonText<NewsItem>[]; subscriptionsChosen: boolean }> {
-  const { subscriptionsChosen, stored } = await repo.recommendState(db, memberId)
-  let snapshot: RecommendSnapshot
-  if (page === 1 || !stored) {
-    const taken = await cache.ranking.get('top', mark, async () => {
+  const current = () =>
+    cache.ranking.get('top', mark, async () => {
       const top = await repo.rankedSeqs(db, SNAPSHOT_SIZE)
       return { snapshot: top, stored: { text: encodeSeqs(top.seqs), cutoffSeq: top.cutoffSeq } }
     })
+  let snapshot: RecommendSnapshot
+  let subscriptionsChosen: boolean
+  if (page === 1) {
+    const taken = await current()
+    const state = await repo.firstPageState(db, memberId, taken.stored)
+    // a snapshot equal to the stored one is not written again
+    if (!state.unchanged) await repo.saveSnapshot(db, memberId, taken.stored, now)
     snapshot = taken.snapshot
-    await repo.saveSnapshot(db, memberId, taken.stored, stored, now)
+    subscriptionsChosen = state.subscriptionsChosen
   } else {
-    snapshot = { seqs: decodeSeqs(stored.text), cutoffSeq: stored.cutoffSeq }
+    const state = await repo.recommendState(db, memberId)
+    subscriptionsChosen = state.subscriptionsChosen
+    if (state.stored) {
+      snapshot = { seqs: decodeSeqs(state.stored.text), cutoffSeq: state.stored.cutoffSeq }
+    } else {
+      const taken = await current()
+      await repo.saveSnapshot(db, memberId, taken.stored, now)
+      snapshot = taken.snapshot
+    }
   }
   const { seqs, beyond } = pageOfSnapshot(snapshot, page)
   const [fixed, rest] = await Promise.all([
