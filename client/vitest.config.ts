@@ -3,6 +3,7 @@ import { defineProject } from 'vitest/config'
 /** Screen models, helpers and the transport: plain TS, no DOM. */
 export default defineProject({
   resolve: { conditions: ['source'] },
+  ssr: { resolve: { conditions: ['source'] } },
   test: {
     name: 'client',
     include: ['src/**/*.test.ts'],
