@@ -81,27 +81,26 @@ export class NavStack<D> implements Navigator {
   }
 
   open(url: string): void {
-    void this.enqueue(async () => {
-      const target = this.resolve(url)
-      if (!target) return
-      if (target.config.tab !== undefined) return this.runSwitchTab(target.config)
-      const entry = await this.create(target)
-      if (!entry) return
-      this.transition([...this.stack, entry], [entry], [], true)
-    })
+    this.placeNewScreen(url, (entry) => this.transition([...this.stack, entry], [entry], [], true))
   }
 
   replace(url: string): void {
-    void this.enqueue(async () => {
-      const target = this.resolve(url)
-      if (!target) return
-      if (target.config.tab !== undefined) return this.runSwitchTab(target.config)
-      const entry = await this.create(target)
-      if (!entry) return
+    this.placeNewScreen(url, (entry) => {
       const top = this.top
       // a tab screen is never replaced: it stays alive below the new screen
       if (!top || top.config.tab !== undefined) return this.transition([...this.stack, entry], [entry], [], true)
       this.transition([...this.stack.slice(0, -1), entry], [entry], [top], false)
+    })
+  }
+
+  /** Open and replace: a tab route switches to its tab; any other route creates its screen, then `place` puts it on the stack. */
+  private placeNewScreen(url: string, place: (entry: ScreenEntry<D>) => void): void {
+    void this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return
+      if (target.config.tab !== undefined) return this.runSwitchTab(target.config)
+      const entry = await this.create(target)
+      if (entry) place(entry)
     })
   }
 

@@ -1,11 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type { UploadReply } from '@corvale/contracts'
 import { requireMember } from '../../http/auth.js'
+import { serveImmutableFiles } from '../../http/immutable-files.js'
 import { ok, Refusal, refuse } from '../../http/reply.js'
 import { dayKey } from '../../util/clock.js'
 import { newId } from '../../util/ids.js'
@@ -60,19 +60,8 @@ export const uploadsRoutes: FastifyPluginAsync = async (app) => {
     return ok(stored.path, undefined, '上传成功')
   })
 
-  await app.register(fastifyStatic, {
-    root,
-    prefix: uploadsPrefix,
-    decorateReply: false,
-    index: false,
-    serveDotFiles: false,
-    cacheControl: false,
-    // names are random and never reused: a stored file never changes
-    setHeaders: (reply: FastifyReply) => {
-      void reply.header('cache-control', 'public, max-age=31536000, immutable')
-      void reply.header('x-content-type-options', 'nosniff')
-    },
-  })
+  // stored names are random and never reused
+  await serveImmutableFiles(app, root, uploadsPrefix)
 }
 
 /**

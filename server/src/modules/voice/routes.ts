@@ -1,8 +1,8 @@
 import path from 'node:path'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import type { FastifyPluginAsync } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { NewsVoiceQuery, type NewsVoiceReply } from '@corvale/contracts'
+import { serveImmutableFiles } from '../../http/immutable-files.js'
 import { ok } from '../../http/reply.js'
 import { Broadcasts } from './broadcasts.js'
 import { speechSettings } from './engine.js'
@@ -21,18 +21,6 @@ export const voiceRoutes: FastifyPluginAsync = async (instance) => {
     return ok(`${voicePrefix.slice(1)}${file}`, { mlength: formatPlayLength(durationMs) })
   })
 
-  // ranges (audio elements seek) and conditional requests come with the static server
-  await app.register(fastifyStatic, {
-    root: broadcasts.dir,
-    prefix: voicePrefix,
-    decorateReply: false,
-    index: false,
-    serveDotFiles: false,
-    cacheControl: false,
-    // a file's name is the hash of what it says: it never changes
-    setHeaders: (reply: FastifyReply) => {
-      void reply.header('cache-control', 'public, max-age=31536000, immutable')
-      void reply.header('x-content-type-options', 'nosniff')
-    },
-  })
+  // a file's name is the hash of what it says; audio elements seek by ranges
+  await serveImmutableFiles(app, broadcasts.dir, voicePrefix)
 }
