@@ -4,6 +4,9 @@
  * server, client), then runs the server on the embedded SQLite database with
  * demo content. The server prints the app's address and the demo login.
  * Settings come from the environment (README, "Settings").
+ *
+ * `--build-only`: the builds alone (the operator commands and the server
+ * benchmark run from the server's build output).
  */
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -65,6 +68,8 @@ for (const ws of workspaces) {
   const now = new Date()
   fs.utimesSync(output, now, now)
 }
+
+if (process.argv.includes('--build-only')) process.exit(0)
 
 const server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
   cwd: root,

@@ -12,6 +12,13 @@ export interface Envelope<T = unknown> {
   data?: T
 }
 
+/** The envelope of the endpoints that carry their payload in `date` instead of `data`. */
+export interface DateEnvelope<T = unknown> {
+  code: number
+  msg: string
+  date?: T
+}
+
 /** An envelope with endpoint-specific siblings next to `data`. */
 export type EnvelopeWith<T, Siblings extends object> = Envelope<T> & Partial<Siblings>
 

@@ -23,3 +23,17 @@ export const Count = (max = 50, def = 10) => Type.Integer({ minimum: 1, maximum:
 export const Text = (maxLength: number, options: { minLength?: number } = {}) => Type.String({ maxLength, ...options })
 
 export const Optional = <T extends TSchema>(schema: T) => Type.Optional(schema)
+
+/** The longest stored path a request may name (uploads are "/uploads/YYYY/MM/<32 hex>.<ext>"). */
+const STORED_PATH_MAX = 120
+
+/**
+ * A stored-path list as a request field: the empty text or "0" (none), or up to
+ * `maxCount` server paths (each beginning with "/") joined by ",". The shape
+ * only: whose files they are is for the server to check.
+ */
+export const StoredPaths = (maxCount: number) =>
+  Type.String({
+    maxLength: maxCount * (STORED_PATH_MAX + 1),
+    pattern: `^(|0|/[A-Za-z0-9_./-]{1,${STORED_PATH_MAX - 1}}(,/[A-Za-z0-9_./-]{1,${STORED_PATH_MAX - 1}}){0,${maxCount - 1}})$`,
+  })

@@ -25,7 +25,8 @@ export interface Member {
 export const AppLoginBody = Type.Object({
   loginname: Text(64, { minLength: 1 }),
   pwd: Text(128, { minLength: 1 }),
-  remember: Type.Optional(Type.Integer()),
+  /** sent by the app (0); accepted and not used */
+  remember: Type.Optional(Text(16)),
 })
 export type AppLoginBody = Static<typeof AppLoginBody>
 
@@ -36,7 +37,7 @@ export type GetMemberReply = EnvelopeWith<Member, { state: 0 | 1 }>
 
 /** Unread counts, at the top level of the reply. */
 export interface IsReadReply {
-  /** unread messages (likes + comments + replies + board notifications) */
+  /** unread messages of the messages screen (likes + comments + replies); board notifications are `liuyan` */
   isread: number
   /** unread message-board notifications */
   liuyan: number

@@ -46,7 +46,8 @@ function printWelcome(port: number, seeded: SeedOutcome): void {
   if (config.host === '0.0.0.0' || config.host === '::') {
     for (const address of lanAddresses()) lines.push(`  On the LAN: http://${address}:${port}${clientPrefix}`)
   }
-  lines.push(`  Demo login: ${demoPhones.join(' or ')}`)
+  // SEED=none on an empty database: there are no demo members to log in with
+  if (seeded.seeded || seeded.reason === 'not empty') lines.push(`  Demo login: ${demoPhones.join(' or ')}`)
   if (seeded.seeded && seeded.generatedPassword) {
     lines.push(`  Password:   ${seeded.generatedPassword}   (shown this once; set DEMO_PASSWORD to choose one)`)
   } else if (seeded.seeded) {

@@ -15,7 +15,7 @@ const hostile: [string, InjectOptions, number][] = [
   ['login with an empty phone', login(form, 'loginname=&pwd=x'), 400],
   ['login with a huge phone', login(form, `loginname=${'1'.repeat(5000)}&pwd=x`), 400],
   ['login with a huge password', login(form, `loginname=13800000000&pwd=${'p'.repeat(5000)}`), 400],
-  ['login with remember not a number', login(form, 'loginname=13800000000&pwd=x&remember=yes'), 400],
+  ['login with remember not a number (accepted, not used)', login(form, 'loginname=13800000000&pwd=x&remember=yes'), 401],
   ['login with repeated fields', login(form, 'loginname=1&loginname=2&pwd=x'), 400],
   ['login with __proto__ in a form', login(form, '__proto__=x&__proto__[admin]=1&loginname=13800000000&pwd=x'), 401],
   ['login with constructor in a form', login(form, 'constructor[prototype][admin]=1&loginname=13800000000&pwd=x'), 401],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test/harness.js'
-import { bareValue, jsonText, ok, page, sendJsonText } from './reply.js'
+import { bareValue, jsonText, ok, okDate, page, sendJsonText } from './reply.js'
 
 describe('reply shapes', () => {
   let t: TestApp
@@ -8,6 +8,7 @@ describe('reply shapes', () => {
     t = await createTestApp({
       extraRoutes: async (app) => {
         app.get('/__envelope', async () => ok([{ id: 'a' }], { topList: [], isdingyue: 1, code: 7 } as object))
+        app.get('/__date', async () => okDate([{ id: 'a' }], { total: 2, code: 3 } as object))
         app.get('/__list', async () => [{ id: 'a' }, { id: 'b' }])
         app.get('/__record', async () => ({ id: 'a', title: '标题' }))
         app.get('/__page', async () => page([{ id: 'a' }], 21, 10))
@@ -21,6 +22,7 @@ describe('reply shapes', () => {
 
   it.each([
     ['/__envelope', { code: 0, msg: '操作成功', data: [{ id: 'a' }], topList: [], isdingyue: 1 }],
+    ['/__date', { code: 0, msg: '操作成功', date: [{ id: 'a' }], total: 2 }],
     ['/__list', [{ id: 'a' }, { id: 'b' }]],
     ['/__record', { id: 'a', title: '标题' }],
     ['/__page', { records: [{ id: 'a' }], total: 21, size: 10 }],

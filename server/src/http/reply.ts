@@ -1,4 +1,4 @@
-import type { Envelope, PageRecord } from '@corvale/contracts'
+import type { DateEnvelope, Envelope, PageRecord } from '@corvale/contracts'
 import type { FastifyReply } from 'fastify'
 
 /** A success envelope: `code` 0, the payload in `data`, endpoint-specific siblings next to it. */
@@ -6,6 +6,12 @@ export function ok<T, S extends object = Record<string, never>>(data: T, sibling
   const envelope = { code: 0, msg, data, ...(siblings as S) }
   // siblings never replace code, msg or data
   return Object.assign(envelope, { code: 0, msg, data })
+}
+
+/** A success envelope of the endpoints whose payload field is `date`. */
+export function okDate<T, S extends object = Record<string, never>>(date: T, siblings?: S, msg = '操作成功'): DateEnvelope<T> & S {
+  const envelope = { code: 0, msg, date, ...(siblings as S) }
+  return Object.assign(envelope, { code: 0, msg, date })
 }
 
 /** A success envelope without payload. */

@@ -196,7 +196,7 @@ describe('accounts', () => {
       expect((await t.inject({ method: 'GET', url: '/getisread', token: other.token })).statusCode).toBe(200)
     })
 
-    it('/getisread counts unread notifications per kind, and isread sums them', async () => {
+    it('/getisread counts unread notifications per kind, and isread sums those of the messages screen', async () => {
       const { token, memberId: reader } = await t.loginAs('13900000002')
       const other = (await t.loginAs('13900000003')).memberId
       const at = t.clock.now()
@@ -206,11 +206,11 @@ describe('accounts', () => {
       await notify(t.db, { memberId: reader, kind: 'dianzan', actorId: reader, at }) // own action: not counted
       await notify(t.db, { memberId: other, kind: 'huifu', actorId: reader, at }) // someone else's
       const res = await t.inject({ method: 'GET', url: '/getisread', token })
-      expect(res.json()).toEqual({ isread: 5, liuyan: 1, dianzan: 2, pinglun: 1, huifu: 1 })
+      expect(res.json()).toEqual({ isread: 4, liuyan: 1, dianzan: 2, pinglun: 1, huifu: 1 })
 
       await markNotificationsRead(t.db, reader, ['dianzan', 'huifu'], at + 1)
       const after = await t.inject({ method: 'GET', url: '/getisread', token })
-      expect(after.json()).toEqual({ isread: 2, liuyan: 1, dianzan: 0, pinglun: 1, huifu: 0 })
+      expect(after.json()).toEqual({ isread: 1, liuyan: 1, dianzan: 0, pinglun: 1, huifu: 0 })
     })
   })
 })

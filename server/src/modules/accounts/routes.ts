@@ -34,6 +34,7 @@ export const accountsRoutes: FastifyPluginAsync = async (instance) => {
 
   app.get('/getisread', async (request): Promise<IsReadReply> => {
     const counts = await unreadCounts(app.db, requireMember(request))
-    return { isread: counts.dianzan + counts.pinglun + counts.huifu + counts.liuyan, ...counts }
+    // `isread` counts what the messages screen lists (and clears); board notifications have their own screen
+    return { isread: counts.dianzan + counts.pinglun + counts.huifu, ...counts }
   })
 }

@@ -2,6 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness.js'
+import { StoredPaths } from '@corvale/contracts'
+import { Value } from '@sinclair/typebox/value'
+import { foreignStoredPaths } from './stored-paths.js'
 import { gif32x16, jpeg32x16, png, pngHeaderClaiming, webpLossy32x16 } from './test-images.js'
 
 type Part = { name: string; value: string } | { name: string; filename: string; type: string; content: Buffer }
@@ -117,5 +120,35 @@ describe('/uploadimg', () => {
       expect(res.statusCode).toBeLessThan(500)
       expect(res.body).not.toContain('SECRET')
     }
+  })
+
+  it("tells which paths of a stored-path list are not the member's own uploads", async () => {
+    const mine = (await upload([picture(png(8, 8))])).json().data as string
+    const other = await t.loginAs('13800000001')
+    const theirs = (await upload([picture(png(8, 8))], other.token)).json().data as string
+    expect(await foreignStoredPaths(t.db, memberId, '0')).toEqual([])
+    expect(await foreignStoredPaths(t.db, memberId, '')).toEqual([])
+    expect(await foreignStoredPaths(t.db, memberId, `${mine},${mine}`)).toEqual([])
+    expect(await foreignStoredPaths(t.db, memberId, `${mine},${theirs},/uploads/2026/12/made-up.png`)).toEqual([
+      theirs,
+      '/uploads/2026/12/made-up.png',
+    ])
+  })
+})
+
+describe('stored-path list fields', () => {
+  const threeAtMost = StoredPaths(3)
+  it.each([
+    ['', true],
+    ['0', true],
+    ['/uploads/2026/12/0123abcd.png', true],
+    ['/uploads/a.png,/uploads/b.jpg,/h5/static/img/user.png', true],
+    ['/uploads/a.png,/uploads/b.jpg,/uploads/c.gif,/uploads/d.png', false],
+    ['https://elsewhere.example/a.png', false],
+    ['javascript:alert(1)', false],
+    ['/uploads/a.png,', false],
+    ['/uploads/a b.png', false],
+  ])('%j is a valid list of at most three: %s', (value, valid) => {
+    expect(Value.Check(threeAtMost, value)).toBe(valid)
   })
 })
