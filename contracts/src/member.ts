@@ -26,7 +26,7 @@ export const AppLoginBody = Type.Object({
   loginname: Text(64, { minLength: 1 }),
   pwd: Text(128, { minLength: 1 }),
   /** sent by the app (0); accepted and not used */
-  remember: Type.Optional(Text(16)),
+  remember: Type.Optional(Type.Union([Type.Integer(), Text(16)])),
 })
 export type AppLoginBody = Static<typeof AppLoginBody>
 

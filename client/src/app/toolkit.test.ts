@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { vantToastOptions } from './toolkit'
+import { describe, expect, it, vi } from 'vitest'
+import { closeDialog, showDialog } from 'vant/es/dialog/function-call'
+import { createToolkit, vantToastOptions } from './toolkit'
+
+// the modal waits for the member's tap, as Vant's dialog does
+vi.mock('vant/es/dialog/function-call', () => ({
+  showDialog: vi.fn(() => new Promise(() => undefined)),
+  closeDialog: vi.fn(),
+}))
 
 describe('toasts', () => {
   it.each([
@@ -9,5 +16,37 @@ describe('toasts', () => {
     [{ title: '收藏成功', icon: 'success' as const, duration: 0 }, 'success', 0],
   ])('%o shows as %s for %i ms', (options, type, duration) => {
     expect(vantToastOptions(options)).toMatchObject({ type, duration, message: options.title })
+  })
+})
+
+describe('dialogs and the system back', () => {
+  it('a back closes the open modal as cancelled, and later backs reach the screens again', async () => {
+    const ui = createToolkit()
+    const answer = ui.modal({ title: '提示', content: '确定删除？' })
+    expect(ui.dialogOpen).toBe(true)
+    expect(ui.dismissDialog()).toBe(true)
+    await expect(answer).resolves.toEqual({ confirm: false })
+    expect(closeDialog).toHaveBeenCalledOnce()
+    expect(ui.dialogOpen).toBe(false)
+    expect(ui.dismissDialog()).toBe(false)
+  })
+
+  it('a second modal replaces the first, which counts as cancelled', async () => {
+    const ui = createToolkit()
+    const first = ui.modal({ content: '一' })
+    const second = ui.modal({ content: '二' })
+    await expect(first).resolves.toEqual({ confirm: false })
+    expect(ui.dialogOpen).toBe(true)
+    ui.dismissDialog()
+    await expect(second).resolves.toEqual({ confirm: false })
+    expect(vi.mocked(showDialog)).toHaveBeenCalledTimes(3)
+  })
+
+  it('a back closes the input dialog as cancelled, keeping what was typed', async () => {
+    const ui = createToolkit()
+    const answer = ui.prompt({ title: '昵称', value: '小钱' })
+    expect(ui.dismissDialog()).toBe(true)
+    await expect(answer).resolves.toEqual({ confirm: false, value: '小钱' })
+    expect(ui.dialogOpen).toBe(false)
   })
 })

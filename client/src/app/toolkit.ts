@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
-import { showDialog } from 'vant/es/dialog/function-call'
+import { closeDialog, showDialog } from 'vant/es/dialog/function-call'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ModalOptions, PromptOptions, ToastOptions, Toolkit } from './context'
@@ -34,8 +34,10 @@ export interface ShellToolkit extends Toolkit {
   readonly prompt: Toolkit['prompt']
   /** what PromptHost renders */
   readonly promptState: PromptState
-  /** a modal or input dialog is open (a system back then only closes it) */
+  /** a modal or input dialog is open */
   readonly dialogOpen: boolean
+  /** a system back: closes the open modal or input dialog as cancelled; false when none was open */
+  dismissDialog(): boolean
 }
 
 /**
@@ -45,7 +47,8 @@ export interface ShellToolkit extends Toolkit {
  */
 export function createToolkit(): ShellToolkit {
   let loadingShown = false
-  let modalsOpen = 0
+  /** settles the open modal; Vant shows one at a time */
+  let openModal: ((answer: { confirm: boolean }) => void) | null = null
   const promptState = reactive<PromptState>({
     open: false,
     title: '',
@@ -59,29 +62,45 @@ export function createToolkit(): ShellToolkit {
   return {
     promptState,
     get dialogOpen() {
-      return modalsOpen > 0 || promptState.open
+      return openModal !== null || promptState.open
+    },
+    dismissDialog() {
+      if (promptState.open) {
+        answerPrompt(promptState, false)
+        return true
+      }
+      if (!openModal) return false
+      openModal({ confirm: false })
+      closeDialog()
+      return true
     },
     toast(options: ToastOptions) {
       loadingShown = false
       showToast(vantToastOptions(options))
     },
-    async modal(options: ModalOptions) {
-      modalsOpen++
-      try {
-        await showDialog({
+    modal(options: ModalOptions) {
+      // a second modal replaces the first, which counts as cancelled
+      openModal?.({ confirm: false })
+      return new Promise<{ confirm: boolean }>((resolve) => {
+        const settle = (answer: { confirm: boolean }) => {
+          if (openModal === settle) openModal = null
+          resolve(answer)
+        }
+        openModal = settle
+        showDialog({
           title: options.title ?? '',
           message: options.content ?? '',
           showCancelButton: options.showCancel ?? true,
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonText: options.confirmText ?? '确定',
           confirmButtonColor: '#DF0104',
-        })
-        return { confirm: true }
-      } catch {
-        return { confirm: false }
-      } finally {
-        modalsOpen--
-      }
+          // the system back reaches the shell, which closes the dialog through dismissDialog
+          closeOnPopstate: false,
+        }).then(
+          () => settle({ confirm: true }),
+          () => settle({ confirm: false }),
+        )
+      })
     },
     prompt(options: PromptOptions) {
       promptState.resolve?.({ confirm: false, value: promptState.value })

@@ -77,6 +77,8 @@ export interface ImageCropper {
 
 export interface ImageViewer {
   preview(urls: string[], current: number): void
+  /** a system back: closes the viewer when it is open; false when it was not */
+  dismiss(): boolean
 }
 
 export interface Platform {

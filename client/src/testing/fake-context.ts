@@ -273,7 +273,7 @@ export function fakePlatform(): FakePlatform {
       pick: () => (p.nextPick ? Promise.resolve(p.nextPick) : Promise.reject(new Error('cancelled'))),
     },
     imageCropper: { crop: (file) => Promise.resolve(file) },
-    imageViewer: { preview: (urls, current) => void p.previews.push({ urls, current }) },
+    imageViewer: { preview: (urls, current) => void p.previews.push({ urls, current }), dismiss: () => false },
     shares: [],
     shareSucceeds: true,
     audios: [],

@@ -217,6 +217,13 @@ describe('NavStack lifecycle', () => {
     expect(refresh).toHaveBeenCalledTimes(reaches ? 1 : 0)
   })
 
+  it('leaves the pull-down to the frame when the screen has no handler for it', async () => {
+    const s = setup({ ranking_list: () => ({}) })
+    s.stack.relaunch('pages/ranking_list/ranking_list')
+    await s.stack.idle()
+    expect(s.stack.pullDownRefresh(s.stack.top!)).toBe(false)
+  })
+
   it('delivers reach-bottom and title button taps to live screens only', async () => {
     const bottom = vi.fn()
     const tap = vi.fn()

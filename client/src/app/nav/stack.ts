@@ -157,9 +157,12 @@ export class NavStack<D> implements Navigator {
     this.call(entry, 'onReady')
   }
 
-  /** The pull-down gesture on a screen; ignored on routes that do not enable it. */
+  /**
+   * The pull-down gesture on a screen; ignored on routes that do not enable it
+   * and by screens without a handler. False: nobody will end the animation.
+   */
   pullDownRefresh(entry: ScreenEntry<D>): boolean {
-    if (!entry.alive || !entry.config.pullDownRefresh) return false
+    if (!entry.alive || !entry.config.pullDownRefresh || !entry.model.onPullDownRefresh) return false
     this.call(entry, 'onPullDownRefresh')
     return true
   }

@@ -11,6 +11,7 @@ import { createSessionStore } from '../session'
 import { browserTimers } from '../timers'
 import { createToolkit, type ShellToolkit } from '../toolkit'
 import { connectHistory, type HistoryBridge } from './history'
+import { screenApi } from './screen-api'
 import { loadScreen, type ScreenDefinition } from './screens'
 
 /** The run-time state of a screen's frame: what its title bar shows and its pull-down spinner. */
@@ -128,7 +129,7 @@ export function startShell(options: ShellOptions): Shell {
         },
       }
       const ctx: ScreenContext = {
-        api,
+        api: screenApi(api, () => entry.alive),
         nav: stack,
         ui: toolkit,
         session,
@@ -163,8 +164,8 @@ export function startShell(options: ShellOptions): Shell {
 
   let leaveArmedAt = Number.NEGATIVE_INFINITY
   const backAction = (from: BackPressEvent['from']) => {
-    // a system back while a dialog is open only closes the dialog
-    if (from === 'system' && toolkit.dialogOpen) return
+    // a system back while a dialog or the image viewer is open only closes it
+    if (from === 'system' && (toolkit.dismissDialog() || platform.imageViewer.dismiss())) return
     void stack.backAction(from).then((outcome) => {
       if (outcome !== 'leave' || from !== 'system') return
       const now = Date.now()

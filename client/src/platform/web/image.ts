@@ -78,10 +78,27 @@ export function centredCrop(width: number, height: number, aspect: number): { sx
 }
 
 export function createImageViewer(): ImageViewer {
+  let open: { close(): void } | null = null
   return {
     preview(urls, current) {
       if (urls.length === 0) return
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), closeable: true })
+      const shown = showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(0, current), urls.length - 1),
+        closeable: true,
+        // the system back reaches the shell, which closes the viewer through dismiss
+        closeOnPopstate: false,
+        onClose: () => {
+          if (open === shown) open = null
+        },
+      })
+      open = shown
+    },
+    dismiss() {
+      if (!open) return false
+      open.close()
+      open = null
+      return true
     },
   }
 }
