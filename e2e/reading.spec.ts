@@ -33,6 +33,20 @@ async function selectChannel(page: Page, name: string): Promise<void> {
   await topScreen(page).getByRole('tab', { name }).first().click()
 }
 
+/** Keeps every audio element the app plays; the returned function counts those still sounding. */
+async function watchAudio(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const played = new Set<HTMLMediaElement>()
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.add(this)
+      return play.call(this)
+    }
+    Object.assign(window, { sounding: () => [...played].filter((m) => !m.paused).length })
+  })
+  return () => page.evaluate(() => (window as unknown as { sounding(): number }).sounding())
+}
+
 test.describe('article', () => {
   test('a member opens an article from the feed, likes it, comments, replies and earns credits', async ({ page }) => {
     await page.clock.install()
@@ -114,17 +128,7 @@ test.describe('article', () => {
   })
 
   test('the spoken broadcast plays in the floating player and stops when closed or left', async ({ page }) => {
-    // keeps every audio element the app plays, to see whether any is still sounding
-    await page.addInitScript(() => {
-      const played = new Set<HTMLMediaElement>()
-      const play = HTMLMediaElement.prototype.play
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        played.add(this)
-        return play.call(this)
-      }
-      Object.assign(window, { sounding: () => [...played].filter((m) => !m.paused).length })
-    })
-    const sounding = () => page.evaluate(() => (window as unknown as { sounding(): number }).sounding())
+    const sounding = await watchAudio(page)
     await loginAs(page)
     await openFeed(page)
     await selectChannel(page, '集团要闻')
@@ -159,6 +163,30 @@ test.describe('article', () => {
     await article.locator('.custom-bar__back').click()
     await expectTopRoute(page, 'pages/index/index')
     await expect.poll(sounding).toBe(0)
+  })
+
+  test('a broadcast whose reply comes after the article was left never plays', async ({ page }) => {
+    const sounding = await watchAudio(page)
+    await loginAs(page)
+    let answered!: () => void
+    const late = new Promise<void>((resolve) => (answered = resolve))
+    await page.route('**/newsvoice**', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+      answered()
+    })
+    await openFeed(page)
+    await selectChannel(page, '集团要闻')
+    await topScreen(page).locator('.nc-single [class*="title"], .nc-multi [class*="title"]').first().click()
+    const article = screenOf(page, ARTICLE)
+    await expect(article.locator('.article-title')).not.toBeEmpty()
+    await article.locator('[data-test="listen"]').click()
+    await article.locator('.custom-bar__back').click()
+    await expectTopRoute(page, 'pages/index/index')
+    await late
+    // past the player's start delay
+    await page.waitForTimeout(1500)
+    expect(await sounding()).toBe(0)
   })
 })
 

@@ -1,4 +1,4 @@
-/** The part of autocannon's results the benchmark runner reads (it runs autocannon's command line with --json). */
+/** The part of autocannon's programmatic interface the benchmark uses (bench/fire.ts). */
 declare module 'autocannon' {
   export interface Options {
     url: string
@@ -7,6 +7,9 @@ declare module 'autocannon' {
     body?: string
     connections?: number
     duration?: number
+    amount?: number
+    /** each connection cycles through these */
+    requests?: { method?: 'GET' | 'POST'; path: string; headers?: Record<string, string> }[]
   }
   export interface Histogram {
     average: number
@@ -21,4 +24,5 @@ declare module 'autocannon' {
     timeouts: number
     non2xx: number
   }
+  export default function autocannon(options: Options): Promise<Result>
 }

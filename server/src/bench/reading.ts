@@ -107,13 +107,19 @@ export const readingScenarios: BenchScenario[] = [
     },
   },
   {
-    // the runner fires one fixed request: after the first like, each request is
-    // a repeat that the likes key turns into no change (the idempotent path)
+    // a like and its undo in turn: every request changes the like (a fixed like
+    // would be a repeat after the first, which changes nothing)
     name: 'reading: /thumbsup',
     kind: 'write',
     async prepare(t) {
       const itemId = await addItem(t.db, { channelId: await addChannel(t.db) })
-      return { method: 'GET', path: `/thumbsup?id=${itemId}&isdianzan=1&type=1`, headers: await memberWithToken(t, '13510000003') }
+      const like = `/thumbsup?id=${itemId}&isdianzan=1&type=1`
+      return {
+        method: 'GET',
+        path: like,
+        paths: [like, like.replace('isdianzan=1', 'isdianzan=0')],
+        headers: await memberWithToken(t, '13510000003'),
+      }
     },
   },
   {

@@ -15,11 +15,12 @@
 import { parseArgs } from 'node:util'
 import type { AddressInfo } from 'node:net'
 import { execFile } from 'node:child_process'
-import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Session } from 'node:inspector/promises'
-import type { Options as LoadOptions, Result } from 'autocannon'
+import type { Result } from 'autocannon'
+import type { FireOptions } from './fire.js'
 import type { BenchScenario } from './types.js'
 
 const { values } = parseArgs({
@@ -56,23 +57,15 @@ if (values.only && chosen.length === 0) {
   process.exit(1)
 }
 
-const autocannonBin = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
-
 const WARM_UP_REQUESTS = 2000
 const WARM_UP_CONNECTIONS = 4
 
-/**
- * One autocannon run in a process of its own, so that client and server do not
- * share an event loop: for `duration` seconds, or for `amount` requests.
- */
-function fireLoad(options: LoadOptions & { amount?: number }): Promise<{ rate: number; p99: number; failures: number }> {
-  const length = options.amount !== undefined ? ['-a', String(options.amount)] : ['-d', String(options.duration)]
-  const args = [autocannonBin, '--json', '-c', String(options.connections), ...length, '-m', options.method ?? 'GET']
-  for (const [name, value] of Object.entries(options.headers ?? {})) args.push('-H', `${name}=${value}`)
-  if (options.body !== undefined) args.push('-b', options.body)
-  args.push(options.url)
+const fireScript = fileURLToPath(new URL('./fire.js', import.meta.url))
+
+/** One autocannon run in a process of its own (bench/fire.ts). */
+function fireLoad(options: FireOptions): Promise<{ rate: number; p99: number; failures: number }> {
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
+    execFile(process.execPath, [fireScript, JSON.stringify(options)], { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
       if (error) return reject(error)
       const result = JSON.parse(stdout) as Result
       resolve({ rate: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx })
@@ -116,6 +109,7 @@ try {
         method: request.method,
         ...(request.headers ? { headers: request.headers } : {}),
         ...(request.body !== undefined ? { body: request.body } : {}),
+        ...(request.paths ? { paths: request.paths } : {}),
       }
       await fireLoad({ ...load, connections: WARM_UP_CONNECTIONS, amount: WARM_UP_REQUESTS })
       const stopProfile = values.profile ? await startProfile(values.profile, scenario.name) : null

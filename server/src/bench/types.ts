@@ -11,5 +11,12 @@ export interface BenchScenario {
   prepare(
     t: TestApp,
     options: { scale: number },
-  ): Promise<{ method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }>
+  ): Promise<{
+    method: 'GET' | 'POST'
+    path: string
+    headers?: Record<string, string>
+    body?: string
+    /** paths each connection cycles through, when one fixed request would not measure the path meant */
+    paths?: string[]
+  }>
 }

@@ -200,11 +200,11 @@ describe('/addCreditlog actions', () => {
 })
 
 describe('/addCreditlog under concurrency', () => {
-  it('accepts exactly the quota of 80 simultaneous share awards', async () => {
+  it('accepts exactly the quota of 100 simultaneous share awards', async () => {
     const m = await member()
-    const replies = await Promise.all(Array.from({ length: 80 }, () => award(shareRule, '分享', m.token)))
+    const replies = await Promise.all(Array.from({ length: 100 }, () => award(shareRule, '分享', m.token)))
     expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(3)
-    expect(replies.filter((r) => r.statusCode === 409)).toHaveLength(77)
+    expect(replies.filter((r) => r.statusCode === 409)).toHaveLength(97)
     expect(await balance(m.memberId)).toBe(3)
     expect(await logs(m.memberId)).toHaveLength(3)
   })
