@@ -91,9 +91,9 @@ export const AddCommentQuery = Type.Object({
   /**
    * Plain text, stored as sent (spaces included). The schema bounds the field
    * loosely; the server refuses an empty text and one longer than
-   * COMMENT_MAX_LENGTH characters with a message of its own.
+   * COMMENT_MAX_LENGTH characters, or one with a NUL, with a message of its own.
    */
-  content: Text(COMMENT_MAX_LENGTH * 4),
+  content: Type.String({ maxLength: COMMENT_MAX_LENGTH * 4 }),
   /** the comment answered; "" for a new top-level comment */
   parid: Type.Optional(Type.Union([Type.Literal(''), Id()])),
 })

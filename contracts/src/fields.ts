@@ -19,8 +19,12 @@ export const Page = () => Type.Integer({ minimum: 1, maximum: 100000, default: 1
 /** A page size. */
 export const Count = (max = 50, def = 10) => Type.Integer({ minimum: 1, maximum: max, default: def })
 
-/** A bounded free text. */
-export const Text = (maxLength: number, options: { minLength?: number } = {}) => Type.String({ maxLength, ...options })
+/**
+ * A bounded free text. NUL characters are refused: no text of the app holds
+ * one, and PostgreSQL cannot store them.
+ */
+export const Text = (maxLength: number, options: { minLength?: number } = {}) =>
+  Type.String({ maxLength, pattern: '^[^\\u0000]*$', ...options })
 
 export const Optional = <T extends TSchema>(schema: T) => Type.Optional(schema)
 

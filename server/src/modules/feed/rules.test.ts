@@ -7,12 +7,12 @@ import { LIVE_DURATION_MS, liveStatus, planTitleSearch } from './rules.js'
 describe('planTitleSearch', () => {
   it.each([
     ['安全生', 'trigram'],
-    ['安全', 'recent'],
-    ['a%', 'recent'],
+    ['安全', 'scan'],
+    ['a%', 'scan'],
     // one character outside the BMP is two UTF-16 units but one character to the index
-    ['煤😀', 'recent'],
+    ['煤😀', 'scan'],
     ['煤😀电', 'trigram'],
-    ['  安全  ', 'recent'],
+    ['  安全  ', 'scan'],
   ])('searches %j by %s', (title, kind) => {
     expect(planTitleSearch(title).kind).toBe(kind)
   })

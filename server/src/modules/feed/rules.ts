@@ -44,16 +44,16 @@ export function listFormOf(query: Pick<ChannelZixunListQuery, 'id' | 'banner' | 
 
 /**
  * Trigram indexes find substrings of three characters or more. Shorter texts
- * are matched against the newest `SHORT_SEARCH_WINDOW` published items only:
- * a bounded scan instead of a scan of every title ever published.
+ * (two-character words are common searches) are matched by a scan of the
+ * titles: every match is found, at the price of reading each title (some
+ * 20 ms per 100,000 items on SQLite); the reply then serves repeats from the
+ * list cache.
  */
-export const SHORT_SEARCH_WINDOW = 2000
-
-export type SearchPlan = { kind: 'trigram'; text: string } | { kind: 'recent'; text: string; window: number }
+export type SearchPlan = { kind: 'trigram'; text: string } | { kind: 'scan'; text: string }
 
 export function planTitleSearch(title: string): SearchPlan {
   const text = title.trim()
-  return [...text].length >= 3 ? { kind: 'trigram', text } : { kind: 'recent', text, window: SHORT_SEARCH_WINDOW }
+  return { kind: [...text].length >= 3 ? 'trigram' : 'scan', text }
 }
 
 /** A LIKE pattern matching `text` anywhere, with LIKE's own characters escaped by "\". */
