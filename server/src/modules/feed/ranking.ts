@@ -10,8 +10,8 @@
  * Stability: the app sends only `page`. A member's page 1 fixes the order: the
  * first `SNAPSHOT_SIZE` ranked items (their `seq`) and the highest `seq` that
  * existed then are stored, later pages are cut from that snapshot, and past its
- * end the rest follows in the current order without the snapshot's items and
- * without anything inserted after page 1. Items published meanwhile wait for the
+ * end the rest of what existed then follows, newest first (an order that counts
+ * do not move, so it pages without repeats). Items published meanwhile wait for the
  * next page 1; counts changing meanwhile move nothing already fixed. Guests have
  * no stored state and page through the current order.
  */
@@ -51,8 +51,8 @@ export function decodeSeqs(text: string): number[] {
 
 /**
  * Where page `page` comes from: a slice of the snapshot, then (once the
- * snapshot runs out) `limit` ranked items after skipping `offset` of those
- * outside the snapshot.
+ * snapshot runs out) `limit` of the items after the snapshot, skipping `offset`
+ * of them.
  */
 export function pageOfSnapshot(
   snapshot: RecommendSnapshot,

@@ -153,7 +153,12 @@ describe('/getrecommend', () => {
       await f.items(channel, 3, () => ({ publishedAt: NOW }))
       // b starting over must not disturb a
       await recommend(1, b.token)
-      const seen = [...first, ...(await pageOn(a.token, 2))]
+      const seen = [...first]
+      for (let page = 2; page <= 11; page++) seen.push(...ids((await recommend(page, a.token)).data))
+      // past the snapshot, the items not shown yet suddenly become the most read
+      const unseen = original.filter((id) => !seen.includes(id))
+      await t.db.kysely.updateTable('articles').set({ clicknum: 100000 }).where('id', 'in', unseen).execute()
+      seen.push(...(await pageOn(a.token, 12)))
       expect(seen).toHaveLength(original.length)
       expect(new Set(seen)).toEqual(new Set(original))
     })

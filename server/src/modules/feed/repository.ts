@@ -235,28 +235,39 @@ export async function pinnedItems(db: Db, limit: number): Promise<FeedRow[]> {
   return feedRows(db).where('a.istop', '=', ONE).orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(literal(limit)).execute()
 }
 
-export interface RankedFilter {
-  /** only items that existed when a snapshot was taken */
-  maxSeq?: number
-  /** items already placed by a snapshot */
-  excluding?: readonly number[]
-}
-
 /** Unpinned feed items in recommend order. */
-function ranked(db: Db, filter: RankedFilter, slice: Slice) {
-  let query = feedRows(db).where('a.istop', '=', ZERO)
-  if (filter.maxSeq !== undefined) query = query.where('a.seq', '<=', filter.maxSeq)
-  if (filter.excluding && filter.excluding.length > 0) query = query.where('a.seq', 'not in', [...filter.excluding])
-  return query.orderBy('a.rank_score', 'desc').orderBy('a.seq', 'desc').limit(literal(slice.limit)).offset(literal(slice.offset))
+function ranked(db: Db, slice: Slice) {
+  return feedRows(db)
+    .where('a.istop', '=', ZERO)
+    .orderBy('a.rank_score', 'desc')
+    .orderBy('a.seq', 'desc')
+    .limit(literal(slice.limit))
+    .offset(literal(slice.offset))
 }
 
-export async function rankedItems(db: Db, filter: RankedFilter, slice: Slice): Promise<FeedRow[]> {
-  return ranked(db, filter, slice).execute()
+export async function rankedItems(db: Db, slice: Slice): Promise<FeedRow[]> {
+  return ranked(db, slice).execute()
+}
+
+/**
+ * What follows a member's snapshot: the other unpinned items that existed when
+ * it was taken, newest first. Unlike the rank, which reads and likes move, this
+ * order never changes, so paging it by offset repeats and skips nothing.
+ */
+export async function itemsAfterSnapshot(db: Db, snapshot: RecommendSnapshot, slice: Slice): Promise<FeedRow[]> {
+  let query = feedRows(db).where('a.istop', '=', ZERO).where('a.seq', '<=', snapshot.cutoffSeq)
+  if (snapshot.seqs.length > 0) query = query.where('a.seq', 'not in', [...snapshot.seqs])
+  return query
+    .orderBy('a.published_at', 'desc')
+    .orderBy('a.seq', 'desc')
+    .limit(literal(slice.limit))
+    .offset(literal(slice.offset))
+    .execute()
 }
 
 /** The first `limit` items of the recommend order (their `seq`), and the highest `seq` there is. */
 export async function rankedSeqs(db: Db, limit: number): Promise<RecommendSnapshot> {
-  const rows = await ranked(db, {}, { offset: 0, limit })
+  const rows = await ranked(db, { offset: 0, limit })
     .clearSelect()
     .select((eb) => [
       'a.seq',

@@ -120,7 +120,7 @@ export async function recommend(
   const items =
     member?.items ??
     (await cache.items.get(`guest|${page}`, mark, async () =>
-      itemTexts(db, await repo.rankedItems(db, {}, { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE })),
+      itemTexts(db, await repo.rankedItems(db, { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE })),
     ))
   const data: JsonText<FeedEntry>[] = mixIntoPage(items, questions.map(jsonText))
   // guests never get the first-time picker
@@ -165,9 +165,7 @@ async function memberRecommendPage(
   const { seqs, beyond } = pageOfSnapshot(snapshot, page)
   const [fixed, rest] = await Promise.all([
     seqs.length > 0 ? cache.items.get(`seqs|${seqs.join(',')}`, mark, async () => itemTexts(db, await repo.itemsBySeq(db, seqs))) : [],
-    beyond
-      ? repo.rankedItems(db, { maxSeq: snapshot.cutoffSeq, excluding: snapshot.seqs }, beyond).then((rows) => itemTexts(db, rows))
-      : [],
+    beyond ? repo.itemsAfterSnapshot(db, snapshot, beyond).then((rows) => itemTexts(db, rows)) : [],
   ])
   return { items: [...fixed, ...rest], subscriptionsChosen }
 }
