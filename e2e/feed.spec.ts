@@ -184,3 +184,21 @@ test('paging a news channel to its end shows every item and 没有更多', async
   await expect(more).toHaveText('没有更多')
   await expect(cells).toHaveCount(first.num)
 })
+
+test('scrolling back up to the top of the list reloads its first page', async ({ page }) => {
+  await acceptAgreement(page)
+  await openApp(page)
+  await channelTab(page, '基层动态').click()
+  const cells = home(page).locator('.nc-single, .nc-multi')
+  await expect(cells.first()).toBeVisible()
+  const scroller = home(page).locator('.screen-scroll')
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(cells).toHaveCount(20)
+
+  const reload = page.waitForRequest(
+    (r) => r.url().includes('/channelzixunlist') && r.url().includes('page=1') && !r.url().includes('banner=1'),
+  )
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+  await reload
+  await expect(cells).toHaveCount(10)
+})

@@ -204,6 +204,17 @@ describe('paging', () => {
     expect(ctx.pullDownStops).toBe(1)
   })
 
+  it('reloads page 1 when the list scrolls back to its top, with no animation to end', async () => {
+    const { ctx, m } = await loadedHome()
+    ctx.api.reply('/getrecommend', { code: 0, msg: '', data: newsItems(12), isdingyue: 1 })
+    await flush()
+    m.onReachBottom()
+    m.listTop()
+    expect(m.state.coulunm[1]).toMatchObject({ page: 1, all: 0, status: 'more', list: [] })
+    expect(lastCall(ctx, '/getrecommend')).toEqual({ page: 1 })
+    expect(ctx.pullDownStops).toBe(0)
+  })
+
   it('keeps the list when a page fails', async () => {
     const { ctx, m } = await loadedHome()
     ctx.api.reply('/getrecommend', { code: 0, msg: '', data: newsItems(12), isdingyue: 1 })

@@ -181,6 +181,14 @@ export function createModel(ctx: ScreenContext) {
       .catch(() => {})
   }
 
+  /** The selected channel from its first page, its list emptied (pull-down, or the list scrolled back to its top). */
+  function reloadSelected(): void {
+    const channel = state.coulunm[state.current]
+    if (!channel) return
+    resetPaging(channel, { clear: true })
+    loadChannel(state.current)
+  }
+
   function refreshDots(): void {
     ctx.api
       .get('/getisread')
@@ -229,13 +237,12 @@ export function createModel(ctx: ScreenContext) {
     },
 
     onPullDownRefresh(): void {
-      const channel = state.coulunm[state.current]
-      if (channel) {
-        resetPaging(channel, { clear: true })
-        loadChannel(state.current)
-      }
+      reloadSelected()
       ctx.screen.stopPullDownRefresh()
     },
+
+    /** the list scrolled back up to its top: reloaded as by the pull-down, without the animation */
+    listTop: reloadSelected,
 
     onReachBottom(): void {
       const channel = state.coulunm[state.current]
