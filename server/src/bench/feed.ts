@@ -74,4 +74,32 @@ export const feedScenarios: BenchScenario[] = [
       }
     },
   },
+  {
+    // more distinct texts than the list cache holds: every request reaches the index
+    name: 'feed: search, uncached',
+    kind: 'read',
+    async prepare(t, { scale }) {
+      const { token } = await prepareFeed(t, scale)
+      const paths = distinctTexts((i) => `${NEEDLE}工程第${i}标段`)
+      return { method: 'GET', path: paths[0]!, paths, headers: { token } }
+    },
+  },
+  {
+    // texts of two characters are found by a scan of the titles, not by the index
+    name: 'feed: 2-char search, uncached',
+    kind: 'read',
+    async prepare(t, { scale }) {
+      const { token } = await prepareFeed(t, scale)
+      const paths = distinctTexts((i) => String.fromCodePoint(0x4e00 + (i % 100), 0x4e00 + 100 + Math.floor(i / 100)))
+      return { method: 'GET', path: paths[0]!, paths, headers: { token } }
+    },
+  },
 ]
+
+/** Search paths for 1000 distinct texts (twice what the list cache keeps). */
+function distinctTexts(text: (i: number) => string): string[] {
+  return Array.from(
+    { length: 1000 },
+    (_, i) => `/channelzixunlist?page=1&count=10&ischild=0&banner=0&isguanzhu=0&title=${encodeURIComponent(text(i))}`,
+  )
+}

@@ -1,9 +1,11 @@
 /**
  * One autocannon run, in a process of its own so that load and server do not
- * share an event loop. Reads its options as JSON from argv[2] and prints the
+ * share an event loop. Reads its options from the JSON file named by argv[2]
+ * (a path list may be too long for the command line) and prints the
  * figures the runner reads as JSON. With `paths`, each connection cycles
  * through them (e.g. a like and its undo, so every request writes).
  */
+import fs from 'node:fs'
 import autocannon, { type Result } from 'autocannon'
 
 export interface FireOptions {
@@ -19,7 +21,7 @@ export interface FireOptions {
   amount?: number
 }
 
-const options = JSON.parse(process.argv[2] ?? '{}') as FireOptions
+const options = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as FireOptions
 const { paths, ...rest } = options
 const result: Result = await autocannon({
   ...rest,

@@ -17,6 +17,7 @@ import type { AddressInfo } from 'node:net'
 import { execFile } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { Session } from 'node:inspector/promises'
 import type { Result } from 'autocannon'
@@ -64,8 +65,11 @@ const fireScript = fileURLToPath(new URL('./fire.js', import.meta.url))
 
 /** One autocannon run in a process of its own (bench/fire.ts). */
 function fireLoad(options: FireOptions): Promise<{ rate: number; p99: number; failures: number }> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvale-bench-')), 'load.json')
+  fs.writeFileSync(file, JSON.stringify(options))
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, [fireScript, JSON.stringify(options)], { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
+    execFile(process.execPath, [fireScript, file], { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
+      fs.rmSync(path.dirname(file), { recursive: true, force: true })
       if (error) return reject(error)
       const result = JSON.parse(stdout) as Result
       resolve({ rate: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx })

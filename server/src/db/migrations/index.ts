@@ -5,6 +5,7 @@ import * as m0003 from './0003_notifications.js'
 import * as m0004 from './0004_notification_counts.js'
 import * as m0010 from './0010_content.js'
 import * as m0011 from './0011_content_search.js'
+import * as m0012 from './0012_title_pairs.js'
 import * as m0020 from './0020_reading.js'
 import * as m0021 from './0021_credits.js'
 import * as m0022 from './0022_voice.js'
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '0004_notification_counts': m0004,
   '0010_content': m0010,
   '0011_content_search': m0011,
+  '0012_title_pairs': m0012,
   '0020_reading': m0020,
   '0021_credits': m0021,
   '0022_voice': m0022,

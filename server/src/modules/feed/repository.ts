@@ -187,8 +187,8 @@ async function countOf(query: FeedQuery): Promise<number> {
 
 /**
  * Published items whose title contains the text, newest first, and how many
- * there are. The matches are found first (by the trigram index, or by a scan
- * of the titles for short texts) and the page's items then read by key, so the
+ * there are. The matches are found first (by the trigram index, or by the
+ * titles' character pairs for short texts) and the page's items then read by key, so the
  * cost follows the number of matches, not of items.
  */
 export async function searchTitles(db: Db, plan: SearchPlan, slice: Slice): Promise<{ rows: FeedRow[]; total: number }> {
@@ -218,11 +218,20 @@ export async function searchTitles(db: Db, plan: SearchPlan, slice: Slice): Prom
  */
 function matchesOf(db: Db, plan: SearchPlan) {
   const feed = sql`a.published = 1 and c.is_listed = 1 and a.kind in (${sql.join(FEED_KINDS.map((k) => sql.lit(k)))})`
-  const like = db.dialect === 'postgres' ? sql`ilike` : sql`like`
-  if (plan.kind === 'scan' || db.dialect === 'postgres') {
-    // PostgreSQL: the trigram index serves ILIKE itself
+  if (plan.kind !== 'trigram') {
+    // one character: every pair that begins with it (keys compare by bytes: U+10FFFF sorts after any character)
+    const pairs =
+      plan.kind === 'pair'
+        ? sql`pair = lower(${plan.text})`
+        : sql`pair >= lower(${plan.text}) and pair < (lower(${plan.text}) || ${'\u{10FFFF}'})`
+    return sql`from (select distinct seq from article_title_pairs where ${pairs}) w
+      cross join articles a cross join channels c
+      where a.seq = w.seq and c.id = a.channel_id and ${feed}`
+  }
+  if (db.dialect === 'postgres') {
+    // the trigram index serves ILIKE itself
     return sql`from articles a join channels c on c.id = a.channel_id
-      where ${feed} and a.title ${like} ${containsPattern(plan.text)} escape '\\'`
+      where ${feed} and a.title ilike ${containsPattern(plan.text)} escape '\\'`
   }
   return sql`from article_titles f cross join articles a cross join channels c
     where f.title match ${ftsPhrase(plan.text)} and a.seq = f.rowid and c.id = a.channel_id and ${feed}`

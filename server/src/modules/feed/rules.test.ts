@@ -7,12 +7,13 @@ import { LIVE_DURATION_MS, liveStatus, planTitleSearch } from './rules.js'
 describe('planTitleSearch', () => {
   it.each([
     ['安全生', 'trigram'],
-    ['安全', 'scan'],
-    ['a%', 'scan'],
+    ['安全', 'pair'],
+    ['a%', 'pair'],
+    ['矿', 'first'],
     // one character outside the BMP is two UTF-16 units but one character to the index
-    ['煤😀', 'scan'],
+    ['煤😀', 'pair'],
     ['煤😀电', 'trigram'],
-    ['  安全  ', 'scan'],
+    ['  安全  ', 'pair'],
   ])('searches %j by %s', (title, kind) => {
     expect(planTitleSearch(title).kind).toBe(kind)
   })

@@ -44,16 +44,15 @@ export function listFormOf(query: Pick<ChannelZixunListQuery, 'id' | 'banner' | 
 
 /**
  * Trigram indexes find substrings of three characters or more. Shorter texts
- * (two-character words are common searches) are matched by a scan of the
- * titles: every match is found, at the price of reading each title (some
- * 20 ms per 100,000 items on SQLite); the reply then serves repeats from the
- * list cache.
+ * (two-character words are common searches) are looked up in the titles'
+ * character pairs (migration 0012_title_pairs).
  */
-export type SearchPlan = { kind: 'trigram'; text: string } | { kind: 'scan'; text: string }
+export type SearchPlan = { kind: 'trigram'; text: string } | { kind: 'pair'; text: string } | { kind: 'first'; text: string }
 
 export function planTitleSearch(title: string): SearchPlan {
   const text = title.trim()
-  return { kind: [...text].length >= 3 ? 'trigram' : 'scan', text }
+  const length = [...text].length
+  return { kind: length >= 3 ? 'trigram' : length === 2 ? 'pair' : 'first', text }
 }
 
 /** A LIKE pattern matching `text` anywhere, with LIKE's own characters escaped by "\". */

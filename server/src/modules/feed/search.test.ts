@@ -77,15 +77,26 @@ describe('title search', () => {
     expect(two.body.data.map((i: { title: string }) => i.title)).toEqual(['党史学习教育第1讲', '党史学习教育第0讲'])
   })
 
-  it('finds a renamed item by its new title only', async () => {
+  it('finds a renamed item by its new title only, by long and short texts', async () => {
     const f = feedFixture(t.db)
     const channel = await f.channel()
     const id = await f.item(channel, { title: '旧标题甲乙丙' })
     await t.db.kysely.updateTable('articles').set({ title: '新标题丁戊己' }).where('id', '=', id).execute()
-    expect(await titlesOf('甲乙丙')).toEqual([])
-    expect(await titlesOf('丁戊己')).toEqual(['新标题丁戊己'])
+    for (const gone of ['甲乙丙', '甲乙', '丙']) expect(await titlesOf(gone)).toEqual([])
+    for (const found of ['丁戊己', '丁戊', '己']) expect(await titlesOf(found)).toEqual(['新标题丁戊己'])
     await t.db.kysely.deleteFrom('articles').where('id', '=', id).execute()
-    expect(await titlesOf('丁戊己')).toEqual([])
+    for (const gone of ['丁戊己', '丁戊', '己']) expect(await titlesOf(gone)).toEqual([])
+  })
+
+  it('finds texts of one and two characters, Latin ones in any letter case', async () => {
+    const f = feedFixture(t.db, Date.parse('2026-11-01T00:00:00Z'))
+    const channel = await f.channel()
+    await f.item(channel, { title: '锅炉检修纪实' })
+    await f.items(channel, 30, (i) => ({ title: i === 7 ? 'ZX 线路巡检' : `其他新闻${i}` }))
+    const { body } = await search('zx')
+    expect(body.num).toBe(1)
+    expect(await titlesOf('锅炉')).toEqual(['锅炉检修纪实'])
+    expect(await titlesOf('锅')).toEqual(['锅炉检修纪实'])
   })
 
   it('refuses a search text over 100 characters', async () => {
