@@ -47,6 +47,11 @@ export const testDatabaseUrl = process.env.TEST_DATABASE_URL || null
  * schema meanwhile; so migrations hold this lock shared and drops exclusive.
  * (Nothing to do on SQLite.)
  */
+/** Runs work that drops tables of a test app's schema (undoing migrations) under the exclusive lock, as drops must. */
+export function whileDropping<T>(work: () => Promise<T>): Promise<T> {
+  return withSchemaLock('exclusive', work)
+}
+
 async function withSchemaLock<T>(mode: 'shared' | 'exclusive', work: (client: pg.Client) => Promise<T>): Promise<T> {
   if (!testDatabaseUrl) return work(undefined as never)
   const lockId = 7_203_114_551
