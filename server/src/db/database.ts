@@ -44,7 +44,10 @@ export function openDatabase(options: OpenOptions): Db {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
-      ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+      // Requests run many short queries at once: starting parallel workers for
+      // one (some 10 ms) costs more than the query, and the planner cannot
+      // tell (a search for a rare pair of characters plans as a scan).
+      options: ['-c max_parallel_workers_per_gather=0', ...(options.pgSchema ? [`-c search_path=${options.pgSchema}`] : [])].join(' '),
     })
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     const rows = namedStatements(pool)
