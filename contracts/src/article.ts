@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ChannelInfotype } from './feed.js'
 import type { Envelope, EnvelopeWith } from './envelope.js'
-import { Count, Flag, Id, Page, Text } from './fields.js'
+import { Count, Flag, Id, Page } from './fields.js'
 
 /** `/detailedmessage`: articles, videos, live items, documents and notices; fields at the top level. */
 export interface ArticleDetail {
