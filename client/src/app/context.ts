@@ -39,6 +39,8 @@ export interface ScreenModel {
   /** only on routes with pull-down refresh; the model ends the animation via ctx.screen */
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /** the screen scrolled back up to its top (within 50px), once per return there */
+  onReachTop?(): void
   /** a tap on the title bar button at `index` */
   onNavigationBarButtonTap?(index: number): void
 }

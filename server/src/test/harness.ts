@@ -41,17 +41,17 @@ export function testClock(start = Date.parse('2026-12-23T02:00:00Z')): TestClock
 
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || null
 
+/** Runs work that drops tables of a test app's schema (undoing migrations) under the exclusive lock, as drops must. */
+export function whileDropping<T>(work: () => Promise<T>): Promise<T> {
+  return withSchemaLock('exclusive', work)
+}
+
 /**
  * Test files run in parallel, each in a PostgreSQL schema of its own. Migrating
  * reads the catalog of every schema, which fails when another file drops its
  * schema meanwhile; so migrations hold this lock shared and drops exclusive.
  * (Nothing to do on SQLite.)
  */
-/** Runs work that drops tables of a test app's schema (undoing migrations) under the exclusive lock, as drops must. */
-export function whileDropping<T>(work: () => Promise<T>): Promise<T> {
-  return withSchemaLock('exclusive', work)
-}
-
 async function withSchemaLock<T>(mode: 'shared' | 'exclusive', work: (client: pg.Client) => Promise<T>): Promise<T> {
   if (!testDatabaseUrl) return work(undefined as never)
   const lockId = 7_203_114_551

@@ -224,20 +224,25 @@ describe('NavStack lifecycle', () => {
     expect(s.stack.pullDownRefresh(s.stack.top!)).toBe(false)
   })
 
-  it('delivers reach-bottom and title button taps to live screens only', async () => {
+  it('delivers reach-bottom, reach-top and title button taps to live screens only', async () => {
     const bottom = vi.fn()
+    const top = vi.fn()
     const tap = vi.fn()
-    const s = await started({ read_history: () => ({ onReachBottom: bottom, onNavigationBarButtonTap: tap }) })
+    const s = await started({ read_history: () => ({ onReachBottom: bottom, onReachTop: top, onNavigationBarButtonTap: tap }) })
     s.stack.open('pages/read_history/read_history')
     await s.stack.idle()
     const screen = s.stack.top!
-    s.stack.reachBottom(screen)
-    s.stack.titleButtonTap(screen, 0)
+    const touch = () => {
+      s.stack.reachBottom(screen)
+      s.stack.reachTop(screen)
+      s.stack.titleButtonTap(screen, 0)
+    }
+    touch()
     s.stack.back()
     await s.stack.idle()
-    s.stack.reachBottom(screen)
-    s.stack.titleButtonTap(screen, 0)
+    touch()
     expect(bottom).toHaveBeenCalledOnce()
+    expect(top).toHaveBeenCalledOnce()
     expect(tap).toHaveBeenCalledExactlyOnceWith(0)
   })
 })

@@ -36,7 +36,7 @@ export interface NavStackOptions<D> {
 /** What a back action of the member led to. */
 export type BackOutcome = 'closed' | 'cancelled' | 'leave'
 
-type Handler = 'onShow' | 'onHide' | 'onUnload' | 'onReady' | 'onReachBottom' | 'onPullDownRefresh'
+type Handler = 'onShow' | 'onHide' | 'onUnload' | 'onReady' | 'onReachBottom' | 'onReachTop' | 'onPullDownRefresh'
 
 /**
  * The navigation stack. Verbs are queued and run one at a time (a screen's
@@ -169,6 +169,10 @@ export class NavStack<D> implements Navigator {
 
   reachBottom(entry: ScreenEntry<D>): void {
     if (entry.alive) this.call(entry, 'onReachBottom')
+  }
+
+  reachTop(entry: ScreenEntry<D>): void {
+    if (entry.alive) this.call(entry, 'onReachTop')
   }
 
   titleButtonTap(entry: ScreenEntry<D>, index: number): void {

@@ -193,26 +193,18 @@ describe('paging', () => {
     expect(ctx.api.callsTo('/getrecommend')).toHaveLength(2)
   })
 
-  it('pull-down clears the selected list, reloads page 1 and ends the animation at once', async () => {
+  it.each([
+    ['pull-down', 'onPullDownRefresh', 1],
+    ['the list scrolled back to its top', 'onReachTop', 0],
+  ] as const)('%s clears the selected list and reloads page 1 (animations ended: %i)', async (_case, handler, stops) => {
     const { ctx, m } = await loadedHome()
     ctx.api.reply('/getrecommend', { code: 0, msg: '', data: newsItems(12), isdingyue: 1 })
     await flush()
     m.onReachBottom()
-    m.onPullDownRefresh()
+    m[handler]()
     expect(m.state.coulunm[1]).toMatchObject({ page: 1, all: 0, status: 'more', list: [] })
     expect(lastCall(ctx, '/getrecommend')).toEqual({ page: 1 })
-    expect(ctx.pullDownStops).toBe(1)
-  })
-
-  it('reloads page 1 when the list scrolls back to its top, with no animation to end', async () => {
-    const { ctx, m } = await loadedHome()
-    ctx.api.reply('/getrecommend', { code: 0, msg: '', data: newsItems(12), isdingyue: 1 })
-    await flush()
-    m.onReachBottom()
-    m.listTop()
-    expect(m.state.coulunm[1]).toMatchObject({ page: 1, all: 0, status: 'more', list: [] })
-    expect(lastCall(ctx, '/getrecommend')).toEqual({ page: 1 })
-    expect(ctx.pullDownStops).toBe(0)
+    expect(ctx.pullDownStops).toBe(stops)
   })
 
   it('keeps the list when a page fails', async () => {

@@ -242,7 +242,7 @@ export function createModel(ctx: ScreenContext) {
     },
 
     /** the list scrolled back up to its top: reloaded as by the pull-down, without the animation */
-    listTop: reloadSelected,
+    onReachTop: reloadSelected,
 
     onReachBottom(): void {
       const channel = state.coulunm[state.current]

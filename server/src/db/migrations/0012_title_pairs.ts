@@ -49,24 +49,24 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // title of n characters come from json_each over an array of n zeros
   const positions = (title: string) =>
     sql.raw(`json_each('[' || substr(replace(hex(zeroblob(length(${title}))), '00', '0,'), 1, 2 * length(${title}) - 1) || ']')`)
-  const pairsOf = (title: string) => sql`select lower(substr(${sql.raw(title)}, p.key + 1, 2)) from ${positions(title)} p`
+  // the pair at each position of the title of `row` ("new", "old" or an alias), as rows of `p`
+  const pairAt = (row: string) => sql.raw(`lower(substr(${row}.title, p.key + 1, 2))`)
+  const addPairs = (row: string) =>
+    sql`insert or ignore into article_title_pairs (pair, seq) select ${pairAt(row)}, ${sql.raw(row)}.seq from ${positions(`${row}.title`)} p`
+  const dropPairs = sql`delete from article_title_pairs
+      where seq = old.seq and pair in (select ${pairAt('old')} from ${positions('old.title')} p)`
   await sql`create table article_title_pairs (
       pair text not null,
       seq integer not null,
       primary key (pair, seq)
     ) without rowid`.execute(db)
-  await sql`create trigger article_title_pairs_insert after insert on articles begin
-      insert or ignore into article_title_pairs (pair, seq) select lower(substr(new.title, p.key + 1, 2)), new.seq from ${positions('new.title')} p;
-    end`.execute(db)
+  await sql`create trigger article_title_pairs_insert after insert on articles begin ${addPairs('new')}; end`.execute(db)
   await sql`create trigger article_title_pairs_update after update of title on articles when old.title is not new.title begin
-      delete from article_title_pairs where seq = old.seq and pair in (${pairsOf('old.title')});
-      insert or ignore into article_title_pairs (pair, seq) select lower(substr(new.title, p.key + 1, 2)), new.seq from ${positions('new.title')} p;
+      ${dropPairs}; ${addPairs('new')};
     end`.execute(db)
-  await sql`create trigger article_title_pairs_delete after delete on articles begin
-      delete from article_title_pairs where seq = old.seq and pair in (${pairsOf('old.title')});
-    end`.execute(db)
+  await sql`create trigger article_title_pairs_delete after delete on articles begin ${dropPairs}; end`.execute(db)
   await sql`insert or ignore into article_title_pairs (pair, seq)
-    select lower(substr(a.title, p.key + 1, 2)), a.seq from articles a, ${positions('a.title')} p`.execute(db)
+    select ${pairAt('a')}, a.seq from articles a, ${positions('a.title')} p`.execute(db)
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -193,21 +193,13 @@ async function countOf(query: FeedQuery): Promise<number> {
  */
 export async function searchTitles(db: Db, plan: SearchPlan, slice: Slice): Promise<{ rows: FeedRow[]; total: number }> {
   const from = matchesOf(db, plan)
+  const order = sql`order by a.published_at desc, a.seq desc limit ${literal(slice.limit)} offset ${literal(slice.offset)}`
   const [page, count] = await Promise.all([
-    sql<{
-      seq: number
-    }>`select a.seq ${from} order by a.published_at desc, a.seq desc limit ${literal(slice.limit)} offset ${literal(slice.offset)}`.execute(
-      db.kysely,
-    ),
+    sql<{ seq: number }>`select a.seq ${from} ${order}`.execute(db.kysely),
     sql<{ n: number }>`select count(*) as n ${from}`.execute(db.kysely),
   ])
-  return {
-    rows: await itemsBySeq(
-      db,
-      page.rows.map((r) => Number(r.seq)),
-    ),
-    total: Number(count.rows[0]?.n ?? 0),
-  }
+  const seqs = page.rows.map((r) => Number(r.seq))
+  return { rows: await itemsBySeq(db, seqs), total: Number(count.rows[0]?.n ?? 0) }
 }
 
 /**
@@ -241,7 +233,7 @@ function matchesOf(db: Db, plan: SearchPlan) {
 
 /** Pinned feed items, newest first. */
 export async function pinnedItems(db: Db, limit: number): Promise<FeedRow[]> {
-  return feedRows(db).where('a.istop', '=', ONE).orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(literal(limit)).execute()
+  return newestFirst(feedRows(db).where('a.istop', '=', ONE), { offset: 0, limit }).execute()
 }
 
 /** Unpinned feed items in recommend order. */
@@ -266,12 +258,7 @@ export async function rankedItems(db: Db, slice: Slice): Promise<FeedRow[]> {
 export async function itemsAfterSnapshot(db: Db, snapshot: RecommendSnapshot, slice: Slice): Promise<FeedRow[]> {
   let query = feedRows(db).where('a.istop', '=', ZERO).where('a.seq', '<=', snapshot.cutoffSeq)
   if (snapshot.seqs.length > 0) query = query.where('a.seq', 'not in', [...snapshot.seqs])
-  return query
-    .orderBy('a.published_at', 'desc')
-    .orderBy('a.seq', 'desc')
-    .limit(literal(slice.limit))
-    .offset(literal(slice.offset))
-    .execute()
+  return newestFirst(query, slice).execute()
 }
 
 /** The first `limit` items of the recommend order (their `seq`), and the highest `seq` there is. */
@@ -328,7 +315,7 @@ const memberRecommendRow = prepared((k, memberId: string) =>
 export async function recommendState(db: Db, memberId: string): Promise<{ subscriptionsChosen: boolean; stored: StoredSnapshot | null }> {
   const [row] = await memberRecommendRow(db, memberId)
   return {
-    subscriptionsChosen: row?.subscriptions_chosen_at !== null && row?.subscriptions_chosen_at !== undefined,
+    subscriptionsChosen: row?.subscriptions_chosen_at != null,
     stored: row && row.seqs !== null && row.cutoff_seq !== null ? { text: row.seqs, cutoffSeq: Number(row.cutoff_seq) } : null,
   }
 }
@@ -351,7 +338,7 @@ export async function firstPageState(
 ): Promise<{ subscriptionsChosen: boolean; unchanged: boolean }> {
   const [row] = await memberFirstPageRow(db, memberId, snapshot.text, snapshot.cutoffSeq)
   return {
-    subscriptionsChosen: row?.subscriptions_chosen_at !== null && row?.subscriptions_chosen_at !== undefined,
+    subscriptionsChosen: row?.subscriptions_chosen_at != null,
     // SQLite answers 1, PostgreSQL true; null when nothing is stored
     unchanged: !!row?.unchanged,
   }

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import type { Db } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
 import { ONE } from '../../db/literals.js'
@@ -34,6 +34,30 @@ export interface ItemRow {
   read_at: number | null
 }
 
+/** Whether the member likes and has collected the query's `articles` row. */
+function articleMarks(eb: ExpressionBuilder<Database, 'articles'>, memberId: string) {
+  return [
+    eb
+      .exists(
+        eb
+          .selectFrom('article_likes')
+          .select('article_likes.member_id')
+          .whereRef('article_likes.article_id', '=', 'articles.id')
+          .where('article_likes.member_id', '=', memberId),
+      )
+      .as('liked'),
+    eb
+      .exists(
+        eb
+          .selectFrom('collections')
+          .select('collections.member_id')
+          .whereRef('collections.article_id', '=', 'articles.id')
+          .where('collections.member_id', '=', memberId),
+      )
+      .as('collected'),
+  ] as const
+}
+
 // every open of an article runs it; a guest's viewer id '' matches no member
 const itemSeenBy = prepared((k, id: string, viewer: string, day: string) =>
   k
@@ -59,24 +83,7 @@ const itemSeenBy = prepared((k, id: string, viewer: string, day: string) =>
       'channels.infotype',
     ])
     .select((eb) => [
-      eb
-        .exists(
-          eb
-            .selectFrom('article_likes')
-            .select('article_likes.member_id')
-            .whereRef('article_likes.article_id', '=', 'articles.id')
-            .where('article_likes.member_id', '=', viewer),
-        )
-        .as('liked'),
-      eb
-        .exists(
-          eb
-            .selectFrom('collections')
-            .select('collections.member_id')
-            .whereRef('collections.article_id', '=', 'articles.id')
-            .where('collections.member_id', '=', viewer),
-        )
-        .as('collected'),
+      ...articleMarks(eb, viewer),
       eb
         .selectFrom('reads')
         .select(sql<number>`case when reads.hidden = 1 then 0 else reads.last_read_at end`.as('at'))
@@ -121,27 +128,7 @@ export async function publishedKind(db: Db, id: string): Promise<string | undefi
 const marksOf = prepared((k, id: string, memberId: string) =>
   k
     .selectFrom('articles')
-    .select((eb) => [
-      'articles.kind',
-      eb
-        .exists(
-          eb
-            .selectFrom('article_likes')
-            .select('article_likes.member_id')
-            .whereRef('article_likes.article_id', '=', 'articles.id')
-            .where('article_likes.member_id', '=', memberId),
-        )
-        .as('liked'),
-      eb
-        .exists(
-          eb
-            .selectFrom('collections')
-            .select('collections.member_id')
-            .whereRef('collections.article_id', '=', 'articles.id')
-            .where('collections.member_id', '=', memberId),
-        )
-        .as('collected'),
-    ])
+    .select((eb) => ['articles.kind', ...articleMarks(eb, memberId)])
     .where('articles.id', '=', id)
     .where('articles.published', '=', ONE),
 )

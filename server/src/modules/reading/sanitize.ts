@@ -97,16 +97,13 @@ export class SanitizedBodies {
 
   constructor(private readonly capacity = 500) {}
 
+  /** The sanitized body of that version, sanitizing `html` (and keeping the result) when it is not kept. */
   get(id: string, updatedAt: number, html: string): string {
-    const key = `${id}:${updatedAt}`
-    let clean = this.entries.get(key)
-    if (clean === undefined) {
-      clean = sanitizeArticleHtml(html)
-      if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value as string)
-    } else {
-      this.entries.delete(key)
-    }
-    this.entries.set(key, clean)
+    const kept = this.find(id, updatedAt)
+    if (kept !== undefined) return kept
+    const clean = sanitizeArticleHtml(html)
+    if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value as string)
+    this.entries.set(`${id}:${updatedAt}`, clean)
     return clean
   }
 
@@ -115,6 +112,7 @@ export class SanitizedBodies {
     const key = `${id}:${updatedAt}`
     const clean = this.entries.get(key)
     if (clean !== undefined) {
+      // most recently read last
       this.entries.delete(key)
       this.entries.set(key, clean)
     }
