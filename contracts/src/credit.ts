@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Envelope, EnvelopeWith } from './envelope.js'
-import { Id, Text } from './fields.js'
+import { Count, Id, Page, Text } from './fields.js'
 
 /** 1 reading, 2 watching, 3 quizzes, 4 commenting, 5 collecting or sharing */
 export type CreditRuleType = 1 | 2 | 3 | 4 | 5
@@ -32,7 +32,25 @@ export type AddCreditLogQuery = Static<typeof AddCreditLogQuery>
 
 export type AddCreditLogReply = Envelope<null>
 
+/** One entry of the member's credit log. */
+export interface CreditLogEntry {
+  id: string
+  /** what the credits were for ("阅读文章", "签到"…) */
+  content: string
+  /** when they were paid, "YYYY-MM-DD HH:mm:ss" in the server's time zone */
+  credittimeStr: string
+  credit: number
+}
+
+export const CreditLogQuery = Type.Object({
+  page: Type.Optional(Page()),
+  count: Type.Optional(Count(50, 15)),
+})
+export type CreditLogQuery = Static<typeof CreditLogQuery>
+
 export interface CreditEndpoints {
   '/getCreditrule': { query: Record<string, never>; reply: CreditRuleReply }
   '/addCreditlog': { query: AddCreditLogQuery; reply: AddCreditLogReply }
+  /** newest first; a bare list */
+  '/creditlogDetailed': { query: CreditLogQuery; reply: CreditLogEntry[] }
 }
