@@ -10,5 +10,7 @@ export default defineProject({
     environment: 'node',
     // Vant's modules import their CSS; let Vite process them instead of Node
     server: { deps: { inline: ['vant'] } },
+    // mock call counts start at zero in every test, whatever ran before it
+    clearMocks: true,
   },
 })

@@ -39,7 +39,7 @@ describe('dialogs and the system back', () => {
     expect(ui.dialogOpen).toBe(true)
     ui.dismissDialog()
     await expect(second).resolves.toEqual({ confirm: false })
-    expect(vi.mocked(showDialog)).toHaveBeenCalledTimes(3)
+    expect(vi.mocked(showDialog)).toHaveBeenCalledTimes(2)
   })
 
   it('a back closes the input dialog as cancelled, keeping what was typed', async () => {

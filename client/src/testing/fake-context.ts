@@ -1,4 +1,4 @@
-import type { EndpointPath } from '@corvale/contracts'
+import type { EndpointPath, Refusal, ReplyOf } from '@corvale/contracts'
 import type {
   ApiClient,
   FormRequest,
@@ -38,57 +38,76 @@ export interface RecordedCall {
   token?: string
 }
 
+/** What a test may answer a call of `P` with: that endpoint's reply, or a refusal envelope. */
+export type FakeAnswer<P extends EndpointPath> = ReplyOf<P> | Refusal
+
+type Handler<P extends EndpointPath> = (params: Record<string, unknown>, call: RecordedCall) => FakeAnswer<P> | Promise<FakeAnswer<P>>
+
 interface Pending {
   call: RecordedCall
   resolve: (v: unknown) => void
   reject: (e: unknown) => void
 }
 
-type Handler = (params: Record<string, unknown>, call: RecordedCall) => unknown
-
+/**
+ * The transport of a test. Answers are typed by the endpoint map: a test can
+ * only answer a path with that endpoint's reply or a refusal, so a changed
+ * contract fails the tests' type check instead of leaving them green on stale
+ * shapes. An upload resolves with the answer's JSON text, as the real one does;
+ * a pick-and-upload is answered with its stored paths by `replyPick`.
+ */
 export class FakeApi implements ApiClient {
   readonly calls: RecordedCall[] = []
   private readonly pending: Pending[] = []
-  private readonly handlers = new Map<string, Handler>()
+  private readonly handlers = new Map<string, Handler<EndpointPath>>()
   /** status delivered by formRequest for answered calls */
   status = 200
 
-  /** answer every call of `path` (its bare path, without query) at once */
-  on(path: string, handler: Handler | object): this {
-    this.handlers.set(path, typeof handler === 'function' ? (handler as Handler) : () => handler)
+  /** answer every call of `path` (its bare path, without query) at once; picks stay pending */
+  on<P extends EndpointPath>(path: P, answer: FakeAnswer<P> | Handler<P>): this {
+    this.handlers.set(path, typeof answer === 'function' ? (answer as Handler<EndpointPath>) : () => answer)
     return this
   }
 
   /** calls of a path so far */
-  callsTo(path: string): RecordedCall[] {
+  callsTo(path: EndpointPath): RecordedCall[] {
     return this.calls.filter((c) => c.path === path)
   }
 
   /** the calls not answered yet */
-  pendingCalls(path?: string): RecordedCall[] {
+  pendingCalls(path?: EndpointPath): RecordedCall[] {
     return this.pending.filter((p) => !path || p.call.path === path).map((p) => p.call)
   }
 
-  /** answers the oldest pending call of `path` */
-  reply(path: string, body: unknown): void {
-    this.take(path).resolve(body)
+  /** answers the oldest pending request or upload of `path` */
+  reply<P extends EndpointPath>(path: P, body: FakeAnswer<P>): void {
+    const pending = this.take(path, (kind) => kind !== 'pick')
+    pending.resolve(pending.call.kind === 'upload' ? JSON.stringify(body) : body)
   }
 
-  /** fails the oldest pending call of `path` (network failure) */
-  fail(path: string): void {
-    this.take(path).reject(new Error('network'))
+  /** answers the oldest pending pick-and-upload of `path` with the stored paths of its pictures */
+  replyPick(path: EndpointPath, storedPaths: string[]): void {
+    this.take(path, (kind) => kind === 'pick').resolve(storedPaths)
   }
 
-  private take(path: string): Pending {
-    const i = this.pending.findIndex((p) => p.call.path === path)
+  /** fails the oldest pending call of `path` (network failure; for a pick, a cancel or a refused upload) */
+  fail(path: EndpointPath): void {
+    this.take(path, () => true).reject(new Error('network'))
+  }
+
+  private take(path: EndpointPath, ofKind: (kind: RecordedCall['kind']) => boolean): Pending {
+    const i = this.pending.findIndex((p) => p.call.path === path && ofKind(p.call.kind))
     if (i < 0) throw new Error(`no pending call to ${path}`)
     return this.pending.splice(i, 1)[0]!
   }
 
   private record(call: RecordedCall): Promise<unknown> {
     this.calls.push(call)
-    const handler = this.handlers.get(call.path)
-    if (handler) return Promise.resolve().then(() => handler(call.params, call))
+    const handler = call.kind === 'pick' ? undefined : this.handlers.get(call.path)
+    if (handler) {
+      const answer = Promise.resolve().then(() => handler(call.params, call))
+      return call.kind === 'upload' ? answer.then((body) => JSON.stringify(body)) : answer
+    }
     return new Promise((resolve, reject) => this.pending.push({ call, resolve, reject }))
   }
 

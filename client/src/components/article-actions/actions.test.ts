@@ -1,8 +1,9 @@
-import type { ArticleComment } from '@corvale/contracts'
+import type { ArticleComment, ArticleDetail } from '@corvale/contracts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createModel as createArticle } from '../../pages/newsInfo/model'
 import { createModel as createVideo } from '../../pages/newsInfo-video/model'
 import { fakeContext, flush, TEST_BASE_URL } from '../../testing/fake-context'
+import { articleComment, articleDetail, creditRule } from '../../testing/records'
 
 /**
  * The shared actions driven through both screens that use them: the article
@@ -10,32 +11,30 @@ import { fakeContext, flush, TEST_BASE_URL } from '../../testing/fake-context'
  * earns too, a sent comment raises the count) and the video screen.
  */
 
-const comment = (id: string, membername: string, replies: ArticleComment[] = []): ArticleComment => ({
-  id,
-  memberid: `m-${id}`,
-  membername,
-  member: { img: '', unitnames: '煤矿一部', name: membername, loginname: membername },
-  content: `comment ${id}`,
-  addtimeStr: '2020-01-01 08:00:00',
-  zannum: 2,
-  isdianzan: 0,
-  list: replies,
-})
+const comment = (id: string, membername: string, replies: ArticleComment[] = []): ArticleComment =>
+  articleComment({
+    id,
+    membername,
+    member: { img: '', unitnames: '煤矿一部', name: membername, loginname: membername },
+    content: `comment ${id}`,
+    addtimeStr: '2020-01-01 08:00:00',
+    zannum: 2,
+    list: replies,
+  })
 
-const detail = (over: object = {}) => ({
-  id: 'a1',
-  title: '安全生产月',
-  content: '<p>正文</p>',
-  description: '摘要',
-  img: '/uploads/cover.png',
-  zannum: 5,
-  isdianzan: 0,
-  isshoucang: 0,
-  commentnum: 3,
-  ...over,
-})
+const detail = (over: Partial<ArticleDetail> = {}) =>
+  articleDetail({
+    id: 'a1',
+    title: '安全生产月',
+    content: '<p>正文</p>',
+    description: '摘要',
+    img: '/uploads/cover.png',
+    zannum: 5,
+    commentnum: 3,
+    ...over,
+  })
 
-const RULES = [1, 2, 4, 5].map((type) => ({ id: `rule${type}`, type, name: '', credit: 1, content: '', rewardnum: 9, memcredit: 0 }))
+const RULES = ([1, 2, 4, 5] as const).map((type) => creditRule({ id: `rule${type}`, type, rewardnum: 9 }))
 
 const screens = [
   {
@@ -59,7 +58,7 @@ const commentsOf = (m: Screen) => ('data' in m.state ? m.state.list : m.state.co
 const draftOf = (m: Screen) => ('plcontent' in m.state ? m.state.plcontent : m.state.content)
 const commentPageOf = (m: Screen) => ('data' in m.state ? m.state.page : m.state.pagecom)
 
-async function open(screen: (typeof screens)[number], options: { token?: string; detail?: object } = { token: 'T' }) {
+async function open(screen: (typeof screens)[number], options: { token?: string; detail?: Partial<ArticleDetail> } = { token: 'T' }) {
   const ctx = fakeContext({ token: options.token })
   ctx.api
     .on('/detailedmessage', detail(options.detail))
@@ -118,8 +117,8 @@ describe.each(screens)('$name screen actions', (screen) => {
       const { ctx, m } = await open(screen)
       m.dianzan(2, 1)
       m.dianzan(2, 1)
-      ctx.api.reply('/thumbsup', {})
-      ctx.api.reply('/thumbsup', {})
+      ctx.api.reply('/thumbsup', { code: 0, msg: '' })
+      ctx.api.reply('/thumbsup', { code: 0, msg: '' })
       await flush()
       expect(ctx.api.callsTo('/thumbsup').map((c) => c.params.isdianzan)).toEqual([1, 1])
       expect(commentsOf(m)[1]).toMatchObject({ isdianzan: 1, zannum: 3 })
@@ -210,7 +209,7 @@ describe.each(screens)('$name screen actions', (screen) => {
 
     it('answers the same comment again until the target changes', async () => {
       const { ctx, m } = await open(screen)
-      ctx.api.on('/addComment', {})
+      ctx.api.on('/addComment', { code: 0, msg: '' })
       m.huifu(commentsOf(m)[0]!)
       expect(m.state).toMatchObject({ focus: true, objid: 'c1', place: '回复@李娜' })
       m.input('一')

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, TEST_BASE_URL } from '../../testing/fake-context'
+import { fakeContext, TEST_BASE_URL, type FakeAnswer } from '../../testing/fake-context'
 import { createBroadcastPlayer, lengthInSeconds } from './controller'
 
 const VOICE = { code: 0, msg: '', data: 'voice/a1.mp3', mlength: '0:01:00' }
 
-function setup(reply: object = VOICE) {
+function setup(reply: FakeAnswer<'/newsvoice'> = VOICE) {
   const ctx = fakeContext({ token: 'T', globals: { windowWidth: 375, windowHeight: 667, windowTop: 0 } })
   ctx.api.on('/newsvoice', reply)
   const player = createBroadcastPlayer(ctx)

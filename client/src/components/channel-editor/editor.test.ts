@@ -27,7 +27,8 @@ async function openEditor() {
 }
 
 const ids = (list: Array<{ id: string }>) => list.map((c) => c.id)
-const stored = (ctx: ReturnType<typeof fakeContext>, path: string) => ctx.api.callsTo(path).map((c) => c.params.ids)
+const stored = (ctx: ReturnType<typeof fakeContext>, path: '/addMyChannel' | '/addMemberChannel') =>
+  ctx.api.callsTo(path).map((c) => c.params.ids)
 
 describe('all-channels editor', () => {
   it('stops a guest with a 3000 ms toast', () => {

@@ -1,6 +1,8 @@
+import type { EndpointPath } from '@corvale/contracts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, type FakeContext } from '../../testing/fake-context'
 import { boardQuestion, channel, newsItem, newsItems } from '../../components/news-cells/test-fixtures'
+import { member, unreadCounts } from '../../testing/records'
 import { createModel } from './model'
 import { bannerSlides, creditBadgeWidth, cutBannerTitle } from './rules'
 
@@ -25,7 +27,7 @@ async function loadedHome(options: { token?: string } = { token: 'T' }) {
   return { ctx, m }
 }
 
-function lastCall(ctx: FakeContext, path: string) {
+function lastCall(ctx: FakeContext, path: EndpointPath) {
   return ctx.api.callsTo(path).at(-1)?.params
 }
 
@@ -73,7 +75,7 @@ describe('channel bar', () => {
     const { ctx, m } = await loadedHome()
     m.selectChannel(TOPIC)
     m.editor.close()
-    ctx.api.reply('/getmyChannellist', [CHANNELS[0]])
+    ctx.api.reply('/getmyChannellist', CHANNELS.slice(0, 1))
     await flush()
     expect(m.state.current).toBe(1)
   })
@@ -143,7 +145,7 @@ describe('selecting a channel', () => {
     const { ctx, m } = await loadedHome()
     m.selectChannel(VIDEO)
     m.editor.close()
-    ctx.api.reply('/getmyChannellist', [CHANNELS[1], CHANNELS[0]])
+    ctx.api.reply('/getmyChannellist', [CHANNELS[1]!, CHANNELS[0]!])
     await flush()
     ctx.api.reply('/channelzixunlist', { code: 0, msg: '', data: newsItems(4, 'video') })
     await flush()
@@ -349,7 +351,7 @@ describe('show handler', () => {
     ctx.tabBar.showDot(1)
     ctx.tabBar.showDot(4)
     createModel(ctx).onShow()
-    ctx.api.reply('/getisread', { ...counts, dianzan: 0, pinglun: 0, huifu: 0 })
+    ctx.api.reply('/getisread', unreadCounts(counts))
     await flush()
     expect([...ctx.tabBar.dots].sort()).toEqual(dots)
   })
@@ -359,8 +361,8 @@ describe('show handler', () => {
     const m = createModel(ctx)
     const showWith = async (credit: number) => {
       m.onShow()
-      ctx.api.reply('/getisread', { isread: 0, liuyan: 0 })
-      ctx.api.reply('/getMember', { code: 0, msg: '', data: { id: 'm1', loginname: '演示', credit }, state: 0 })
+      ctx.api.reply('/getisread', unreadCounts())
+      ctx.api.reply('/getMember', { code: 0, msg: '', data: member({ id: 'm1', loginname: '演示', credit }), state: 0 })
       await flush()
       return m.state.jfsize
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, flush } from '../../testing/fake-context'
+import { fakeContext, flush, type FakeAnswer } from '../../testing/fake-context'
 import { newsItems } from '../../components/news-cells/test-fixtures'
 import { createModel } from './model'
 
@@ -44,7 +44,7 @@ describe('news search', () => {
 
   it('drops a reply for an earlier text that arrives after the one for the latest', async () => {
     const { ctx, m } = screen()
-    const answers = new Map<unknown, (body: unknown) => void>()
+    const answers = new Map<unknown, (body: FakeAnswer<'/channelzixunlist'>) => void>()
     ctx.api.on('/channelzixunlist', (params) => new Promise((resolve) => answers.set(params.title, resolve)))
     m.search('安')
     m.search('安全')

@@ -1,6 +1,7 @@
 import type { NewsItem } from '@corvale/contracts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush } from '../../testing/fake-context'
+import { articleComment, articleDetail, creditRule } from '../../testing/records'
 import { createModel } from './model'
 
 const video = (n: number): NewsItem => ({
@@ -18,8 +19,8 @@ const video = (n: number): NewsItem => ({
 })
 const videos = (from: number, n: number) => Array.from({ length: n }, (_, i) => video(from + i))
 const CHANNEL = { id: 'ch', name: '安全视频', infotype: '视频' as const }
-const DETAIL = { id: 'v1', title: '视频 1', video: '/uploads/v1.mp4', isshoucang: 1, clicknum: 9, commentnum: 0 }
-const RULES = { code: 0, msg: '', data: [{ id: 'watch', type: 2, name: '', credit: 2, content: '', rewardnum: 3, memcredit: 0 }] }
+const DETAIL = articleDetail({ id: 'v1', title: '视频 1', video: '/uploads/v1.mp4', isshoucang: 1, clicknum: 9 })
+const RULES = { code: 0, msg: '', data: [creditRule({ id: 'watch', type: 2, credit: 2, rewardnum: 3 })] }
 
 /** A channel of 25 videos: the panel's pages answer from it. */
 function channelOf(total: number) {
@@ -141,7 +142,7 @@ describe('video screen: channel panel', () => {
   it('pages the comments only while the main panel shows', async () => {
     const { ctx, m } = setup()
     ctx.api.on('/getCommentlist', (params: Record<string, unknown>) =>
-      Number(params.page) === 1 ? Array.from({ length: 10 }, (_, i) => ({ id: `c${i}`, addtimeStr: '', list: [] })) : [],
+      Number(params.page) === 1 ? Array.from({ length: 10 }, (_, i) => articleComment({ id: `c${i}` })) : [],
     )
     m.onLoad({ id: 'v1', cid: 'ch' })
     await flush()

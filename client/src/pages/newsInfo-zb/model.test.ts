@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, TEST_BASE_URL } from '../../testing/fake-context'
+import { articleDetail } from '../../testing/records'
 import { createModel, safeFrameAddress } from './model'
 
 beforeEach(() => vi.useFakeTimers())
@@ -26,7 +27,7 @@ describe('live screen', () => {
     expect(m.state.placed).toBe(true)
     expect(ctx.titles).toEqual([])
 
-    ctx.api.reply('/detailedmessage', { id: 'z1', mobilePageurl: '/live/z1.html' })
+    ctx.api.reply('/detailedmessage', articleDetail({ id: 'z1', mobilePageurl: '/live/z1.html' }))
     await flush()
     expect(m.state.src).toBe(`${TEST_BASE_URL}/live/z1.html`)
     vi.advanceTimersByTime(299)
@@ -37,7 +38,7 @@ describe('live screen', () => {
 
   it('grows the loading bar while the page loads and completes it on load', async () => {
     const ctx = fakeContext()
-    ctx.api.on('/detailedmessage', { id: 'z1', mobilePageurl: 'https://live.example.test/z1' })
+    ctx.api.on('/detailedmessage', articleDetail({ id: 'z1', mobilePageurl: 'https://live.example.test/z1' }))
     const m = createModel(ctx)
     m.onLoad({ id: 'z1' })
     await flush()

@@ -2,25 +2,17 @@ import type { ArticleComment } from '@corvale/contracts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMG_STYLE } from '../../components/rich-text/img-style'
 import { fakeContext, flush } from '../../testing/fake-context'
+import { articleComment, articleDetail, creditRule } from '../../testing/records'
 import { createModel } from './model'
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0)
 
-const comment = (id: string, addtimeStr = '2026-06-15 10:30:00', list: ArticleComment[] = []): ArticleComment => ({
-  id,
-  memberid: 'm1',
-  membername: '李娜',
-  member: { img: '', unitnames: '', name: '', loginname: '' },
-  content: id,
-  addtimeStr,
-  zannum: 0,
-  isdianzan: 0,
-  list,
-})
+const comment = (id: string, addtimeStr = '2026-06-15 10:30:00', list: ArticleComment[] = []): ArticleComment =>
+  articleComment({ id, memberid: 'm1', membername: '李娜', content: id, addtimeStr, list })
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => comment(`c${from + i}`))
 
-const DETAIL = { id: 'a1', title: '煤矿安全', content: '<p>img<img src="/img/a.png"></p>', isshoucang: 1, zannum: 0, isdianzan: 0 }
-const RULES = { code: 0, msg: '', data: [{ id: 'read', type: '1', name: '', credit: 1, content: '', rewardnum: 6, memcredit: 0 }] }
+const DETAIL = articleDetail({ id: 'a1', title: '煤矿安全', content: '<p>img<img src="/img/a.png"></p>', isshoucang: 1 })
+const RULES = { code: 0, msg: '', data: [creditRule({ id: 'read', type: '1', rewardnum: 6 })] }
 
 function setup(token = 'T') {
   const ctx = fakeContext({ token })
