@@ -18,6 +18,41 @@ async function creditsToday(page: Page, token: string): Promise<number> {
   return Number(body.countcredit ?? 0)
 }
 
+/** The id of the newest article of a news channel of the demo content. */
+async function articleId(page: Page, channelName = '集团要闻'): Promise<string> {
+  const channels = (await (await page.request.get(`${baseUrl()}/getmyChannellist`)).json()) as Array<{ id: string; name: string }>
+  const channel = channels.find((c) => c.name === channelName)!
+  const list = await page.request.get(`${baseUrl()}/channelzixunlist?id=${channel.id}&page=1&count=10`)
+  return ((await list.json()) as { data: Array<{ id: string }> }).data[0]!.id
+}
+
+/** Opens an article (above the home tab, as a share link does) and waits for its title. */
+async function openArticle(page: Page, id: string) {
+  await openApp(page, `${ARTICLE}?id=${id}`)
+  const article = screenOf(page, ARTICLE)
+  await expect(article.locator('.article-title')).not.toBeEmpty()
+  return article
+}
+
+/** A WAV file of `seconds` of silence (8 kHz, 16-bit mono). */
+function silentWav(seconds: number): Buffer {
+  const samples = Math.round(8000 * seconds)
+  const wav = Buffer.alloc(44 + samples * 2)
+  wav.write('RIFF', 0)
+  wav.writeUInt32LE(36 + samples * 2, 4)
+  wav.write('WAVEfmt ', 8)
+  wav.writeUInt32LE(16, 16)
+  wav.writeUInt16LE(1, 20)
+  wav.writeUInt16LE(1, 22)
+  wav.writeUInt32LE(8000, 24)
+  wav.writeUInt32LE(16000, 28)
+  wav.writeUInt16LE(2, 32)
+  wav.writeUInt16LE(16, 34)
+  wav.write('data', 36)
+  wav.writeUInt32LE(samples * 2, 40)
+  return wav
+}
+
 /** Opens the app on the home feed, past the first-time channel picker a member may be offered. */
 async function openFeed(page: Page): Promise<void> {
   await openApp(page)
@@ -165,6 +200,23 @@ test.describe('article', () => {
     await expect.poll(sounding).toBe(0)
   })
 
+  test('the player closes when the audio ends, though it is shorter than the whole-second length', async ({ page }) => {
+    await loginAs(page)
+    const id = await articleId(page)
+    // 0.6 s of audio announced as a minute: only its end can close the player within the test
+    await page.route('**/newsvoice**', (route) =>
+      route.fulfill({ json: { code: 0, msg: '', data: 'test-voice/short.wav', mlength: '0:01:00' } }),
+    )
+    await page.route('**/test-voice/short.wav', (route) => route.fulfill({ contentType: 'audio/wav', body: silentWav(0.6) }))
+    const article = await openArticle(page, id)
+    const played = page.waitForRequest('**/test-voice/short.wav')
+    await article.locator('[data-test="listen"]').click()
+    const player = article.locator('[data-test="broadcast-player"]')
+    await expect(player).toBeVisible()
+    await played
+    await expect(player).toHaveCount(0)
+  })
+
   test('a broadcast whose reply comes after the article was left never plays', async ({ page }) => {
     const sounding = await watchAudio(page)
     await loginAs(page)
@@ -187,6 +239,89 @@ test.describe('article', () => {
     // past the player's start delay
     await page.waitForTimeout(1500)
     expect(await sounding()).toBe(0)
+  })
+})
+
+test.describe('credits of a left screen', () => {
+  test('the reading credit is still earned when the member leaves the article before 30 s', async ({ page }) => {
+    await page.clock.install()
+    await loginAs(page)
+    // a reading rule with room, whatever the other suites earned today
+    const rule = { id: 'reading', type: 1, name: '阅读文章', credit: 1, content: '篇', rewardnum: 6, memcredit: 0 }
+    await page.route('**/getCreditrule', (route) => route.fulfill({ json: { code: 0, msg: '', data: [rule], countcredit: 0 } }))
+    await page.route('**/addCreditlog**', (route) => route.fulfill({ json: { code: 0, msg: '' } }))
+    const article = await openArticle(page, await articleId(page))
+    await page.clock.fastForward(5000)
+    await article.locator('.custom-bar__back').click()
+    await expectTopRoute(page, 'pages/index/index')
+    const award = page.waitForRequest('**/addCreditlog**')
+    await page.clock.fastForward(26_000)
+    expect(new URL((await award).url()).searchParams.get('content')).toBe('阅读文章')
+  })
+})
+
+test.describe('the compose bar', () => {
+  for (const width of [320, 375, 414]) {
+    test(`shows "发送" whole on one line at ${width} px`, async ({ page }, testInfo) => {
+      await page.setViewportSize({ width, height: 720 })
+      await loginAs(page)
+      const article = await openArticle(page, await articleId(page))
+      await article.locator('[data-test="comment-input"]').click()
+      const send = article.locator('[data-test="send"]')
+      await expect(send).toBeVisible()
+      const fit = await send.evaluate((button) => {
+        const range = document.createRange()
+        range.selectNodeContents(button)
+        const box = button.getBoundingClientRect()
+        return {
+          lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+          clipped: button.scrollWidth > button.clientWidth,
+          inside: box.left >= 0 && box.right <= window.innerWidth,
+          text: button.textContent?.trim(),
+        }
+      })
+      expect(fit).toEqual({ lines: 1, clipped: false, inside: true, text: '发送' })
+      await article.locator('[data-test="bottom-bar"]').screenshot({ path: testInfo.outputPath(`compose-bar-${width}.png`) })
+    })
+  }
+
+  test('shows no count on the comment icon at 0 comments, and the draft length near the limit', async ({ page }) => {
+    await loginAs(page)
+    await page.route('**/detailedmessage**', async (route) => {
+      const detail = (await (await route.fetch()).json()) as Record<string, unknown>
+      await route.fulfill({ json: { ...detail, commentnum: 0 } })
+    })
+    const article = await openArticle(page, await articleId(page))
+    await expect(article.locator('[data-test="comment-item"]')).toBeVisible()
+    await expect(article.locator('[data-test="comment-count"]')).toHaveCount(0)
+
+    const input = article.locator('[data-test="comment-input"]')
+    const length = article.locator('[data-test="comment-length"]')
+    await input.click()
+    await input.fill('安全'.repeat(200))
+    await expect(length).toHaveCount(0)
+    await input.fill('安全'.repeat(230))
+    await expect(length).toHaveText('460/500')
+    await input.pressSequentially('生产'.repeat(30))
+    await expect(length).toHaveText('500/500')
+    await expect(input).toHaveValue(('安全'.repeat(230) + '生产'.repeat(30)).slice(0, 500))
+  })
+
+  test('sending ends compose mode and lets a tap on the input start the next comment', async ({ page }) => {
+    await loginAs(page)
+    const article = await openArticle(page, await articleId(page))
+    const input = article.locator('[data-test="comment-input"]')
+    const send = article.locator('[data-test="send"]')
+    for (const text of ['第一条评论', '第二条评论']) {
+      await input.click()
+      await expect(send).toBeVisible()
+      await input.fill(text)
+      await send.click()
+      await expect(article.locator('[data-test="comment"]').first()).toContainText(text)
+      await expect(send).toHaveCount(0)
+      await expect(article.locator('[data-test="comment-item"]')).toBeVisible()
+      await expect(input).not.toBeFocused()
+    }
   })
 })
 

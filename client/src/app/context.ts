@@ -7,7 +7,10 @@ import type { LocalFile, PickOptions, Platform } from '../platform/types'
  * and drives the model with fake timers.
  */
 export interface ScreenContext {
+  /** the screen's transport: replies that arrive after the screen was closed are dropped */
   api: ApiClient
+  /** the app's own services, for work of the screen that outlives it (see `AppServices`) */
+  app: AppServices
   nav: Navigator
   ui: Toolkit
   session: SessionStore
@@ -17,6 +20,20 @@ export interface ScreenContext {
   globals: Globals
   /** controls of this screen's own frame */
   screen: ScreenControl
+  /** debug output; never pass the token */
+  log: (...values: unknown[]) => void
+}
+
+/**
+ * The app's own transport and timers, not tied to any screen. Work that a screen
+ * starts and that must run to its end after the screen was closed uses these:
+ * the credit awards (the reading and watching credits 30 s after the item
+ * arrived, the award after a comment, a collect or a share), whose replies a
+ * closed screen's `api` would drop. Everything the screen shows uses `api`.
+ */
+export interface AppServices {
+  api: ApiClient
+  timers: Timers
   /** debug output; never pass the token */
   log: (...values: unknown[]) => void
 }

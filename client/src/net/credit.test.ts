@@ -31,7 +31,7 @@ describe('hqjf', () => {
     const ctx = fakeContext({ token: 'T' })
     ctx.api.on('/getCreditrule', { code: 0, msg: '', data: [rule('r1', 5, 2, 3, 6), rule('r2', 5, 1, 5, 0)], countcredit: 3 })
     ctx.api.on('/addCreditlog', { code: 0, msg: '' })
-    await Promise.all([hqjf(ctx, 5, '分享'), hqjf(ctx, 5, '收藏')])
+    await Promise.all([hqjf(ctx.app, 5, '分享'), hqjf(ctx.app, 5, '收藏')])
     expect(ctx.api.callsTo('/getCreditrule')).toHaveLength(2)
     expect(ctx.api.callsTo('/addCreditlog').map((c) => c.params)).toEqual([
       { id: 'r2', content: '分享' },
@@ -46,19 +46,19 @@ describe('hqjf', () => {
   ])('sends nothing after %s', async (_case, body) => {
     const ctx = fakeContext({ token: 'T' })
     ctx.api.on('/getCreditrule', body)
-    await hqjf(ctx, 1, '阅读文章')
+    await hqjf(ctx.app, 1, '阅读文章')
     expect(ctx.api.callsTo('/addCreditlog')).toEqual([])
     expect(ctx.ui.toasts).toEqual([])
   })
 
   it('swallows failed requests at either step', async () => {
     const ctx = fakeContext({ token: 'T' })
-    const first = hqjf(ctx, 4, '评论')
+    const first = hqjf(ctx.app, 4, '评论')
     ctx.api.fail('/getCreditrule')
     await expect(first).resolves.toBeUndefined()
 
     ctx.api.on('/getCreditrule', { code: 0, msg: '', data: [rule('r', 4, 1, 5, 0)] })
-    const second = hqjf(ctx, 4, '评论')
+    const second = hqjf(ctx.app, 4, '评论')
     await flush()
     ctx.api.fail('/addCreditlog')
     await expect(second).resolves.toBeUndefined()

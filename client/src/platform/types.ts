@@ -43,7 +43,10 @@ export interface AudioPlayer {
   /** stops and releases the player */
   destroy(): void
   onPlay(handler: () => void): void
+  /** a pause of playback; the end of the audio is no pause */
   onPause(handler: () => void): void
+  /** playback reached the end of the audio */
+  onEnded(handler: () => void): void
 }
 
 export interface AudioService {

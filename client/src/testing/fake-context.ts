@@ -62,6 +62,34 @@ export class FakeApi implements ApiClient {
   private readonly handlers = new Map<string, Handler<EndpointPath>>()
   /** status delivered by formRequest for answered calls */
   status = 200
+  private screenClosed = false
+
+  /**
+   * The app's own transport (`ctx.app.api`) over the same recorded calls and
+   * answers; unlike the screen's, its replies still arrive after `closeScreen()`.
+   */
+  readonly app: ApiClient = {
+    get: (path, params, options) => this.request({ kind: 'get', path, params: { ...(params ?? {}) }, options }) as Promise<never>,
+    formRequest: (request) => this.form(request) as Promise<never>,
+    upload: (path, file, fields) =>
+      this.request({ kind: 'upload', path, params: { file: file.path, ...(fields ?? {}) } }) as Promise<string>,
+    pickAndUpload: (path, options) => this.request({ kind: 'pick', path, params: { ...options } }) as Promise<string[]>,
+  }
+
+  /** The screen was closed: from now on its replies (and failures) are dropped, as the shell drops them. */
+  closeScreen(): void {
+    this.screenClosed = true
+  }
+
+  /** the screen's view of a request: it never settles once the screen is closed */
+  private forScreen<T>(request: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) =>
+      request.then(
+        (value) => !this.screenClosed && resolve(value),
+        (error: unknown) => !this.screenClosed && reject(error),
+      ),
+    )
+  }
 
   /** answer every call of `path` (its bare path, without query) at once; picks stay pending */
   on<P extends EndpointPath>(path: P, answer: FakeAnswer<P> | Handler<P>): this {
@@ -101,7 +129,7 @@ export class FakeApi implements ApiClient {
     return this.pending.splice(i, 1)[0]!
   }
 
-  private record(call: RecordedCall): Promise<unknown> {
+  private request(call: RecordedCall): Promise<unknown> {
     this.calls.push(call)
     const handler = call.kind === 'pick' ? undefined : this.handlers.get(call.path)
     if (handler) {
@@ -111,29 +139,33 @@ export class FakeApi implements ApiClient {
     return new Promise((resolve, reject) => this.pending.push({ call, resolve, reject }))
   }
 
-  get(path: EndpointPath, params?: object, options?: { load?: boolean }): Promise<never> {
-    return this.record({ kind: 'get', path, params: { ...(params ?? {}) }, options }) as Promise<never>
-  }
-
-  formRequest<P extends EndpointPath>(request: FormRequest<P>): Promise<never> {
+  private form<P extends EndpointPath>(request: FormRequest<P>): Promise<unknown> {
     const [bare, query] = String(request.path).split('?')
     const params: Record<string, unknown> = Object.fromEntries(new URLSearchParams(query ?? ''))
     Object.assign(params, request.fields ?? {})
-    return this.record({
+    return this.request({
       kind: 'form',
       path: bare!,
       params,
       method: request.method ?? 'GET',
       token: request.token ?? 'session',
-    }).then((body) => ({ status: this.status, body })) as Promise<never>
+    }).then((body) => ({ status: this.status, body }))
+  }
+
+  get(path: EndpointPath, params?: object, options?: { load?: boolean }): Promise<never> {
+    return this.forScreen(this.app.get(path, params as never, options)) as Promise<never>
+  }
+
+  formRequest<P extends EndpointPath>(request: FormRequest<P>): Promise<never> {
+    return this.forScreen(this.form(request)) as Promise<never>
   }
 
   upload(path: EndpointPath, file: LocalFile, fields?: Record<string, string>): Promise<string> {
-    return this.record({ kind: 'upload', path, params: { file: file.path, ...(fields ?? {}) } }) as Promise<string>
+    return this.forScreen(this.app.upload(path, file, fields))
   }
 
   pickAndUpload(path: EndpointPath, options: PickOptions): Promise<string[]> {
-    return this.record({ kind: 'pick', path, params: { ...options } }) as Promise<string[]>
+    return this.forScreen(this.app.pickAndUpload(path, options))
   }
 }
 
@@ -228,6 +260,7 @@ export class FakeAudio implements AudioPlayer {
   destroyed = false
   private playHandlers: Array<() => void> = []
   private pauseHandlers: Array<() => void> = []
+  private endHandlers: Array<() => void> = []
   constructor(
     readonly src: string,
     readonly autoplay: boolean,
@@ -248,6 +281,14 @@ export class FakeAudio implements AudioPlayer {
   }
   onPause(h: () => void) {
     this.pauseHandlers.push(h)
+  }
+  onEnded(h: () => void) {
+    this.endHandlers.push(h)
+  }
+  /** playback reached the end of the audio */
+  ended() {
+    this.playing = false
+    this.endHandlers.forEach((h) => h())
   }
   /** the device started playback */
   started() {
@@ -306,6 +347,7 @@ export function fakePlatform(): FakePlatform {
 export const TEST_BASE_URL = 'http://server.test'
 
 export interface FakeContext extends ScreenContext {
+  /** the screen's transport; `api.app` is the app's own (`ctx.app.api`), `api.closeScreen()` closes the screen */
   api: FakeApi
   nav: FakeNav
   ui: FakeUi
@@ -321,8 +363,10 @@ export function fakeContext(options: { token?: string; route?: string; globals?:
   const session = new MemorySession()
   if (options.token) session.put('token', options.token)
   const titles: string[] = []
+  const api = new FakeApi()
   const ctx: FakeContext = {
-    api: new FakeApi(),
+    api,
+    app: { api: api.app, timers: globalTimers, log: () => {} },
     nav: new FakeNav(),
     ui: new FakeUi(),
     session,

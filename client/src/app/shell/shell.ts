@@ -4,7 +4,7 @@ import { defaultAvatarUrl } from '../../net/base-url'
 import type { Platform } from '../../platform/types'
 import { installTitleBarHeights } from '../bars'
 import { APP_IDENTITY, NETWORK_TIMEOUT_MS, TAB_BAR } from '../config'
-import type { ApiClient, BackPressEvent, Globals, ScreenContext, ScreenControl, TabBarControl } from '../context'
+import type { ApiClient, AppServices, BackPressEvent, Globals, ScreenContext, ScreenControl, TabBarControl } from '../context'
 import { NavStack, type ScreenEntry } from '../nav/stack'
 import { lookupRoute, type TitleButton } from '../registry'
 import { createSessionStore } from '../session'
@@ -93,6 +93,8 @@ export function startShell(options: ShellOptions): Shell {
   const toolkit = createToolkit()
   const session = createSessionStore(platform)
   const api = createApiClient({ baseUrl, session, timeoutMs: NETWORK_TIMEOUT_MS, picker: platform.imagePicker, ui: toolkit, log: debug })
+  // what outlives a screen runs on the app's own transport and timers
+  const app: AppServices = { api, timers: browserTimers, log: debug }
 
   const tabBar = reactive<TabBarState>({ visible: true, dots: TAB_BAR.entries.map(() => false), current: null })
   const tabBarControl: TabBarControl = {
@@ -130,6 +132,7 @@ export function startShell(options: ShellOptions): Shell {
       }
       const ctx: ScreenContext = {
         api: screenApi(api, () => entry.alive),
+        app,
         nav: stack,
         ui: toolkit,
         session,

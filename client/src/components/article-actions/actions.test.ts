@@ -177,7 +177,7 @@ describe.each(screens)('$name screen actions', (screen) => {
       m.onReachBottom() // the fixture's first page was short: no page 2
       m.compose()
       m.input('说得好')
-      expect(m.state).toMatchObject({ hidpl: true, value: '说得好' })
+      expect(m.state).toMatchObject({ hidpl: true, focus: true, value: '说得好' })
       expect(draftOf(m)).toBe('说得好')
       ctx.api.on('/addComment', { code: 0, msg: '' })
       const before = ctx.api.callsTo('/getCommentlist').length
@@ -193,6 +193,27 @@ describe.each(screens)('$name screen actions', (screen) => {
 
       m.pinglun()
       expect(ctx.ui.texts.at(-1)).toBe('请输入评论内容！')
+
+      // the next tap on the input enters compose mode again; losing the focus does not end it
+      m.compose()
+      m.unfocused()
+      expect(m.state).toMatchObject({ hidpl: true, focus: false })
+    })
+
+    it('earns the comment, collect and share awards though the screen closes while they are asked', async () => {
+      const { ctx, m } = await open(screen)
+      ctx.api.on('/addComment', { code: 0, msg: '' }).on('/collection', { code: 0, msg: '' })
+      // the member leaves the screen the moment an award asks for the rules
+      ctx.api.on('/getCreditrule', () => {
+        ctx.api.closeScreen()
+        return { code: 0, msg: '', data: RULES }
+      })
+      m.input('好')
+      m.pinglun()
+      m.shoucang()
+      await m.weixin()
+      await flush()
+      expect(awards(ctx).sort()).toEqual(['分享', '收藏', '评论'])
     })
 
     it('keeps the draft and compose mode when sending fails', async () => {

@@ -32,6 +32,7 @@ export interface ComposeState {
   /** the comment or reply being answered; "" for a new comment */
   objid: string
   place: string
+  /** the input has (or is to get) the focus; false blurs it, which hides the keyboard */
   focus: boolean
   /** compose mode of the bottom bar */
   hidpl: boolean
@@ -69,7 +70,7 @@ export interface ArticleActionsOptions {
   reloadComments(): void
 }
 
-export type ArticleActionsContext = Pick<ScreenContext, 'api' | 'ui' | 'session' | 'nav' | 'platform' | 'globals' | 'log'>
+export type ArticleActionsContext = Pick<ScreenContext, 'api' | 'app' | 'ui' | 'session' | 'nav' | 'platform' | 'globals' | 'log'>
 
 export function createArticleActions(ctx: ArticleActionsContext, options: ArticleActionsOptions) {
   const { state } = options
@@ -113,7 +114,7 @@ export function createArticleActions(ctx: ArticleActionsContext, options: Articl
     const request = options.collectQuietly ? ctx.api.get('/collection', params, { load: false }) : ctx.api.get('/collection', params)
     request.then(
       () => {
-        if (!wasCollected || options.awardUncollect) void hqjf(ctx, 5, '收藏')
+        if (!wasCollected || options.awardUncollect) void hqjf(ctx.app, 5, '收藏')
         item.isshoucang = wasCollected ? 0 : 1
         state.issc = collectIcon(item.isshoucang)
         done(wasCollected ? '已取消' : '收藏成功')
@@ -131,7 +132,7 @@ export function createArticleActions(ctx: ArticleActionsContext, options: Articl
     }
     ctx.api.get('/addComment', { objid: options.itemId(), content, parid: state.objid }).then(
       () => {
-        void hqjf(ctx, 4, '评论')
+        void hqjf(ctx.app, 4, '评论')
         done('评论成功')
         if (options.countSentComments) {
           const item = options.item()
@@ -162,7 +163,13 @@ export function createArticleActions(ctx: ArticleActionsContext, options: Articl
 
   /** The input gained the focus: compose mode until a comment is sent. */
   function compose(): void {
+    state.focus = true
     state.hidpl = true
+  }
+
+  /** The input lost the focus; compose mode stays (only a sent comment ends it). */
+  function unfocused(): void {
+    state.focus = false
   }
 
   function openShare(): void {
@@ -188,7 +195,7 @@ export function createArticleActions(ctx: ArticleActionsContext, options: Articl
   /** Shares the item; only a share the service reports as done earns the share award. */
   function share(scene: ShareCard['scene']): Promise<void> {
     return ctx.platform.share.share(shareCard(scene)).then(
-      () => hqjf(ctx, 5, '分享'),
+      () => hqjf(ctx.app, 5, '分享'),
       (error: unknown) => ctx.log('share failed', error),
     )
   }
@@ -200,6 +207,7 @@ export function createArticleActions(ctx: ArticleActionsContext, options: Articl
     huifu,
     input,
     compose,
+    unfocused,
     openShare,
     closeShare,
     /** "微信好友" */

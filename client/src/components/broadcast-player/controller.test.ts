@@ -135,6 +135,15 @@ describe('broadcast player: clock', () => {
     expect(t.s.show_pop).toBe(0)
   })
 
+  it('closes the player when the audio ends before the clock reaches the length', async () => {
+    const t = setup()
+    const audio = await startPlaying(t)
+    vi.advanceTimersByTime(59_400)
+    audio.ended()
+    expect(t.s).toMatchObject({ show_pop: 0, isjishi: 0 })
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('never starts the clock for audio that does not play', async () => {
     const t = setup()
     await t.player.start('a1')

@@ -10,7 +10,7 @@ import type { AudioPlayer } from '../../platform/types'
  *
  * The clock counts seconds of playback, not the audio's own position: it ticks
  * once when playback starts (or resumes) and every second after, and a pause
- * stops it until playback resumes.
+ * stops it until playback resumes. The end of the audio closes the player too.
  */
 
 /** Delay between the `/newsvoice` reply and the creation of the audio player. */
@@ -109,6 +109,10 @@ export function createBroadcastPlayer(ctx: PlayerContext) {
       state.audiolist.istop = false
       stopClock()
     })
+    // The audio may end a little before the clock reaches the whole-second length: its end ends the broadcast.
+    audio.onEnded(() => {
+      if (player === audio) close()
+    })
   }
 
   /**
@@ -140,7 +144,7 @@ export function createBroadcastPlayer(ctx: PlayerContext) {
     )
   }
 
-  /** The close item, the end of the clock, or leaving the article screen. */
+  /** The close item, the end of the clock or of the audio, or leaving the article screen. */
   function close(): void {
     state.show_pop = 0
     ctx.timers.clearTimeout(startTimer)

@@ -82,10 +82,11 @@ describe('video screen: load', () => {
   it.each([
     ['a member earns the watching credit after 30000 ms', 'T', [{ id: 'watch', content: '观看视频' }]],
     ['a guest earns nothing', '', []],
-  ])('%s', async (_case, token, logged) => {
+  ])('%s, also after leaving the screen', async (_case, token, logged) => {
     const { ctx, m } = setup(token)
     m.onLoad({ id: 'v1', cid: 'ch' })
     await flush()
+    ctx.api.closeScreen()
     vi.advanceTimersByTime(29_999)
     await flush()
     expect(ctx.api.callsTo('/getCreditrule')).toEqual([])

@@ -11,7 +11,7 @@ import {
   type HeldDetail,
 } from '../../components/article-actions'
 import { advancePage, applyPage, CONTENT_TEXT, type LoadStatus } from '../../components/paged-list'
-import { hqjf } from '../../net/credit'
+import { hqjfLater } from '../../net/credit'
 
 /** Watching a video for this long earns the watching credit (members only). */
 export const WATCHING_CREDIT_MS = 30_000
@@ -104,7 +104,7 @@ export function createModel(ctx: ScreenContext) {
     ctx.api.get('/detailedmessage', { id: state.id }).then(
       (reply) => {
         // The watching timer runs whether or not the video is played, and is never cancelled.
-        if (state.token) ctx.timers.setTimeout(() => void hqjf(ctx, 2, '观看视频'), WATCHING_CREDIT_MS)
+        if (state.token) hqjfLater(ctx.app, WATCHING_CREDIT_MS, 2, '观看视频')
         if (!isDetail(reply)) return
         state.issc = collectIcon(reply.isshoucang)
         state.info = reply

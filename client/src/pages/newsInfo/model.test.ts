@@ -80,6 +80,7 @@ describe('article screen: reading credit', () => {
     await flush()
     vi.advanceTimersByTime(5000)
     m.onUnload()
+    ctx.api.closeScreen()
     vi.advanceTimersByTime(24_999)
     expect(ctx.api.callsTo('/getCreditrule')).toEqual([])
     vi.advanceTimersByTime(1)

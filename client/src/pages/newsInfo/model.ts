@@ -12,7 +12,7 @@ import {
 import { createBroadcastPlayer } from '../../components/broadcast-player/controller'
 import { advancePage, CONTENT_TEXT, type LoadStatus } from '../../components/paged-list'
 import { styleImages } from '../../components/rich-text/img-style'
-import { hqjf } from '../../net/credit'
+import { hqjfLater } from '../../net/credit'
 
 /** Reading an article for this long earns the reading credit (members only). */
 export const READING_CREDIT_MS = 30_000
@@ -70,7 +70,7 @@ export function createModel(ctx: ScreenContext) {
     ctx.api.get('/detailedmessage', { id: state.id }).then(
       (reply) => {
         // The reading timer is never cancelled: it runs even after the screen was left.
-        if (state.token) ctx.timers.setTimeout(() => void hqjf(ctx, 1, '阅读文章'), READING_CREDIT_MS)
+        if (state.token) hqjfLater(ctx.app, READING_CREDIT_MS, 1, '阅读文章')
         player.setTitle(reply?.title ?? '')
         // A refusal carries no body: the screen stays empty.
         if (typeof reply?.content !== 'string') return

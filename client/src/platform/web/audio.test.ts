@@ -7,6 +7,7 @@ class FakeElement extends EventTarget {
   autoplay = false
   preload: '' | 'none' | 'metadata' | 'auto' = ''
   paused = true
+  ended = false
   plays = 0
   refusePlay = false
   play() {
@@ -26,6 +27,12 @@ class FakeElement extends EventTarget {
     this.paused = false
     this.dispatchEvent(new Event(type))
   }
+  /** the end of the audio, as an element reports it: a pause, then "ended" */
+  end() {
+    this.ended = true
+    this.pause()
+    this.dispatchEvent(new Event('ended'))
+  }
 }
 
 function setup() {
@@ -34,6 +41,7 @@ function setup() {
   const events: string[] = []
   player.onPlay(() => events.push('play'))
   player.onPause(() => events.push('pause'))
+  player.onEnded(() => events.push('ended'))
   return { element, player, events }
 }
 
@@ -51,6 +59,13 @@ describe('web audio player', () => {
     player.play()
     element.emit('playing')
     expect(events).toEqual(['play', 'pause', 'play'])
+  })
+
+  it('reports the end of the audio as its end, not as a pause', () => {
+    const { element, events } = setup()
+    element.emit('playing')
+    element.end()
+    expect(events).toEqual(['play', 'ended'])
   })
 
   it('reports nothing for audio that never plays, and swallows a refused play', async () => {

@@ -3,7 +3,7 @@ import type { AudioPlayer, AudioService } from '../types'
 /** The part of an HTMLAudioElement the player uses (a fake in tests). */
 export type AudioElement = Pick<
   HTMLAudioElement,
-  'src' | 'autoplay' | 'preload' | 'paused' | 'play' | 'pause' | 'load' | 'removeAttribute'
+  'src' | 'autoplay' | 'preload' | 'paused' | 'ended' | 'play' | 'pause' | 'load' | 'removeAttribute'
 > &
   Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
 
@@ -13,8 +13,9 @@ export type AudioElement = Pick<
  * "Play" reports real playback: it fires on the element's `playing` event
  * (not `play`, which fires before anything is loaded), so a file that cannot
  * be played never reports playback. A stall that resumes fires `playing`
- * again; that is not reported twice. "Pause" fires on `pause`, which the
- * element also sends when the audio reaches its end.
+ * again; that is not reported twice. "Pause" fires on `pause`, but not for the
+ * one the element sends when the audio reaches its end: that is reported as
+ * "ended" (its `ended` event) alone.
  */
 export function createAudioService(makeElement: () => AudioElement = () => new Audio()): AudioService {
   return {
@@ -23,6 +24,7 @@ export function createAudioService(makeElement: () => AudioElement = () => new A
       const listeners: Array<[string, () => void]> = []
       const playHandlers: Array<() => void> = []
       const pauseHandlers: Array<() => void> = []
+      const endHandlers: Array<() => void> = []
       let playing = false
 
       const listen = (type: string, handler: () => void) => {
@@ -36,7 +38,11 @@ export function createAudioService(makeElement: () => AudioElement = () => new A
       })
       listen('pause', () => {
         playing = false
-        pauseHandlers.forEach((h) => h())
+        if (!element.ended) pauseHandlers.forEach((h) => h())
+      })
+      listen('ended', () => {
+        playing = false
+        endHandlers.forEach((h) => h())
       })
 
       // A refused play() (autoplay policy, unplayable file) just means no playback.
@@ -58,6 +64,7 @@ export function createAudioService(makeElement: () => AudioElement = () => new A
         },
         onPlay: (handler) => void playHandlers.push(handler),
         onPause: (handler) => void pauseHandlers.push(handler),
+        onEnded: (handler) => void endHandlers.push(handler),
       }
     },
   }
