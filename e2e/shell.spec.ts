@@ -103,12 +103,38 @@ test('the icon font carries the title button glyph', async ({ page }) => {
   await acceptAgreement(page)
   await page.goto('/h5/#/pages/wdzl/wdzl')
   await expect(screenOf(page, 'pages/wdzl/wdzl').locator('[data-title-button="0"]')).toHaveCount(1)
-  const loaded = await page.evaluate(async () => {
-    await document.fonts.load('26px app-iconfont', '\ue409')
-    return (
-      document.fonts.check('26px app-iconfont', '\ue409') &&
-      [...document.fonts].some((f) => f.family.includes('app-iconfont') && f.status === 'loaded')
-    )
+  const drawn = await page.evaluate(async () => {
+    await document.fonts.load('64px app-iconfont', '\ue409')
+    const loaded = [...document.fonts].some((f) => f.family.includes('app-iconfont') && f.status === 'loaded')
+    /** the glyph's ink on a 64px canvas, in the given font: opaque pixels and their box */
+    const ink = (family: string) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 64
+      const g = canvas.getContext('2d')!
+      g.font = `64px ${family}`
+      g.textBaseline = 'alphabetic'
+      g.fillText('\ue409', 0, 56)
+      const pixels = g.getImageData(0, 0, 64, 64).data
+      let count = 0
+      let left = 64
+      let right = -1
+      for (let i = 3; i < pixels.length; i += 4) {
+        if (pixels[i]! < 128) continue
+        count++
+        const x = ((i - 3) / 4) % 64
+        left = Math.min(left, x)
+        right = Math.max(right, x)
+      }
+      return { count, left, right }
+    }
+    return { loaded, own: ink('app-iconfont'), fallback: ink('sans-serif') }
   })
-  expect(loaded).toBe(true)
+  expect(drawn.loaded).toBe(true)
+  // the sheet and pencil span 120…920 of the 1024 em: about 8…57 of 64 pixels, with plenty of ink
+  expect(drawn.own.count).toBeGreaterThan(600)
+  expect(drawn.own.left).toBeGreaterThanOrEqual(6)
+  expect(drawn.own.left).toBeLessThanOrEqual(10)
+  expect(drawn.own.right).toBeGreaterThanOrEqual(55)
+  expect(drawn.own.right).toBeLessThanOrEqual(59)
+  expect(drawn.own).not.toEqual(drawn.fallback)
 })
