@@ -73,9 +73,16 @@ export interface ImagePicker {
   pick(options: PickOptions): Promise<LocalFile[]>
 }
 
+export interface CropOptions {
+  /** width / height of the part kept */
+  aspect: number
+  /** the file written: PNG (lossless) or JPEG; JPEG when not given */
+  format?: 'png' | 'jpeg'
+}
+
 export interface ImageCropper {
   /** rejects when the member cancels */
-  crop(file: LocalFile, options: { aspect: number }): Promise<LocalFile>
+  crop(file: LocalFile, options: CropOptions): Promise<LocalFile>
 }
 
 export interface ImageViewer {

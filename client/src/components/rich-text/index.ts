@@ -1,2 +1,3 @@
 export { default as RichText } from './RichText.vue'
 export * from './img-style'
+export { default as DocumentPage } from './DocumentPage.vue'

@@ -46,7 +46,7 @@ export function createImagePicker(): ImagePicker {
  */
 export function createImageCropper(): ImageCropper {
   return {
-    async crop(file, { aspect }) {
+    async crop(file, { aspect, format = 'jpeg' }) {
       try {
         const bitmap = await createImageBitmap(file.blob)
         const { sx, sy, sw, sh } = centredCrop(bitmap.width, bitmap.height, aspect)
@@ -55,9 +55,11 @@ export function createImageCropper(): ImageCropper {
         canvas.height = sh
         canvas.getContext('2d')!.drawImage(bitmap, sx, sy, sw, sh, 0, 0, sw, sh)
         bitmap.close()
-        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9))
+        const blob = await new Promise<Blob | null>((resolve) =>
+          format === 'png' ? canvas.toBlob(resolve, 'image/png') : canvas.toBlob(resolve, 'image/jpeg', 0.9),
+        )
         if (!blob) return file
-        return toLocalFile(blob, file.name.replace(/\.\w+$/, '') + '.jpg')
+        return toLocalFile(blob, file.name.replace(/\.\w+$/, '') + (format === 'png' ? '.png' : '.jpg'))
       } catch {
         return file
       }

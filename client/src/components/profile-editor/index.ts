@@ -1,0 +1,3 @@
+export { default as ProfileForm } from './ProfileForm.vue'
+export { default as TextRow } from './TextRow.vue'
+export * from './saver'
