@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { CreditRule, Member } from '@corvale/contracts'
 import { fakeContext, flush } from '../../testing/fake-context'
-import { member as memberRecord } from '../../testing/profile-fixtures'
+import { creditRule, member as memberRecord } from '../../testing/records'
 import { createModel } from './model'
 import { ladder, ruleRow } from './rules'
 
 const member = (fields: Partial<Member> = {}): Member => memberRecord({ credit: 100, ...fields })
 
-const rule = (fields: Partial<CreditRule>): CreditRule => ({
-  id: 'r',
-  type: 1,
-  name: '阅读文章',
-  credit: 2,
-  content: '篇',
-  rewardnum: 5,
-  memcredit: 0,
-  ...fields,
-})
+const rule = (fields: Partial<CreditRule>): CreditRule =>
+  creditRule({ id: 'r', type: 1, name: '阅读文章', credit: 2, rewardnum: 5, ...fields })
 
 /** The screen shown, with `/getMember` and `/getCreditrule` answered. */
 async function shown(daynum: number, signed: 0 | 1, countcredit = 5) {

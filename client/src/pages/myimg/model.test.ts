@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, TEST_BASE_URL } from '../../testing/fake-context'
-import { member } from '../../testing/profile-fixtures'
+import { member } from '../../testing/records'
 import type { LocalFile } from '../../platform/types'
 import { createModel } from './model'
 
@@ -31,7 +31,7 @@ describe('avatar editor', () => {
     expect(ctx.api.callsTo('/uploadimg').map((c) => c.params)).toEqual([{ file: 'blob:photo', files: 'blob:photo' }])
     m.save()
     expect(ctx.api.callsTo('/updateMember')).toEqual([])
-    ctx.api.reply('/uploadimg', JSON.stringify({ code: 0, msg: '', data: '/uploads/2026/12/new.png' }))
+    ctx.api.reply('/uploadimg', { code: 0, msg: '', data: '/uploads/2026/12/new.png' })
     await flush()
     expect(m.state.touxiang).toBe('/uploads/2026/12/new.png')
     m.save()
@@ -39,8 +39,8 @@ describe('avatar editor', () => {
   })
 
   it.each([
-    ['a refusal', ['图片格式不支持'], (ctx: Ctx) => ctx.api.reply('/uploadimg', JSON.stringify({ code: 400, msg: '图片格式不支持' }))],
-    ['a reply that is not JSON', [], (ctx: Ctx) => ctx.api.reply('/uploadimg', '<html>')],
+    ['a refusal', ['图片格式不支持'], (ctx: Ctx) => ctx.api.reply('/uploadimg', { code: 400, msg: '图片格式不支持' })],
+    ['a reply without a path', [], (ctx: Ctx) => ctx.api.reply('/uploadimg', { code: 0, msg: '' })],
     ['a failure', [], (ctx: Ctx) => ctx.api.fail('/uploadimg')],
   ])('after %s the old avatar shows again and 保存 sends nothing', async (_case, toasts, answer) => {
     const { ctx, m } = shown()

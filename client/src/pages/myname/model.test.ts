@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush } from '../../testing/fake-context'
-import { member } from '../../testing/profile-fixtures'
+import { member } from '../../testing/records'
 import { createModel } from './model'
 
 function shown(token = 'T') {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush } from '../../testing/fake-context'
 import { IMG_STYLE } from '../../components/rich-text/img-style'
+import { articleDetail } from '../../testing/records'
 import { createModel } from './model'
 
 beforeEach(() => vi.useFakeTimers())
@@ -12,7 +13,10 @@ describe('notice detail', () => {
     const m = createModel(ctx)
     m.onLoad({ id: 'n1' })
     expect(ctx.api.calls.map((c) => [c.path, c.params])).toEqual([['/detailedmessage', { id: 'n1' }]])
-    ctx.api.reply('/detailedmessage', { id: 'n1', title: '关于值班安排的通知', content: '<p>各单位：<img src="/u/a.png"></p>' })
+    ctx.api.reply(
+      '/detailedmessage',
+      articleDetail({ id: 'n1', title: '关于值班安排的通知', content: '<p>各单位：<img src="/u/a.png"></p>' }),
+    )
     await flush()
     expect(ctx.titles).toEqual(['关于值班安排的通知'])
     expect(m.state.data.content).toBe(`<p>各单位：<img style="${IMG_STYLE}" src="/u/a.png"></p>`)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush } from '../../testing/fake-context'
+import { articleDetail } from '../../testing/records'
 import { createModel } from './model'
 
 describe('document screen', () => {
@@ -12,7 +13,7 @@ describe('document screen', () => {
     const m = createModel(ctx)
     m.onLoad({ id: 'doc', type })
     expect(ctx.api.calls.map((c) => [c.path, c.params])).toEqual([['/detailedmessage', { id: 'doc' }]])
-    ctx.api.reply('/detailedmessage', { id: 'doc', title: '文档', content: '<p><img src="/a.png"></p>' })
+    ctx.api.reply('/detailedmessage', articleDetail({ id: 'doc', title: '文档', content: '<p><img src="/a.png"></p>' }))
     await flush()
     expect([ctx.titles, m.state.data.content]).toEqual([[title], '<p><img src="/a.png"></p>'])
   })

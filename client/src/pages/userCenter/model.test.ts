@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush } from '../../testing/fake-context'
-import { member } from '../../testing/profile-fixtures'
+import { member, unreadCounts } from '../../testing/records'
 import { createModel, SHORTCUTS } from './model'
 
 const shortcut = (label: string) => SHORTCUTS.find((s) => s.label === label)!
@@ -10,7 +10,7 @@ async function shown(options: { state?: 0 | 1; isread?: number } = {}) {
   const m = createModel(ctx)
   m.onShow()
   ctx.api.reply('/getMember', { code: 0, msg: '', data: member({ loginname: '小王', credit: 12 }), state: options.state ?? 0 })
-  ctx.api.reply('/getisread', { isread: options.isread ?? 0, liuyan: 0, dianzan: 0, pinglun: 0, huifu: 0 })
+  ctx.api.reply('/getisread', unreadCounts({ isread: options.isread ?? 0 }))
   await flush()
   return { ctx, m }
 }
@@ -33,7 +33,7 @@ describe('user centre', () => {
   ])('isread %d: the 我的 dot is on: %s', async (isread, dot) => {
     const { ctx, m } = await shown({ isread: 5 })
     m.onShow()
-    ctx.api.reply('/getisread', { isread, liuyan: 0, dianzan: 0, pinglun: 0, huifu: 0 })
+    ctx.api.reply('/getisread', unreadCounts({ isread }))
     await flush()
     expect(m.state.isread).toBe(isread)
     expect(ctx.tabBar.dots.has(4)).toBe(dot)
@@ -64,7 +64,7 @@ describe('user centre', () => {
     ctx.session.put('token', '')
     m.onShow()
     ctx.api.reply('/getMember', { code: 0, msg: '', data: member({ loginname: '小王' }), state: 1 })
-    ctx.api.reply('/getisread', { isread: 3, liuyan: 0, dianzan: 0, pinglun: 0, huifu: 0 })
+    ctx.api.reply('/getisread', unreadCounts({ isread: 3 }))
     await flush()
     expect(ctx.api.calls).toHaveLength(4)
     expect(m.state).toEqual({ user: {}, state: 0, isread: 0 })
