@@ -355,6 +355,8 @@ export interface FakeContext extends ScreenContext {
   tabBar: FakeTabBar
   platform: FakePlatform
   titles: string[]
+  /** the texts of the title bar's text buttons, by index, as the screen last set them */
+  buttonTexts: Record<number, string>
   pullDownStops: number
 }
 
@@ -387,9 +389,11 @@ export function fakeContext(options: { token?: string; route?: string; globals?:
       route: options.route ?? 'pages/test/test',
       setTitle: (t) => void titles.push(t),
       stopPullDownRefresh: () => void ctx.pullDownStops++,
+      setButtonText: (index, text) => void (ctx.buttonTexts[index] = text),
     },
     log: () => {},
     titles,
+    buttonTexts: {},
     pullDownStops: 0,
   }
   return ctx

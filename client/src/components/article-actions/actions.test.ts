@@ -216,16 +216,21 @@ describe.each(screens)('$name screen actions', (screen) => {
       expect(awards(ctx).sort()).toEqual(['分享', '收藏', '评论'])
     })
 
-    it('keeps the draft and compose mode when sending fails', async () => {
+    it('keeps the draft and compose mode when sending fails, and shows a refusal’s message instead of a success', async () => {
       const { ctx, m } = await open(screen)
       m.compose()
       m.input('草稿')
       m.pinglun()
       ctx.api.fail('/addComment')
       await flush()
+      m.pinglun()
+      ctx.api.reply('/addComment', { code: 401, msg: '请先登录' })
+      await flush()
+      expect(ctx.ui.toasts).toEqual([{ title: '请先登录', icon: 'none' }])
       expect(m.state).toMatchObject({ hidpl: true, value: '草稿' })
       expect(draftOf(m)).toBe('草稿')
       expect(awards(ctx)).toEqual([])
+      expect(itemOf(m).commentnum).toBe(3)
     })
 
     it('answers the same comment again until the target changes', async () => {

@@ -8,9 +8,10 @@ import type { ShareCard } from '../../platform/types'
  * Like, collect, comment, reply and share: the actions of the article and video
  * screens, written once and parameterised by where the two screens differ.
  *
- * Every action is optimistic: any reply counts as done (no `code` is read) and
- * the screen takes the new state; a failed request changes nothing and shows
- * nothing.
+ * Likes and collects are optimistic: any reply counts as done (no `code` is
+ * read) and the screen takes the new state. A comment counts as sent only on
+ * `code` 0: a refusal shows its `msg` and keeps the draft. A failed request
+ * changes nothing and shows nothing.
  */
 
 /** Which collect icon the bottom bar shows: outline (not collected) or filled. */
@@ -123,7 +124,7 @@ export function createArticleActions(ctx: ArticleActionsContext, options: Articl
     )
   }
 
-  /** Sends the draft as a new comment, or as a reply to `objid`. */
+  /** Sends the draft as a new comment, or as a reply to `objid`; only a comment the server took counts as sent. */
   function pinglun(): void {
     const content = options.draft.get()
     if (content === '') {
@@ -131,7 +132,12 @@ export function createArticleActions(ctx: ArticleActionsContext, options: Articl
       return
     }
     ctx.api.get('/addComment', { objid: options.itemId(), content, parid: state.objid }).then(
-      () => {
+      (reply) => {
+        // a refused comment is no success: its message shows and the draft stays
+        if (reply.code !== 0) {
+          ctx.ui.toast({ title: reply.msg, icon: 'none' })
+          return
+        }
         void hqjf(ctx.app, 4, '评论')
         done('评论成功')
         if (options.countSentComments) {

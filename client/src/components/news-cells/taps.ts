@@ -31,3 +31,14 @@ export function openNewsTap(nav: Navigator, tap: NewsTap): void {
   if (verb === 'relaunch') nav.relaunch(url)
   else nav.open(url)
 }
+
+/**
+ * The tap that opens an item of the member's records (collections, history,
+ * likes, comments) by the `infotype` of its channel: "视频" the video screen,
+ * "直播" the live screen, anything else the article screen.
+ */
+export function itemTap(infotype: string | undefined, id: string, channel: string | undefined): NewsTap {
+  if (infotype === '视频') return { kind: 'video', id, cid: channel ?? '' }
+  if (infotype === '直播') return { kind: 'live', id }
+  return { kind: 'article', id, broadcast: false }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../testing/fake-context'
+import { createPagedList } from './paged-list'
+import { createPageLoader } from './loader'
+
+/** A loader over a fresh list whose requests wait until the test settles them. */
+function scriptedLoader(options: { pageSize?: number; endBelow?: number } = {}) {
+  const paged = createPagedList<string>()
+  const asked: Array<{ page: number; answer(items: string[] | null): Promise<void>; fail(): Promise<void> }> = []
+  const loader = createPageLoader(paged, {
+    pageSize: options.pageSize ?? 2,
+    ...(options.endBelow !== undefined ? { endBelow: options.endBelow } : {}),
+    fetch: (page) =>
+      new Promise<readonly string[] | null>((resolve, reject) => {
+        asked.push({
+          page,
+          answer: (items) => (resolve(items), flush()),
+          fail: () => (reject(new Error('network')), flush()),
+        })
+      }),
+  })
+  return { paged, loader, asked }
+}
+
+describe('PageLoader', () => {
+  it('drops the replies of loads older than the last reload, so overlapping page-1 loads never show entries twice', async () => {
+    const { paged, loader, asked } = scriptedLoader()
+    loader.reload()
+    loader.reload()
+    await asked[1]!.answer(['a', 'b'])
+    await asked[0]!.answer(['a', 'b'])
+    expect(paged.list).toEqual(['a', 'b'])
+    loader.more()
+    expect(asked.map((a) => a.page)).toEqual([1, 1, 2])
+  })
+
+  it('asks a failed or refused page again instead of skipping it', async () => {
+    const { paged, loader, asked } = scriptedLoader()
+    loader.reload()
+    await asked[0]!.fail()
+    loader.more()
+    await asked[1]!.answer(['a', 'b'])
+    loader.more()
+    await asked[2]!.answer(null)
+    expect(paged.page).toBe(1)
+    loader.more()
+    await asked[3]!.answer(['c'])
+    expect(asked.map((a) => a.page)).toEqual([1, 1, 2, 2])
+    expect(paged).toMatchObject({ list: ['a', 'b', 'c'], page: 2, all: 1, status: 'noMore' })
+    loader.more()
+    expect(asked).toHaveLength(4)
+  })
+
+  it('sends one page at a time: a reach-bottom while a page is on its way asks nothing', async () => {
+    const { loader, asked } = scriptedLoader()
+    loader.reload()
+    loader.more()
+    expect(loader.busy).toBe(true)
+    await asked[0]!.answer(['a', 'b'])
+    loader.more()
+    loader.more()
+    expect(asked.map((a) => a.page)).toEqual([1, 2])
+  })
+
+  it('ends the list below its own threshold when a screen sets one', async () => {
+    const { paged, loader, asked } = scriptedLoader({ pageSize: 20, endBelow: 15 })
+    loader.reload()
+    await asked[0]!.answer(Array.from({ length: 17 }, (_, i) => `e${i}`))
+    expect(paged.all).toBe(0)
+    loader.more()
+    await asked[1]!.answer(Array.from({ length: 14 }, (_, i) => `f${i}`))
+    expect(paged).toMatchObject({ all: 1, status: 'noMore' })
+  })
+})

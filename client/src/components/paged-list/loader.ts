@@ -1,0 +1,86 @@
+import { applyPage, type LoadStatus, type PagedList } from './paged-list'
+
+export interface PageLoaderOptions<T> {
+  /** the page size sent with every request */
+  pageSize: number
+  /** a reply with fewer items than this ends the list; the page size unless a screen says otherwise */
+  endBelow?: number
+  /**
+   * Asks for one page. Resolves with its items, or with null when the server
+   * refused it (the list stays as it was and the page is asked again next
+   * time); a rejection counts as a failed page too.
+   */
+  fetch(page: number): Promise<readonly T[] | null>
+  /** after a page was taken into the list (e.g. to regroup it) */
+  received?(page: number): void
+}
+
+export interface PageLoader {
+  /**
+   * Starts a new generation from page 1: `page` 1, `all` 0, and replies of
+   * every earlier load are dropped, so overlapping loads never show an entry
+   * twice. The list stays on screen until the new page 1 replaces it, unless
+   * `clear` empties it at once; `status` is set only when given (some screens
+   * keep the indicator as it was).
+   */
+  reload(options?: { clear?: boolean; status?: LoadStatus }): void
+  /**
+   * Reach-bottom: the page after the last one received, while more may exist
+   * and no page of this generation is still on its way.
+   */
+  more(): void
+  /** whether a page is on its way */
+  readonly busy: boolean
+}
+
+/**
+ * The load loop of a paged list on top of `applyPage`: page 1 replaces the
+ * list, later pages are appended, a short page ends the list. A page that
+ * failed or was refused is asked again by the next `more()`, never skipped
+ * (page 1 included); a reset (a new filter, a new search text, a show) starts
+ * a new generation, so a slow reply of an older load never lands in the new
+ * list.
+ */
+export function createPageLoader<T>(paged: PagedList<T>, options: PageLoaderOptions<T>): PageLoader {
+  let generation = 0
+  /** the last page of this generation taken into the list; 0 before page 1 */
+  let received = 0
+  let inFlight = false
+
+  function load(page: number): void {
+    const asked = generation
+    inFlight = true
+    paged.page = page
+    const settle = (items: readonly T[] | null) => {
+      if (asked !== generation) return
+      inFlight = false
+      if (items === null) {
+        // the page that failed is the next one asked
+        paged.page = Math.max(1, received)
+        return
+      }
+      received = page
+      applyPage(paged, page, items, options.endBelow ?? options.pageSize)
+      options.received?.(page)
+    }
+    options.fetch(page).then(settle, () => settle(null))
+  }
+
+  return {
+    reload(reloadOptions = {}) {
+      generation += 1
+      received = 0
+      paged.all = 0
+      if (reloadOptions.status) paged.status = reloadOptions.status
+      if (reloadOptions.clear) paged.list = []
+      load(1)
+    },
+    more() {
+      if (inFlight || paged.all !== 0) return
+      load(received + 1)
+    },
+    get busy() {
+      return inFlight
+    },
+  }
+}

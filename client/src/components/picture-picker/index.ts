@@ -1,0 +1,2 @@
+export { default as PicturePicker } from './PicturePicker.vue'
+export * from './pictures'
