@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { advancePage, applyPage, createPagedList, resetPaging, statusText } from './paged-list'
 
-
 describe('PagedList', () => {
   it('replaces on page 1, appends later pages and ends on a short page', () => {
     const p = createPagedList<number>()

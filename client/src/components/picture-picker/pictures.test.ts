@@ -13,11 +13,11 @@ describe('picture list of a form', () => {
   it('appends uploaded pictures in order; a cancelled or failed upload adds nothing', async () => {
     const { ctx, state, pictures } = form()
     pictures.add()
-    ctx.api.reply('/uploadimg', ['/uploads/a.png'])
+    ctx.api.replyPick('/uploadimg', ['/uploads/a.png'])
     pictures.add()
     ctx.api.fail('/uploadimg')
     pictures.add()
-    ctx.api.reply('/uploadimg', ['/uploads/b.png'])
+    ctx.api.replyPick('/uploadimg', ['/uploads/b.png'])
     await flush()
     expect(state.imageList).toEqual(['/uploads/a.png', '/uploads/b.png'])
     expect(ctx.api.callsTo('/uploadimg')[0]!.params).toEqual(PICK_ONE_PICTURE)

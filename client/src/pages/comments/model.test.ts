@@ -1,22 +1,17 @@
 import type { ArticleComment } from '@corvale/contracts'
 import { describe, expect, it } from 'vitest'
 import { fakeContext, flush } from '../../testing/fake-context'
+import { articleComment } from '../../testing/records'
 import { createModel } from './model'
 
-function comment(id: string, overrides: Partial<ArticleComment> = {}): ArticleComment {
-  return {
+const comment = (id: string, overrides: Partial<ArticleComment> = {}) =>
+  articleComment({
     id,
-    memberid: 'm2',
-    membername: '小李',
     member: { img: '', unitnames: '', name: '李明', loginname: '小李' },
     content: '同意你的看法。',
-    addtimeStr: '2026-12-23 10:00:00',
-    zannum: 0,
-    isdianzan: 0,
     info: { id: `item-${id}`, channel: 'c1', img: '', title: '新闻', channelInfo: { infotype: '资讯' } },
     ...overrides,
-  }
-}
+  })
 const comments = (n: number) => Array.from({ length: n }, (_, i) => comment(`c${i + 1}`))
 
 async function opened(i: '1' | '2', list = comments(3)) {
@@ -63,7 +58,7 @@ describe('my comments and replies to me', () => {
 
   it('sends each card’s own draft as a reply to that card and clears only that draft once taken', async () => {
     const { ctx, m } = await opened('2')
-    ctx.api.on('/getCreditrule', { code: 0, data: [] })
+    ctx.api.on('/getCreditrule', { code: 0, msg: '', data: [] })
     m.replies.input('c1', '第一条的回复')
     m.replies.input('c2', '第二条的回复')
     m.replies.confirm('c2')
@@ -95,7 +90,7 @@ describe('my comments and replies to me', () => {
 
   it('keeps what was typed while a reply was on its way', async () => {
     const { ctx, m } = await opened('2')
-    ctx.api.on('/getCreditrule', { code: 0, data: [] })
+    ctx.api.on('/getCreditrule', { code: 0, msg: '', data: [] })
     m.replies.input('c1', '好')
     m.replies.confirm('c1')
     m.replies.input('c1', '好的，再补充一句')
