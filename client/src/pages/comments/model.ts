@@ -57,7 +57,8 @@ export function createModel(ctx: ScreenContext) {
     replies,
 
     onLoad(query: Record<string, string>): void {
-      state.currentInd = query.i === '1' ? 1 : 2
+      // the own comments are the screen's registered form, also when it is opened without `i`
+      state.currentInd = query.i === '2' ? 2 : 1
       ctx.screen.setTitle(state.currentInd === 1 ? '我的评论' : '回复我的')
     },
 
