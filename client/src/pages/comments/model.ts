@@ -46,7 +46,7 @@ export function createModel(ctx: ScreenContext) {
         ctx.ui.toast({ title: reply.msg, icon: 'none' })
         return false
       }
-      void hqjf(ctx, 4, '评论')
+      void hqjf(ctx.app, 4, '评论')
       ctx.ui.toast({ title: '评论成功', icon: 'success' })
       return true
     })
