@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { profileChange } from './profile-rules'
+import { profileChange } from './profile-rules.js'
 
 describe('profileChange', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextSignIn, previousDay, signInState } from './rules'
+import { nextSignIn, previousDay, signInState } from './rules.js'
 
 describe('previousDay', () => {
   it.each([
