@@ -5,6 +5,7 @@ import type { MemberEndpoints } from './member.js'
 import type { NoticeEndpoints } from './notice.js'
 import type { SigninEndpoints } from './signin.js'
 import type { RecordsEndpoints } from './records.js'
+import type { QuizEndpoints } from './quiz.js'
 
 /**
  * Every endpoint of the content server: its path, the fields the app sends
@@ -12,7 +13,15 @@ import type { RecordsEndpoints } from './records.js'
  * client's `ApiClient` and the server's routes are typed by this map.
  */
 export interface Endpoints
-  extends MemberEndpoints, FeedEndpoints, ArticleEndpoints, CreditEndpoints, SigninEndpoints, NoticeEndpoints, RecordsEndpoints {}
+  extends
+    MemberEndpoints,
+    FeedEndpoints,
+    ArticleEndpoints,
+    CreditEndpoints,
+    SigninEndpoints,
+    NoticeEndpoints,
+    RecordsEndpoints,
+    QuizEndpoints {}
 
 export type EndpointPath = keyof Endpoints
 export type QueryOf<P extends EndpointPath> = Endpoints[P]['query']

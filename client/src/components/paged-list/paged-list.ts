@@ -69,3 +69,94 @@ export function statusText(paged: Pick<PagedList<unknown>, 'status' | 'contentTe
   const t = paged.contentText
   return paged.status === 'loading' ? t.contentrefresh : paged.status === 'noMore' ? t.contentnomore : t.contentdown
 }
+
+/** What one page request brought: its items, and for lists that report it the total over all pages. */
+export interface PageResult<T> {
+  items: readonly T[]
+  /** the number of items over all pages; with it the list also ends once `page` × `pageSize` reaches it */
+  total?: number
+}
+
+export interface PagedLoaderOptions<T> {
+  pageSize: number
+  /**
+   * Asks for one page. Resolves with the page, or with null when the reply
+   * was not a page (a refusal); a rejection is a transport failure. Either
+   * failure keeps the list as it was and asks the same page again next time.
+   */
+  fetch(page: number): Promise<PageResult<T> | null>
+  /** after a page was taken into the list (e.g. to rebuild groups from it) */
+  onPage?(page: number): void
+}
+
+export interface PagedLoader {
+  /** back to page 1 (the list emptied or kept by `clear`) and loads it; replies of earlier loads are dropped */
+  reload(options?: { clear?: boolean }): void
+  /** the next page, while more may exist and no page is on its way */
+  more(): void
+  /** a page is on its way */
+  readonly loading: boolean
+}
+
+/**
+ * The loading side of a paged list, for screens that page by reaching the
+ * bottom. Each `reload` starts a new generation: a reply sent for an earlier
+ * one is dropped, so overlapping page-1 loads never show entries twice. A
+ * page is asked for once at a time; one that failed is asked for again by
+ * the next `more`, never skipped. `status` is left as it is until the end
+ * was seen, then it reads "noMore".
+ */
+export function createPagedLoader<T>(paged: PagedList<T>, options: PagedLoaderOptions<T>): PagedLoader {
+  let generation = 0
+  let inFlight = false
+  /** a page whose request failed: the next `more` asks for it again */
+  let retry: number | null = null
+
+  function load(page: number): void {
+    const asked = generation
+    inFlight = true
+    retry = null
+    const settle = (result: PageResult<T> | null) => {
+      if (asked !== generation) return
+      inFlight = false
+      if (!result || !Array.isArray(result.items)) {
+        retry = page
+        return
+      }
+      applyPage(paged, page, result.items, options.pageSize)
+      if (typeof result.total === 'number' && page * options.pageSize >= result.total) {
+        paged.all = 1
+        paged.status = 'noMore'
+      }
+      options.onPage?.(page)
+    }
+    options.fetch(page).then(settle, () => settle(null))
+  }
+
+  return {
+    get loading() {
+      return inFlight
+    },
+    reload({ clear = true } = {}) {
+      generation += 1
+      paged.page = 1
+      paged.all = 0
+      if (clear) paged.list = []
+      load(1)
+    },
+    more() {
+      if (inFlight) return
+      if (retry !== null) return load(retry)
+      const next = advancePage(paged)
+      if (next !== null) load(next)
+    },
+  }
+}
+
+/** A page-record reply (`records`, `total`) as a page result; null for anything else (a refusal). */
+export function pageRecordOf<T>(reply: unknown, options: { withTotal?: boolean } = {}): PageResult<T> | null {
+  const record = reply as { records?: unknown; total?: unknown } | null
+  if (!record || !Array.isArray(record.records)) return null
+  const total = options.withTotal && typeof record.total === 'number' ? record.total : undefined
+  return { items: record.records as T[], ...(total !== undefined ? { total } : {}) }
+}

@@ -1,0 +1,2 @@
+export * from './month-groups'
+export * from './grouped-list'
