@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, flush } from '../../testing/fake-context'
+import { fakeContext, flush, type FakeAnswer } from '../../testing/fake-context'
 import { createModel } from './model'
 import { rateText, timeUsedText } from './rules'
 
@@ -43,7 +43,7 @@ describe('the figures', () => {
 })
 
 describe('the results screen', () => {
-  async function loaded(entry: object, query: Record<string, string> = { id: 'log-1', type: '1' }) {
+  async function loaded(entry: FakeAnswer<'/questionlog'>, query: Record<string, string> = { id: 'log-1', type: '1' }) {
     const ctx = fakeContext({ token: 'T' })
     const m = createModel(ctx)
     m.onLoad(query)
@@ -72,9 +72,25 @@ describe('the results screen', () => {
   })
 
   it('"再来一组" replaces the screen with a run of the same kind, with the paper when there is one', async () => {
-    const daily = await loaded({ type: 1, paperid: '', questionnum: 1, rightnum: 1, credit: 2, addtimeStr: '2026-07-20 09:58:00' })
+    const daily = await loaded({
+      id: 'log-1',
+      type: 1,
+      paperid: '',
+      questionnum: 1,
+      rightnum: 1,
+      credit: 2,
+      addtimeStr: '2026-07-20 09:58:00',
+    })
     daily.m.again()
-    const weekly = await loaded({ type: 2, paperid: 'w-3', questionnum: 1, rightnum: 1, credit: 0, addtimeStr: '2026-07-20 09:58:00' })
+    const weekly = await loaded({
+      id: 'log-1',
+      type: 2,
+      paperid: 'w-3',
+      questionnum: 1,
+      rightnum: 1,
+      credit: 0,
+      addtimeStr: '2026-07-20 09:58:00',
+    })
     weekly.m.again()
     expect([...daily.ctx.nav.log, ...weekly.ctx.nav.log]).toEqual([
       ['replace', '/pages/page_select/page_select?type=1'],
@@ -83,7 +99,15 @@ describe('the results screen', () => {
   })
 
   it('"返回" closes two screens; the device back key shows the quiz tab, the title-bar arrow goes back', async () => {
-    const { ctx, m } = await loaded({ type: 4, paperid: '', questionnum: 3, rightnum: 2, credit: 0, addtimeStr: '2026-07-20 09:58:00' })
+    const { ctx, m } = await loaded({
+      id: 'log-1',
+      type: 4,
+      paperid: '',
+      questionnum: 3,
+      rightnum: 2,
+      credit: 0,
+      addtimeStr: '2026-07-20 09:58:00',
+    })
     m.back()
     expect(m.onBackPress({ from: 'system' })).toBe(true)
     expect(m.onBackPress({ from: 'titleBar' })).toBe(false)

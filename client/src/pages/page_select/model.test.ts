@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Question } from '@corvale/contracts'
+import type { EndpointPath, Question } from '@corvale/contracts'
 import { fakeContext, flush, type FakeContext } from '../../testing/fake-context'
 import { createModel, EXIT_QUESTION } from './model'
 
@@ -38,6 +38,7 @@ function answer(m: ReturnType<typeof createModel>, index: number, right: boolean
   m.next()
 }
 
+const LOGGED = { code: 0, msg: '操作成功', data: null }
 const saves = (ctx: FakeContext) => ctx.api.callsTo('/savePaperLog').map((c) => c.params)
 const logs = (ctx: FakeContext) => ctx.api.callsTo('/addQuestionLog').map((c) => c.params)
 
@@ -65,7 +66,7 @@ describe('a run from start to results', () => {
     ])
     // the closing save waits for the answer logs on their way
     expect(saves(ctx)).toHaveLength(1)
-    ctx.api.reply('/addQuestionLog', { code: 0 })
+    ctx.api.reply('/addQuestionLog', LOGGED)
     ctx.api.fail('/addQuestionLog')
     await flush()
     expect(saves(ctx)[1]).toEqual({ type: 1, id: 'log-1', questionnum: 2, rightnum: 1, paperid: '' })
@@ -87,7 +88,7 @@ describe('a run from start to results', () => {
     ctx.api.reply('/savePaperLog', 'log-1')
     await flush()
     answer(m, 0, true)
-    ctx.api.reply('/addQuestionLog', { code: 0 })
+    ctx.api.reply('/addQuestionLog', LOGGED)
     m.next()
     await flush()
     ctx.api.fail('/savePaperLog')
@@ -162,8 +163,8 @@ describe('the challenge', () => {
     expect(m.state.questionList[2]).toMatchObject({ status: 0, quesState: 0 })
     expect(m.state.questionList[2]!.optionList.map((o) => o.status)).toEqual([2, 3])
     expect(logs(ctx).map((l) => l.questionid)).toEqual(['q1', 'q2'])
-    ctx.api.reply('/addQuestionLog', {})
-    ctx.api.reply('/addQuestionLog', {})
+    ctx.api.reply('/addQuestionLog', LOGGED)
+    ctx.api.reply('/addQuestionLog', LOGGED)
     await flush()
     expect(saves(ctx)[1]).toMatchObject({ id: 'log-4', rightnum: 2 })
     ctx.api.reply('/savePaperLog', 'log-4')
@@ -196,7 +197,7 @@ describe('failures and the contest', () => {
     const ctx = fakeContext({ token: 'T' })
     const m = createModel(ctx)
     m.onLoad({ type: String(type), ...query })
-    ctx.api.reply(path, reply)
+    ctx.api.reply(path as EndpointPath, reply as never)
     await flush()
     expect(ctx.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }])
     vi.advanceTimersByTime(1999)
@@ -266,7 +267,7 @@ describe('the exit dialog', () => {
     ctx.api.reply('/savePaperLog', 'log-1')
     await flush()
     answer(m, 0, true)
-    ctx.api.reply('/addQuestionLog', {})
+    ctx.api.reply('/addQuestionLog', LOGGED)
     m.next()
     await flush()
     ctx.api.reply('/savePaperLog', 'log-1')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RankingEntry } from '@corvale/contracts'
 import { fakeContext, flush } from '../../testing/fake-context'
+import { member } from '../../testing/records'
 import { createModel } from './model'
 import { podiumOf } from './podium'
 
@@ -19,7 +20,7 @@ describe('ranking', () => {
       ['/getMember', {}],
     ])
     ctx.api.reply('/getQuestionLog', { code: 0, msg: '', data: entries(10), my: MY })
-    ctx.api.reply('/getMember', { code: 401, msg: '', data: { unitnames: '东川发电有限公司' } })
+    ctx.api.reply('/getMember', { code: 401, msg: '', data: member({ unitnames: '东川发电有限公司' }) })
     await flush()
     expect(m.state.user.unitnames).toBe('东川发电有限公司')
     expect(m.state.my[0]).toEqual(MY)
