@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompressAssets, preloadEntryScreen, serviceWorker, webAppManifest } from './scripts/build-plugins.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -12,7 +13,8 @@ const here = dirname(fileURLToPath(import.meta.url))
  * Vant ships its icon font inlined in its CSS as a data URL (about 30 KiB
  * compressed) with a second source on a remote host. This serves the font as
  * a file of the build instead (fetched only when an icon is drawn, cached on
- * its own) and drops the remote source.
+ * its own), drops the remote source and lets text show before the font has
+ * arrived (`font-display: swap`).
  */
 function vantIconFontAsFile(): Plugin {
   const fontFile = resolve(here, 'node_modules/.cache/vant-icon/vant-icon.woff2')
@@ -28,7 +30,9 @@ function vantIconFontAsFile(): Plugin {
       const url = relative(dirname(id.split('?')[0]!), fontFile)
         .split('\\')
         .join('/')
-      return { code: code.replace(match[0], `src:url("${url}") format("woff2")`), map: null }
+      // the glyphs' places stay reserved; text never waits for the font
+      const css = code.replace(match[0], `src:url("${url}") format("woff2")`).replace(/font-display:\s*\w+/, 'font-display:swap')
+      return { code: css, map: null }
     },
   }
 }
@@ -60,9 +64,30 @@ function screenOf(id: string | null | undefined): string | null {
   return m ? m[1]! : null
 }
 
+const appIcon = (name: string) => resolve(here, 'src/static/app-icon', name)
+
 export default defineConfig({
   base: '/h5/',
-  plugins: [screenModules(), vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile()],
+  plugins: [
+    screenModules(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFontAsFile(),
+    webAppManifest({
+      name: 'Corvale煤电',
+      themeColor: '#ffffff',
+      backgroundColor: '#ffffff',
+      base: '/h5/',
+      icons: [
+        { file: appIcon('icon-192.png'), size: 192 },
+        { file: appIcon('icon-512.png'), size: 512 },
+        { file: appIcon('icon-maskable-512.png'), size: 512, maskable: true },
+      ],
+    }),
+    preloadEntryScreen('/h5/', /[\\/]pages[\\/]index[\\/]model\.ts\?screen$/),
+    serviceWorker(resolve(here, 'src/sw/sw.ts')),
+    precompressAssets(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

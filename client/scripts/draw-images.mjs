@@ -1,9 +1,13 @@
 #!/usr/bin/env node
 /**
- * Draws the app's bitmap assets into client/public/static/img/ (served at
- * /h5/static/img/): the default avatar `user.png` and the app logo `logo.png`
- * (also the picture of share cards). Shapes are sampled 4×4 per pixel for
- * smooth edges. Run: node client/scripts/draw-images.mjs
+ * Draws the app's bitmap assets. Into client/public/static/img/ (served at
+ * the fixed addresses /h5/static/img/, which others name): the default avatar
+ * `user.png` and the logo `logo.png` that share cards show. Into
+ * client/src/static/app-icon/ (hashed by the build): the logo the app shows
+ * itself (launch splash, home header, tab icon) and the installed app's icons,
+ * `icon-192.png`, `icon-512.png` and `icon-maskable-512.png` (full bleed, the
+ * mark within the middle 80 %). Shapes are sampled 4×4 per pixel for smooth
+ * edges. Run: node client/scripts/draw-images.mjs
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -12,6 +16,7 @@ import pngjs from 'pngjs'
 
 const { PNG } = pngjs
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '../public/static/img')
+const ICONS = join(dirname(fileURLToPath(import.meta.url)), '../src/static/app-icon')
 
 const hex = (h, a = 255) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), a]
 
@@ -83,13 +88,22 @@ const bolt = polygon([
   [0.68, 0.44],
   [0.52, 0.44],
 ])
-const logo = draw(256, [
-  [roundedRect(0, 0, 1, 1, 0.22), hex('#DF0104')],
+const mark = [
   [minus(circle(0.5, 0.5, 0.38), circle(0.5, 0.5, 0.32)), hex('#FFFFFF', 235)],
   [bolt, hex('#FFFFFF')],
-])
+]
+const logoOf = (size) => draw(size, [[roundedRect(0, 0, 1, 1, 0.22), hex('#DF0104')], ...mark])
+const logo = logoOf(256)
+// the maskable icon: the ground fills the square, the mark shrinks into the safe zone
+const shrink = (shape) => (x, y) => shape(0.5 + (x - 0.5) / 0.8, 0.5 + (y - 0.5) / 0.8)
+const maskable = draw(512, [[rect(0, 0, 1, 1), hex('#DF0104')], ...mark.map(([shape, colour]) => [shrink(shape), colour])])
 
 mkdirSync(OUT, { recursive: true })
 writeFileSync(join(OUT, 'user.png'), user)
 writeFileSync(join(OUT, 'logo.png'), logo)
 console.info(`wrote user.png (${user.length} bytes) and logo.png (${logo.length} bytes) to ${OUT}`)
+mkdirSync(ICONS, { recursive: true })
+writeFileSync(join(ICONS, 'icon-192.png'), logoOf(192))
+writeFileSync(join(ICONS, 'icon-512.png'), logoOf(512))
+writeFileSync(join(ICONS, 'icon-maskable-512.png'), maskable)
+console.info(`wrote icon-192.png, icon-512.png and icon-maskable-512.png to ${ICONS}`)

@@ -3,6 +3,7 @@ import './app/styles.css'
 import { APP_IDENTITY } from './app/config'
 import { swallowUnhandledRejections } from './app/rejections'
 import App from './app/shell/App.vue'
+import { registerServiceWorker } from './app/shell/connection'
 import { startShell } from './app/shell/shell'
 import { resolveBaseUrl } from './net/base-url'
 import { createWebPlatform } from './platform/web'
@@ -12,8 +13,12 @@ swallowUnhandledRejections(window)
 // desktop browsers: mouse gestures act as touches (swipes, pull-down)
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
-/** The launch splash (in index.html) stays up until the entry screen has rendered once. */
+/**
+ * The launch splash (in index.html) stays up until the entry screen has
+ * rendered once; then the service worker may start keeping the app's files.
+ */
 function closeSplash() {
+  if (import.meta.env.PROD) setTimeout(() => registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`), 1000)
   const splash = document.getElementById('launch-splash')
   if (!splash) return
   splash.classList.add('launch-splash--gone')

@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config.js'
 import type { Db } from './db/database.js'
 import { authPlugin } from './http/auth.js'
+import { compressionPlugin } from './http/compression.js'
 import { healthRoutes } from './http/health.js'
 import { OneLinePerRequest, loggerOptions, type LogStream } from './http/logging.js'
 import { Refusal } from './http/reply.js'
@@ -85,6 +86,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, '接口不存在'))
 
   await app.register(securityPlugin)
+  await app.register(compressionPlugin)
   await app.register(formbody, { bodyLimit: config.bodyLimit })
   await app.register(authPlugin)
   await app.register(healthRoutes)

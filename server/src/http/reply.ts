@@ -1,5 +1,6 @@
 import type { DateEnvelope, Envelope, PageRecord } from '@corvale/contracts'
 import type { FastifyReply } from 'fastify'
+import { acceptedEncoding, COMPRESS_THRESHOLD_BYTES, encode, type Encoding } from './compression.js'
 
 /** A success envelope: `code` 0, the payload in `data`, endpoint-specific siblings next to it. */
 export function ok<T, S extends object = Record<string, never>>(data: T, siblings?: S, msg = '操作成功'): Envelope<T> & S {
@@ -48,9 +49,45 @@ export function jsonText<T>(value: T): JsonText<T> {
   return JSON.stringify(value) as JsonText<T>
 }
 
-/** Sends JSON text as the reply body (the same bytes and content type as the value it was made of). */
-export function sendJsonText<T>(reply: FastifyReply, text: JsonText<T>): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(text)
+/**
+ * A reply text that is kept and sent many times (a cache entry): each of its
+ * compressed forms is made once, when a request first asks for it, and sent
+ * as it is from then on.
+ */
+export class KeptJson<T> {
+  private readonly encoded = new Map<Encoding, Buffer>()
+  readonly bytes: number
+
+  constructor(readonly text: JsonText<T>) {
+    this.bytes = Buffer.byteLength(text)
+  }
+
+  encodedAs(encoding: Encoding): Buffer {
+    let body = this.encoded.get(encoding)
+    if (!body) {
+      body = encode(encoding, this.text)
+      this.encoded.set(encoding, body)
+    }
+    return body
+  }
+}
+
+export function keptJson<T>(value: T): KeptJson<T> {
+  return new KeptJson(jsonText(value))
+}
+
+/**
+ * Sends JSON text as the reply body (the same bytes and content type as the
+ * value it was made of); a kept text goes out in its kept compressed form
+ * when the request accepts one. Other texts are compressed on the way out
+ * (http/compression.ts).
+ */
+export function sendJsonText<T>(reply: FastifyReply, text: JsonText<T> | KeptJson<T>): FastifyReply {
+  void reply.type('application/json; charset=utf-8')
+  if (typeof text === 'string') return reply.send(text)
+  const encoding = text.bytes >= COMPRESS_THRESHOLD_BYTES ? acceptedEncoding(reply.request) : null
+  if (!encoding) return reply.send(text.text)
+  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(text.encodedAs(encoding))
 }
 
 /**

@@ -10,6 +10,7 @@ import { lookupRoute, type TitleButton } from '../registry'
 import { createSessionStore } from '../session'
 import { browserTimers } from '../timers'
 import { createToolkit, type ShellToolkit } from '../toolkit'
+import { watchConnection, type ConnectionState } from './connection'
 import { connectHistory, type HistoryBridge } from './history'
 import { screenApi } from './screen-api'
 import { loadScreen, type ScreenDefinition } from './screens'
@@ -52,6 +53,7 @@ export interface Shell {
   tabBar: TabBarState
   toolkit: ShellToolkit
   api: ApiClient
+  connection: ConnectionState
   /** the member's back action (system or title bar) */
   backAction(from: BackPressEvent['from']): void
   /** the view drew a screen for the first time */
@@ -208,6 +210,7 @@ export function startShell(options: ShellOptions): Shell {
     tabBar,
     toolkit,
     api,
+    connection: watchConnection(options.win),
     backAction,
     attachScroller(entry, el) {
       const f = frames.get(entry.id)

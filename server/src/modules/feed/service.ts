@@ -1,7 +1,7 @@
 import type { Channel, ChannelZixunListQuery, ChannelZixunListReply, FeedEntry, GetRecommendReply, NewsItem } from '@corvale/contracts'
 import type { Db } from '../../db/database.js'
 import { changeMark, SharedCache, type ChangeMark } from '../../db/shared-cache.js'
-import { jsonText, refuse, type JsonText } from '../../http/reply.js'
+import { jsonText, keptJson, refuse, type JsonText, type KeptJson } from '../../http/reply.js'
 import { joinedList, recommendReplyText, toNewsItems, type FeedRow } from './news-item.js'
 import {
   decodeSeqs,
@@ -51,7 +51,7 @@ function without(all: Channel[], taken: Channel[]): Channel[] {
  * pinned items (each item as JSON text).
  */
 export class FeedCache {
-  readonly lists = new SharedCache<JsonText<ChannelZixunListReply>>(500)
+  readonly lists = new SharedCache<KeptJson<ChannelZixunListReply>>(500)
   readonly ranking = new SharedCache<{ snapshot: RecommendSnapshot; stored: repo.StoredSnapshot }>(1)
   readonly items = new SharedCache<JsonText<NewsItem>[]>(500)
 }
@@ -62,14 +62,14 @@ export async function channelZixunList(
   cache: FeedCache,
   memberId: string | null,
   query: ChannelZixunListQuery,
-): Promise<JsonText<ChannelZixunListReply>> {
+): Promise<JsonText<ChannelZixunListReply> | KeptJson<ChannelZixunListReply>> {
   const count = query.count ?? 10
   const slice = { offset: ((query.page ?? 1) - 1) * count, limit: count }
   const form = listFormOf(query)
   // the subscribed feed is the member's own; every other form is the same for all
   if (form.kind === 'subscribed') return jsonText(await subscribedList(db, memberId, slice))
   const key = `${form.kind}|${slice.offset}|${slice.limit}|${form.kind === 'search' ? form.title : form.kind === 'nothing' ? '' : form.channelId}`
-  return cache.lists.get(key, await changeMark(db), async () => jsonText(await publicList(db, form, slice)))
+  return cache.lists.get(key, await changeMark(db), async () => keptJson(await publicList(db, form, slice)))
 }
 
 async function listReply(db: Db, rows: FeedRow[], num: number, channel: Channel): Promise<ChannelZixunListReply> {

@@ -3,7 +3,7 @@ import type { Db } from '../../db/database.js'
 import { formatDateTime } from '../../util/clock.js'
 import { unitNamesOf } from '../accounts/members.js'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
-import { jsonText, type JsonText } from '../../http/reply.js'
+import { jsonText, keptJson, type JsonText, type KeptJson } from '../../http/reply.js'
 import { authors, likedAmong, ownComments, repliesOf, topLevelComments, type CommentRow, type ItemRow } from './repository.js'
 
 /** The `/detailedmessage` record of an item; `content` is the sanitized body. */
@@ -75,7 +75,7 @@ function commentRecord(row: CommentRow, people: People, timeZone: string): Artic
  * JSON text, under the change mark (see db/shared-cache.ts): a member's own
  * likes are laid over them by one keyed query.
  */
-export type CommentPages = SharedCache<{ records: ArticleComment[]; text: JsonText<ArticleComment[]> }>
+export type CommentPages = SharedCache<{ records: ArticleComment[]; text: KeptJson<ArticleComment[]> }>
 
 export function commentPages(): CommentPages {
   return new SharedCache(500)
@@ -93,11 +93,11 @@ export async function commentPage(
   db: Db,
   pages: CommentPages,
   input: { articleId: string; page: number; count: number; viewerId: string | null; timeZone: string },
-): Promise<JsonText<ArticleComment[]>> {
+): Promise<JsonText<ArticleComment[]> | KeptJson<ArticleComment[]>> {
   const key = `${input.articleId}|${input.page}|${input.count}`
   const shared = await pages.get(key, await changeMark(db), async () => {
     const records = await loadCommentPage(db, { ...input, viewerId: null })
-    return { records, text: jsonText(records) }
+    return { records, text: keptJson(records) }
   })
   if (!input.viewerId) return shared.text
   // a comment nobody liked (`zannum` counts its likes, kept with them) is no one's like: no need to ask

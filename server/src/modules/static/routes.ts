@@ -9,14 +9,18 @@ export const clientPrefix = '/h5/'
 const oneYear = 'public, max-age=31536000, immutable'
 const oneHour = 'public, max-age=3600'
 
+/** Files of the build that name the current release: revalidated on every load. */
+const releaseFiles = new Set(['sw.js', 'manifest.webmanifest'])
+
 /**
- * Cache rules of the built client: the HTML entry is revalidated on every
- * load (it names the current hashed bundles), Vite's hashed bundles under
- * `assets/` never change, and the other public files (avatar, logo, icons)
- * may change between releases, so they are kept for an hour only.
+ * Cache rules of the built client: the HTML entry, the service worker and the
+ * manifest are revalidated on every load (they name the current hashed
+ * files), the hashed files under `assets/` never change, and the public files
+ * at fixed addresses that others name (the default avatar, the share cards'
+ * logo) may change between releases, so they are kept for an hour only.
  */
 export function clientCacheControl(filePath: string): string {
-  if (filePath.endsWith('.html')) return 'no-cache'
+  if (filePath.endsWith('.html') || releaseFiles.has(path.basename(filePath))) return 'no-cache'
   if (filePath.split(path.sep).includes('assets')) return oneYear
   return oneHour
 }
@@ -36,6 +40,8 @@ export const staticRoutes: FastifyPluginAsync = async (app) => {
     // the cache header is chosen per file below
     cacheControl: false,
     serveDotFiles: false,
+    // the build writes .br and .gz beside each hashed file: sent as they are to requests that accept them
+    preCompressed: true,
     setHeaders: (reply: FastifyReply, filePath: string) => {
       void reply.header('cache-control', clientCacheControl(filePath))
     },

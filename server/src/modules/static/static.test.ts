@@ -1,10 +1,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 
-/** A miniature of the client build: the entry page, a hashed bundle and the public pictures. */
+const BUNDLE = 'console.log("corvale")'.repeat(200)
+
+/** A miniature of the client build: the entry page, a hashed bundle with its compressed forms, and the public pictures. */
 function fakeClientBuild(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvale-client-'))
   fs.mkdirSync(path.join(dir, 'assets'))
@@ -13,7 +16,11 @@ function fakeClientBuild(): string {
     path.join(dir, 'index.html'),
     '<!doctype html><title>Corvale煤电</title><script type="module" src="/h5/assets/index-abc123.js"></script>',
   )
-  fs.writeFileSync(path.join(dir, 'assets/index-abc123.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(dir, 'assets/index-abc123.js'), BUNDLE)
+  fs.writeFileSync(path.join(dir, 'assets/index-abc123.js.br'), zlib.brotliCompressSync(BUNDLE))
+  fs.writeFileSync(path.join(dir, 'assets/index-abc123.js.gz'), zlib.gzipSync(BUNDLE))
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Corvale煤电"}')
   fs.writeFileSync(path.join(dir, 'static/img/user.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
   fs.writeFileSync(path.join(dir, 'static/img/logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
   fs.writeFileSync(path.join(dir, '.env'), 'SECRET=1')
@@ -51,6 +58,8 @@ describe('the built client at /h5/', () => {
 
   it.each([
     ['/h5/assets/index-abc123.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ['/h5/sw.js', /javascript/, 'no-cache'],
+    ['/h5/manifest.webmanifest', /manifest\+json/, 'no-cache'],
     ['/h5/static/img/user.png', /^image\/png/, 'public, max-age=3600'],
     ['/h5/static/img/logo.png', /^image\/png/, 'public, max-age=3600'],
   ])('%s is served with its type and cache rule', async (url, type, cache) => {
@@ -58,6 +67,20 @@ describe('the built client at /h5/', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(type)
     expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['', undefined, (body: Buffer) => body],
+  ])('a hashed bundle asked with accept-encoding "%s" goes out as %s, the file as built', async (accept, encoding, decode) => {
+    const res = await t.inject({ method: 'GET', url: '/h5/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(decode(res.rawPayload).toString()).toBe(BUNDLE)
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(BUNDLE.length / 4)
   })
 
   it.each(['/h5/missing.js', '/h5/.env', '/h5/../package.json', '/h5/%2e%2e/%2e%2e/package.json', '/h5/static/..%2f..%2fpackage.json'])(

@@ -1,0 +1,166 @@
+import { createHash } from 'node:crypto'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+/** Text files of the build worth compressing; pictures and woff2 fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|svg|ttf|otf|json|webmanifest)$/
+
+/**
+ * Writes `.br` and `.gz` beside every compressible hashed asset of the build
+ * (`assets/`), at the highest levels: the server sends them as they are to
+ * requests that accept them (the static plugin's pre-compressed mode).
+ */
+export function precompressAssets(): Plugin {
+  return {
+    name: 'corvale:precompress-assets',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (!name.startsWith('assets/') || !COMPRESSIBLE.test(name)) continue
+        const file = join(options.dir!, name)
+        const body = readFileSync(file)
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, {
+            params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
+        )
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+
+export interface AppManifestOptions {
+  name: string
+  themeColor: string
+  backgroundColor: string
+  /** the app's address below the server ("/h5/") */
+  base: string
+  /** PNG icons by their square size in pixels; `maskable` ones keep their content in the safe zone */
+  icons: { file: string; size: number; maskable?: boolean }[]
+}
+
+/**
+ * The web app manifest (`manifest.webmanifest`, linked from index.html): the
+ * app installs on a phone's home screen under its name and opens standalone
+ * at its start address. Its icons are emitted as hashed assets.
+ */
+export function webAppManifest(options: AppManifestOptions): Plugin {
+  return {
+    name: 'corvale:web-app-manifest',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'manifest', href: `${options.base}manifest.webmanifest` }, injectTo: 'head' }],
+    generateBundle() {
+      const icons = options.icons.map((icon) => {
+        const ref = this.emitFile({
+          type: 'asset',
+          name: `app-icon-${icon.size}${icon.maskable ? '-maskable' : ''}.png`,
+          source: readFileSync(icon.file),
+        })
+        return {
+          src: options.base + this.getFileName(ref),
+          sizes: `${icon.size}x${icon.size}`,
+          type: 'image/png',
+          purpose: icon.maskable ? 'maskable' : 'any',
+        }
+      })
+      const manifest = {
+        name: options.name,
+        short_name: options.name,
+        lang: 'zh-CN',
+        start_url: options.base,
+        scope: options.base,
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: options.themeColor,
+        background_color: options.backgroundColor,
+        icons,
+      }
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) })
+    },
+  }
+}
+
+/** What the service worker's source reads for its list of files; the build writes the list there. */
+export const PRECACHE_PLACEHOLDER = 'self.__CORVALE_BUILD__'
+
+/**
+ * The service worker (`sw.js` at the app's root, so that its scope is the
+ * whole app): built from `entry` as a chunk of its own, with the list of the
+ * build's files (the entry page, every hashed asset, the manifest) and a
+ * version made of their names written into it. A new build therefore gives a
+ * new worker, which installs beside the old one and takes over once no page
+ * of the old version is open.
+ */
+export function serviceWorker(entry: string): Plugin {
+  return {
+    name: 'corvale:service-worker',
+    apply: 'build',
+    // after the entry page has been written into the bundle
+    enforce: 'post',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: entry, fileName: 'sw.js' })
+    },
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((f) => f !== 'sw.js' && !f.startsWith('.vite/') && !f.endsWith('.map'))
+        .sort()
+      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12)
+      if (!files.includes('index.html')) this.error('the service worker would not keep the entry page')
+      const sw = bundle['sw.js']
+      if (!sw || sw.type !== 'chunk' || !sw.code.includes(PRECACHE_PLACEHOLDER))
+        this.error('the service worker has no precache placeholder')
+      sw.code = sw.code.replace(PRECACHE_PLACEHOLDER, `(${JSON.stringify({ version, files })})`)
+    },
+  }
+}
+
+/**
+ * The entry screen's chunk is imported only once the entry has run: without
+ * a hint it would start to load a round trip later. This names it and the
+ * chunks and styles it imports in the page's head (`modulepreload`, style
+ * `preload`), so they load beside the entry chunk; nothing else is named.
+ */
+export function preloadEntryScreen(base: string, screenModule: RegExp): Plugin {
+  return {
+    name: 'corvale:preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const closure = (start: (typeof chunks)[number] | undefined, into = new Set<string>()) => {
+          if (!start || into.has(start.fileName)) return into
+          into.add(start.fileName)
+          for (const imported of start.imports)
+            closure(
+              chunks.find((c) => c.fileName === imported),
+              into,
+            )
+          return into
+        }
+        const preloadedByEntry = closure(chunks.find((c) => c.isEntry))
+        const screen = chunks.find((c) => c.facadeModuleId && screenModule.test(c.facadeModuleId))
+        const files = [...closure(screen)].filter((f) => !preloadedByEntry.has(f))
+        const styles = files.flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])])
+        return [
+          ...files.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
