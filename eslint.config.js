@@ -27,4 +27,39 @@ export default tseslint.config(
       'no-console': ['warn', { allow: ['warn', 'error', 'info', 'debug'] }],
     },
   },
+  // The server's layers: the infrastructure knows no module; a module reaches
+  // another only through that module's index.ts (its public face).
+  {
+    files: ['server/src/{db,http,seed,util}/**/*.ts', 'server/src/config.ts'],
+    // tests drive the whole app, as the composition points do
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '/modules/', message: 'db/, http/, seed/ and util/ know no module: take what they need as a parameter.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/modules/*/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./[^/.]+/(?!index\\.js$)', message: "Use the other module's public face: '../<module>/index.js'." }] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/modules/*/*/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./\\.\\./[^/.]+/(?!index\\.js$)', message: "Use the other module's public face: '../../<module>/index.js'." },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ChannelInfotype } from './feed.js'
+import type { RequestSchemas } from './endpoints.js'
 import type { Envelope, EnvelopeWith } from './envelope.js'
 import { Count, Flag, Id, Page } from './fields.js'
 
@@ -116,3 +117,12 @@ export interface ArticleEndpoints {
   '/addComment': { query: AddCommentQuery; reply: ActionReply }
   '/newsvoice': { query: NewsVoiceQuery; reply: NewsVoiceReply }
 }
+
+export const articleRequests = {
+  '/detailedmessage': DetailQuery,
+  '/getCommentlist': CommentListQuery,
+  '/thumbsup': ThumbsUpQuery,
+  '/collection': { GET: CollectNewsQuery },
+  '/addComment': AddCommentQuery,
+  '/newsvoice': NewsVoiceQuery,
+} satisfies RequestSchemas<ArticleEndpoints>

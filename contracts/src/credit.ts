@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import type { NoFields, RequestSchemas } from './endpoints.js'
 import type { Envelope, EnvelopeWith } from './envelope.js'
 import { Count, Id, Page, Text } from './fields.js'
 
@@ -49,8 +50,14 @@ export const CreditLogQuery = Type.Object({
 export type CreditLogQuery = Static<typeof CreditLogQuery>
 
 export interface CreditEndpoints {
-  '/getCreditrule': { query: Record<string, never>; reply: CreditRuleReply }
+  '/getCreditrule': { query: NoFields; reply: CreditRuleReply }
   '/addCreditlog': { query: AddCreditLogQuery; reply: AddCreditLogReply }
   /** newest first; a bare list */
   '/creditlogDetailed': { query: CreditLogQuery; reply: CreditLogEntry[] }
 }
+
+export const creditRequests = {
+  '/getCreditrule': null,
+  '/addCreditlog': AddCreditLogQuery,
+  '/creditlogDetailed': CreditLogQuery,
+} satisfies RequestSchemas<CreditEndpoints>

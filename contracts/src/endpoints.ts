@@ -1,3 +1,4 @@
+import type { Static, TSchema } from '@sinclair/typebox'
 import type { ArticleEndpoints } from './article.js'
 import type { CreditEndpoints } from './credit.js'
 import type { FeedEndpoints } from './feed.js'
@@ -26,3 +27,22 @@ export interface Endpoints
 export type EndpointPath = keyof Endpoints
 export type QueryOf<P extends EndpointPath> = Endpoints[P]['query']
 export type ReplyOf<P extends EndpointPath> = Endpoints[P]['reply']
+
+/** The `query` of an endpoint that takes no fields (or a multipart body the server reads itself). */
+export type NoFields = Record<string, never>
+
+/** The request schema of fields `Q`: a TypeBox schema whose static type is `Q`, or null for no fields. */
+export type RequestSchema<Q> = Q extends NoFields ? null : TSchema & { static: Q }
+
+/**
+ * The request schemas of a group of endpoints, by path: one schema for the
+ * path, or one per method when a path serves two forms (`{ GET, POST }`).
+ * Each group file checks its map with `satisfies RequestSchemas<XEndpoints>`,
+ * so a schema that drifts from its endpoint's `query` fails the type check.
+ */
+export type RequestSchemas<E extends object> = {
+  [P in keyof E]: E[P] extends { query: infer Q } ? RequestSchema<Q> | { GET?: RequestSchema<Q>; POST?: RequestSchema<Q> } : never
+}
+
+/** The static type of a request schema (null: no fields). */
+export type FieldsOf<S> = S extends TSchema ? Static<S> : NoFields

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import type { RequestSchemas } from './endpoints.js'
 import type { Envelope, EnvelopeWith } from './envelope.js'
 import { Count, Flag, Id, Page, Text } from './fields.js'
 
@@ -103,3 +104,12 @@ export interface FeedEndpoints {
   '/addMyChannel': { query: ChannelIdsQuery; reply: StoreReply }
   '/addMemberChannel': { query: ChannelIdsQuery; reply: StoreReply }
 }
+
+export const feedRequests = {
+  '/getmyChannellist': GetMyChannelListQuery,
+  '/channelzixunlist': ChannelZixunListQuery,
+  '/getrecommend': GetRecommendQuery,
+  '/getChannellist': GetChannelListQuery,
+  '/addMyChannel': ChannelIdsQuery,
+  '/addMemberChannel': ChannelIdsQuery,
+} satisfies RequestSchemas<FeedEndpoints>

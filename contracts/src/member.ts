@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import type { NoFields, RequestSchemas } from './endpoints.js'
 import type { DateEnvelope, Envelope, EnvelopeWith } from './envelope.js'
 import { StoredPaths, Text } from './fields.js'
 
@@ -92,10 +93,20 @@ export type AppLogoutReply = Envelope<null>
 
 export interface MemberEndpoints {
   '/applogin': { query: AppLoginBody; reply: AppLoginReply }
-  '/applogout': { query: Record<string, never>; reply: AppLogoutReply }
-  '/getMember': { query: Record<string, never>; reply: GetMemberReply }
-  '/getisread': { query: Record<string, never>; reply: IsReadReply }
-  '/uploadimg': { query: Record<string, never>; reply: UploadReply }
+  '/applogout': { query: NoFields; reply: AppLogoutReply }
+  '/getMember': { query: NoFields; reply: GetMemberReply }
+  '/getisread': { query: NoFields; reply: IsReadReply }
+  '/uploadimg': { query: NoFields; reply: UploadReply }
   '/updateMember': { query: UpdateMemberBody; reply: UpdateMemberReply }
-  '/unitlist': { query: Record<string, never>; reply: UnitListReply }
+  '/unitlist': { query: NoFields; reply: UnitListReply }
 }
+
+export const memberRequests = {
+  '/applogin': AppLoginBody,
+  '/applogout': null,
+  '/getMember': null,
+  '/getisread': null,
+  '/uploadimg': null,
+  '/updateMember': UpdateMemberBody,
+  '/unitlist': null,
+} satisfies RequestSchemas<MemberEndpoints>

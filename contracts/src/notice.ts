@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import type { RequestSchemas } from './endpoints.js'
 import type { EnvelopeWith } from './envelope.js'
 import { Count, Page } from './fields.js'
 
@@ -44,3 +45,8 @@ export interface NoticeEndpoints {
   /** newest first; a bare list */
   '/gonggaoList': { query: NoticeListQuery; reply: NoticeItem[] }
 }
+
+export const noticeRequests = {
+  '/noticeInfo': NoticeInfoQuery,
+  '/gonggaoList': NoticeListQuery,
+} satisfies RequestSchemas<NoticeEndpoints>

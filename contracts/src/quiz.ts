@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import type { NoFields, RequestSchemas } from './endpoints.js'
 import type { Envelope, EnvelopeWith, PageRecord } from './envelope.js'
 import { Count, Flag, Id, Page, Text } from './fields.js'
 
@@ -199,14 +200,27 @@ export interface OwnRanking {
 export type RankingReply = EnvelopeWith<RankingEntry[], { my: OwnRanking | null }>
 
 export interface QuizEndpoints {
-  '/getStatistics': { query: Record<string, never>; reply: QuizStatistics }
+  '/getStatistics': { query: NoFields; reply: QuizStatistics }
   '/getPaperList': { query: PaperListQuery; reply: PageRecord<Paper> }
   '/questionlog': { query: QuestionLogQuery; reply: QuestionLogReply }
   '/getChannelQuestion': { query: ChannelQuestionQuery; reply: Question[] }
   '/getQuestionsList': { query: QuestionsListQuery; reply: QuestionsListReply }
-  '/getZsjs': { query: Record<string, never>; reply: ContestReply }
+  '/getZsjs': { query: NoFields; reply: ContestReply }
   '/savePaperLog': { query: SavePaperLogQuery; reply: SavePaperLogReply }
   '/addQuestionLog': { query: AddQuestionLogQuery; reply: Envelope<null> }
   '/delPaperLog': { query: DelPaperLogQuery; reply: Envelope<null> }
   '/getQuestionLog': { query: RankingQuery; reply: RankingReply }
 }
+
+export const quizRequests = {
+  '/getStatistics': null,
+  '/getPaperList': PaperListQuery,
+  '/questionlog': QuestionLogQuery,
+  '/getChannelQuestion': ChannelQuestionQuery,
+  '/getQuestionsList': QuestionsListQuery,
+  '/getZsjs': null,
+  '/savePaperLog': SavePaperLogQuery,
+  '/addQuestionLog': AddQuestionLogQuery,
+  '/delPaperLog': DelPaperLogQuery,
+  '/getQuestionLog': RankingQuery,
+} satisfies RequestSchemas<QuizEndpoints>

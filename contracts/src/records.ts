@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ArticleComment, ActionReply } from './article.js'
+import type { RequestSchemas } from './endpoints.js'
 import type { EnvelopeWith, PageRecord } from './envelope.js'
 import type { ChannelInfotype } from './feed.js'
 import { Count, Flag, Page } from './fields.js'
@@ -100,3 +101,11 @@ export interface RecordsEndpoints {
   '/getCommentmelist': { query: CommentMeListQuery; reply: ArticleComment[] }
   '/addFeedback': { query: AddFeedbackQuery; reply: ActionReply }
 }
+
+export const recordsRequests = {
+  '/getShouInfoList': ShouInfoListQuery,
+  '/delInfoLog': DelInfoLogQuery,
+  '/mydianzan': MyDianzanQuery,
+  '/getCommentmelist': CommentMeListQuery,
+  '/addFeedback': AddFeedbackQuery,
+} satisfies RequestSchemas<RecordsEndpoints>

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import type { RequestSchemas } from './endpoints.js'
 import type { Envelope } from './envelope.js'
 
 /**
@@ -29,3 +30,7 @@ export type AddSigninReply = Envelope<SigninPaid>
 export interface SigninEndpoints {
   '/addSignin': { query: AddSigninQuery; reply: AddSigninReply }
 }
+
+export const signinRequests = {
+  '/addSignin': AddSigninQuery,
+} satisfies RequestSchemas<SigninEndpoints>

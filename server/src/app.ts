@@ -2,15 +2,17 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import formbody from '@fastify/formbody'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config.js'
-import type { Db } from './db/database.js'
 import { authPlugin } from './http/auth.js'
+import { clientFiles } from './http/client-files.js'
 import { compressionPlugin } from './http/compression.js'
 import { healthRoutes } from './http/health.js'
 import { OneLinePerRequest, loggerOptions, type LogStream } from './http/logging.js'
-import { Refusal } from './http/reply.js'
 import { securityPlugin } from './http/security.js'
+import { sessionLookup } from './modules/accounts/index.js'
+import type { Db } from './modules/database.js'
 import { modules } from './modules/index.js'
 import { systemClock, type Clock } from './util/clock.js'
+import { DomainError, type DomainErrorKind } from './util/errors.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,9 +67,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('clock', deps.clock ?? systemClock)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) {
-      if (error.retryAfter) void reply.header('retry-after', String(error.retryAfter))
-      return sendRefusal(reply, error.status, error.message)
+    if (error instanceof DomainError) {
+      if (error.retryAfterSeconds) void reply.header('retry-after', String(error.retryAfterSeconds))
+      return sendRefusal(reply, refusalStatus[error.kind], error.message)
     }
     if (error.validation) {
       const first = error.validation[0]
@@ -88,11 +90,25 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(securityPlugin)
   await app.register(compressionPlugin)
   await app.register(formbody, { bodyLimit: config.bodyLimit })
-  await app.register(authPlugin)
+  await app.register(authPlugin, { sessions: sessionLookup(deps.db) })
   await app.register(healthRoutes)
-  for (const mod of modules) await app.register(mod)
+  await app.register(clientFiles)
+  for (const mod of modules) await app.register(mod.routes)
 
   return app
+}
+
+/** The HTTP status (and `code`) of the refusal of each kind of domain error. */
+const refusalStatus: Record<DomainErrorKind, number> = {
+  invalid: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  'not-found': 404,
+  conflict: 409,
+  'too-large': 413,
+  unsupported: 415,
+  throttled: 429,
+  unavailable: 503,
 }
 
 function sendRefusal(reply: FastifyReply, status: number, msg: string): FastifyReply {

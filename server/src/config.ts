@@ -33,6 +33,11 @@ export interface Config {
   creditViewMs: number
 }
 
+/** Where uploaded (and seeded) files are stored: DATA_DIR/uploads, served under "/uploads/…". */
+export function uploadsDirOf(dataDir: string): string {
+  return path.join(dataDir, 'uploads')
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
 /** A setting that cannot be used as given stops the start with this error. */

@@ -5,8 +5,11 @@ import { buildApp } from './app.js'
 import { loadConfig, SettingError, type Config } from './config.js'
 import { openDatabase } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
-import { clientPrefix } from './modules/static/routes.js'
-import { demoPhones, seedDemo, type SeedOutcome } from './seed/index.js'
+import { clientPrefix } from './http/client-files.js'
+import { demoPhones } from './modules/accounts/index.js'
+import type { Database } from './modules/database.js'
+import { demoSeeders, serverMigrations } from './modules/index.js'
+import { seedDemo, type SeedOutcome } from './seed/index.js'
 import { systemClock } from './util/clock.js'
 
 let config: Config
@@ -18,11 +21,11 @@ try {
   process.exit(1)
 }
 
-const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'corvale.sqlite') })
+const db = openDatabase<Database>({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'corvale.sqlite') })
 const app = await buildApp({ config, db })
-const applied = await migrateToLatest(db)
+const applied = await migrateToLatest(db, serverMigrations)
 if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated')
-const outcome = await seedDemo({ db, config, clock: systemClock, log: (message) => app.log.info(message) })
+const outcome = await seedDemo({ db, config, clock: systemClock, seeders: demoSeeders, log: (message) => app.log.info(message) })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

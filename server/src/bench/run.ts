@@ -45,7 +45,7 @@ if (values.pg && !process.env.TEST_DATABASE_URL) {
 }
 if (!values.pg) delete process.env.TEST_DATABASE_URL
 const { createTestApp } = await import('../test/harness.js')
-const { scenarios } = await import('./scenarios.js')
+const scenarios = await (await import('./scenarios.js')).loadScenarios()
 
 const noop: BenchScenario = {
   name: 'no-op (/healthz)',

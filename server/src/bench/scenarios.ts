@@ -1,7 +1,8 @@
-import { accountScenarios } from '../modules/accounts/bench.js'
-import { readingScenarios } from './reading.js'
-import { feedScenarios } from './feed.js'
+import { modules } from '../modules/index.js'
 import type { BenchScenario } from './types.js'
 
-/** Every scenario `npm run bench:server` runs, next to the no-op route. Modules append theirs. */
-export const scenarios: BenchScenario[] = [...accountScenarios, ...readingScenarios, ...feedScenarios]
+/** Every scenario `npm run bench:server` runs, next to the no-op route: each module's, in list order. */
+export async function loadScenarios(): Promise<BenchScenario[]> {
+  const lists = await Promise.all(modules.map(async (m) => (m.bench ? await m.bench() : [])))
+  return lists.flat()
+}

@@ -2,7 +2,8 @@ import type { TestApp } from '../test/harness.js'
 
 /**
  * A benchmark scenario: prepares data on a test app, then names the request
- * that autocannon fires. Modules add their scenarios to bench/scenarios.ts.
+ * that autocannon fires. A module lists its own in its `bench.ts` (the `bench`
+ * of its module entry).
  */
 export interface BenchScenario {
   name: string

@@ -1,7 +1,13 @@
-import type { Db } from '../db/database.js'
-import { createMember, createUnit, listUnits, setPasswordHash } from '../modules/accounts/members.js'
-import { hashPassword } from '../modules/accounts/passwords.js'
-import { revokeMemberSessions } from '../modules/accounts/sessions.js'
+import {
+  createMember,
+  createUnit,
+  hashPassword,
+  listUnits,
+  memberIdOfPhone,
+  revokeMemberSessions,
+  setPasswordHash,
+} from '../modules/accounts/index.js'
+import type { Db } from '../modules/database.js'
 
 /** The operator's commands on member accounts; each returns the line to print or throws an AdminError. */
 export class AdminError extends Error {}
@@ -46,8 +52,7 @@ export async function memberCreate(db: Db, input: MemberInput, now: number): Pro
   const name = input.name.trim()
   if (!name || name.length > 50) throw new AdminError('a member needs a name of 1 to 50 characters')
   checkPassword(input.password)
-  const existing = await db.kysely.selectFrom('members').select('id').where('mobilephone', '=', input.phone).executeTakeFirst()
-  if (existing) throw new AdminError(`a member with the phone ${input.phone} exists already`)
+  if (await memberIdOfPhone(db, input.phone)) throw new AdminError(`a member with the phone ${input.phone} exists already`)
 
   const known = await listUnits(db)
   const unitIds = input.units.map((wanted) => {

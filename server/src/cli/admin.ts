@@ -8,6 +8,7 @@ import readline from 'node:readline'
 import { Writable } from 'node:stream'
 import { parseArgs } from 'node:util'
 import { migrateToLatest } from '../db/migrate.js'
+import { serverMigrations } from '../modules/index.js'
 import { AdminError, memberCreate, passwordReset, unitCreate, unitsList } from './admin-commands.js'
 import { fail, openConfiguredDatabase } from './database.js'
 
@@ -74,7 +75,7 @@ if (values.help || !command) fail(usage)
 const { db } = openConfiguredDatabase()
 try {
   // an operator may prepare accounts before the server has ever started
-  await migrateToLatest(db)
+  await migrateToLatest(db, serverMigrations)
   const now = Date.now()
   switch (command) {
     case 'list-units':

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { loadConfig, SettingError, type Config } from '../config.js'
-import { openDatabase, type Db } from '../db/database.js'
+import { openDatabase } from '../db/database.js'
+import type { Db, Database } from '../modules/database.js'
 
 /** The database the server would use with the same settings (DATA_DIR, DATABASE_URL). */
 export function openConfiguredDatabase(): { config: Config; db: Db } {
@@ -11,7 +12,7 @@ export function openConfiguredDatabase(): { config: Config; db: Db } {
     if (error instanceof SettingError) fail(error.message)
     throw error
   }
-  const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'corvale.sqlite') })
+  const db = openDatabase<Database>({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'corvale.sqlite') })
   return { config, db }
 }
 

@@ -4,6 +4,7 @@
  */
 import { parseArgs } from 'node:util'
 import { migrateDown, migrateToLatest } from '../db/migrate.js'
+import { serverMigrations } from '../modules/index.js'
 import { fail, openConfiguredDatabase } from './database.js'
 
 let down = false
@@ -15,7 +16,7 @@ try {
 
 const { db } = openConfiguredDatabase()
 try {
-  const names = down ? await migrateDown(db) : await migrateToLatest(db)
+  const names = down ? await migrateDown(db, serverMigrations) : await migrateToLatest(db, serverMigrations)
   if (names.length === 0) console.info(down ? 'nothing to undo' : 'already up to date')
   for (const name of names) console.info(`${down ? 'undid' : 'applied'} ${name}`)
 } catch (error) {

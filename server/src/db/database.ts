@@ -3,14 +3,17 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely'
 import pg from 'pg'
-import type { Database } from './schema.js'
 import { QueuedSqliteDialect, SqliteConnection } from './sqlite-driver.js'
 
 export type DialectName = 'sqlite' | 'postgres'
 
-/** The database handle every repository takes, with the dialect for the few places that differ. */
-export interface Db {
-  kysely: Kysely<Database>
+/**
+ * The database handle every repository takes, with the dialect for the few
+ * places that differ. `Schema` is the joined table types of the modules
+ * (`Database`, built next to the module list); this folder knows no table.
+ */
+export interface Db<Schema = unknown> {
+  kysely: Kysely<Schema>
   dialect: DialectName
   /**
    * Runs a compiled query and returns its rows: what `kysely.executeQuery`
@@ -39,7 +42,7 @@ export interface OpenOptions {
   poolSize?: number
 }
 
-export function openDatabase(options: OpenOptions): Db {
+export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
@@ -49,7 +52,7 @@ export function openDatabase(options: OpenOptions): Db {
       // tell (a search for a rare pair of characters plans as a scan).
       options: ['-c max_parallel_workers_per_gather=0', ...(options.pgSchema ? [`-c search_path=${options.pgSchema}`] : [])].join(' '),
     })
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
     const rows = namedStatements(pool)
     const writes = countWrites(pool)
     return { kysely, dialect: 'postgres', rows, changeMark: async () => writes.count, close: () => kysely.destroy() }
@@ -61,7 +64,7 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const connection = new SqliteConnection(sqlite)
-  const kysely = new Kysely<Database>({ dialect: new QueuedSqliteDialect(connection) })
+  const kysely = new Kysely<Schema>({ dialect: new QueuedSqliteDialect(connection) })
   const rows = async <R>(query: CompiledQuery<R>) => (connection.runNow(query) ?? (await kysely.executeQuery(query))).rows
   // the process's only connection counts the statements that may write
   const changeMark = async () => connection.writes

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test/harness.js'
-import { prepared } from './prepared.js'
+import type { Db } from './database.js'
+import { preparedFor } from './prepared.js'
+
+// the tables of the server's database, as the harness opens it
+const prepared = preparedFor<TestApp['db'] extends Db<infer Schema> ? Schema : never>()
 
 describe('prepared queries', () => {
   let t: TestApp

@@ -1,6 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely'
 import type { Db } from './database.js'
-import type { Database } from './schema.js'
 
 /**
  * A query of a hot path, built and compiled once per database and then run
@@ -17,10 +16,10 @@ import type { Database } from './schema.js'
  *     const sessionOf = prepared((k, hash: string) => k.selectFrom('sessions').selectAll().where('token_hash', '=', hash))
  *     const rows = await sessionOf(db, hash)
  */
-export function prepared<Args extends unknown[], Row>(
-  build: (kysely: Kysely<Database>, ...args: Args) => Compilable<Row>,
-): (db: Db, ...args: Args) => Promise<Row[]> {
-  const compiled = new WeakMap<Db, Map<string, Compiled<Row>>>()
+export function prepared<Schema, Args extends unknown[], Row>(
+  build: (kysely: Kysely<Schema>, ...args: Args) => Compilable<Row>,
+): (db: Db<Schema>, ...args: Args) => Promise<Row[]> {
+  const compiled = new WeakMap<Db<Schema>, Map<string, Compiled<Row>>>()
   return async (db, ...args) => {
     let shapes = compiled.get(db)
     if (!shapes) {
@@ -43,6 +42,16 @@ export function prepared<Args extends unknown[], Row>(
   }
 }
 
+/**
+ * `prepared` for the queries of one schema, so that `build`'s `kysely` knows
+ * the tables: modules use the one bound to `Database` (modules/database.ts).
+ */
+export function preparedFor<Schema>(): <Args extends unknown[], Row>(
+  build: (kysely: Kysely<Schema>, ...args: Args) => Compilable<Row>,
+) => (db: Db<Schema>, ...args: Args) => Promise<Row[]> {
+  return prepared
+}
+
 const MAX_SHAPES = 64
 
 interface Compiled<Row> {
@@ -56,9 +65,9 @@ function shapeOf(args: readonly unknown[]): string {
   return args.some(Array.isArray) ? args.map((arg) => (Array.isArray(arg) ? arg.length : '-')).join(',') : ''
 }
 
-function compile<Args extends unknown[], Row>(
-  db: Db,
-  build: (kysely: Kysely<Database>, ...args: Args) => Compilable<Row>,
+function compile<Schema, Args extends unknown[], Row>(
+  db: Db<Schema>,
+  build: (kysely: Kysely<Schema>, ...args: Args) => Compilable<Row>,
   args: Args,
 ): Compiled<Row> {
   const where = new Map<unknown, [number, number]>()

@@ -10,7 +10,7 @@ import type { Db } from './database.js'
  */
 export type ChangeMark = number
 
-export function changeMark(db: Db): Promise<ChangeMark> {
+export function changeMark(db: Pick<Db, 'changeMark'>): Promise<ChangeMark> {
   return db.changeMark()
 }
 

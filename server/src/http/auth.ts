@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { lookupKnownToken, lookupToken, type TokenLookup } from '../modules/accounts/sessions.js'
-import { refuse } from './reply.js'
+import { refuse } from '../util/errors.js'
 
 /** What a handler knows about the member of the request's `token` header. */
 export type Caller =
@@ -16,12 +15,26 @@ declare module 'fastify' {
   }
 }
 
+/** What a token stands for: its member, a known token past its lifetime, or null for an unknown one. */
+export type TokenLookup = { memberId: string } | { expired: true } | null
+
+/**
+ * How the auth hook resolves tokens; the accounts module provides it
+ * (`sessionLookup`), and app.ts hands it to the hook.
+ */
+export interface SessionLookup {
+  /** the answer when it needs no query (a malformed token, a session found lately); else undefined */
+  known(token: string, now: number): TokenLookup | undefined
+  lookup(token: string, now: number): Promise<TokenLookup>
+}
+
 /**
  * Resolves the `token` header of every request once, before its handler.
  * Guest-readable endpoints use `memberIdOf` (an invalid token reads as a guest);
  * member endpoints call `requireMember`, which refuses guests and bad tokens.
  */
-export const authPlugin = fp(async (app: FastifyInstance) => {
+export const authPlugin = fp(async (app: FastifyInstance, options: { sessions: SessionLookup }) => {
+  const { sessions } = options
   app.decorateRequest('caller', null as never)
   // callback style: a guest request (pictures, the app's files) costs no promise
   app.addHook('onRequest', (request, _reply, done) => {
@@ -33,12 +46,12 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     }
     const now = app.clock.now()
     // a session found lately answers at once, without a promise
-    const known = lookupKnownToken(app.db, token, now)
+    const known = sessions.known(token, now)
     if (known !== undefined) {
       request.caller = callerOf(known)
       return done()
     }
-    lookupToken(app.db, token, now).then((found) => {
+    sessions.lookup(token, now).then((found) => {
       request.caller = callerOf(found)
       done()
     }, done)

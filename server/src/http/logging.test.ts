@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test/harness.js'
-import { createMember } from '../modules/accounts/members.js'
-import { hashPassword } from '../modules/accounts/passwords.js'
+import { createMember, hashPassword } from '../modules/accounts/index.js'
 import { redactUrl } from './logging.js'
 
 const password = 'Secret-Pass-8841'

@@ -21,6 +21,9 @@ export function done(msg = '操作成功'): Envelope<null> {
 }
 
 /**
+ * Domain errors (util/errors.ts) are the refusals: the app's error handler
+ * answers them as `{ code: <HTTP status>, msg }`.
+ *
  * The other reply shapes need no helper: a handler returns a bare list or a
  * bare record as it is. These two are the exceptions.
  */
@@ -34,8 +37,8 @@ export function page<T>(records: T[], total: number, size: number): PageRecord<T
  * A bare value (a number or a text) as JSON: returned as is, a text would go
  * out as text/plain without quotes, which the app cannot read as JSON.
  */
-export function bareValue(reply: FastifyReply, value: string | number): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value))
+export function bareValue<T extends string | number>(reply: FastifyReply, value: T): Sent<T> {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value)) as Sent<T>
 }
 
 /**
@@ -82,43 +85,19 @@ export function keptJson<T>(value: T): KeptJson<T> {
  * when the request accepts one. Other texts are compressed on the way out
  * (http/compression.ts).
  */
-export function sendJsonText<T>(reply: FastifyReply, text: JsonText<T> | KeptJson<T>): FastifyReply {
+export function sendJsonText<T>(reply: FastifyReply, text: JsonText<T> | KeptJson<T>): Sent<T> {
   void reply.type('application/json; charset=utf-8')
-  if (typeof text === 'string') return reply.send(text)
+  if (typeof text === 'string') return reply.send(text) as Sent<T>
   const encoding = text.bytes >= COMPRESS_THRESHOLD_BYTES ? acceptedEncoding(reply.request) : null
-  if (!encoding) return reply.send(text.text)
-  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(text.encodedAs(encoding))
+  if (!encoding) return reply.send(text.text) as Sent<T>
+  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(text.encodedAs(encoding)) as Sent<T>
 }
+
+declare const sentReply: unique symbol
 
 /**
- * A refusal: thrown anywhere in a handler, answered as an envelope with
- * `code` = the HTTP status and `msg` for the member.
+ * A reply a handler has sent itself (`sendJsonText`, `bareValue`), marked
+ * with the type of what it sent, so that the route helper can hold it to the
+ * endpoint's reply type like a returned value.
  */
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    /** seconds after which a retry may succeed (throttling) */
-    readonly retryAfter?: number,
-  ) {
-    // a refusal is an answer, not a fault: its stack would never be read, and capturing it is costly
-    const limit = Error.stackTraceLimit
-    Error.stackTraceLimit = 0
-    super(message)
-    Error.stackTraceLimit = limit
-    this.name = 'Refusal'
-  }
-}
-
-export const refuse = {
-  badRequest: (msg = '请求参数有误') => new Refusal(400, msg),
-  loginRequired: (msg = '请先登录') => new Refusal(401, msg),
-  sessionExpired: (msg = '登录已失效，请重新登录') => new Refusal(401, msg),
-  loginFailed: (msg: string) => new Refusal(401, msg),
-  forbidden: (msg = '没有权限') => new Refusal(403, msg),
-  notFound: (msg = '内容不存在') => new Refusal(404, msg),
-  conflict: (msg: string) => new Refusal(409, msg),
-  tooLarge: (msg = '文件过大') => new Refusal(413, msg),
-  unsupported: (msg = '不支持的文件类型') => new Refusal(415, msg),
-  throttled: (msg: string, retryAfterSeconds: number) => new Refusal(429, msg, retryAfterSeconds),
-}
+export type Sent<T> = FastifyReply & { readonly [sentReply]: T }

@@ -1,19 +1,33 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { accountsRoutes } from './accounts/routes.js'
-import { staticRoutes } from './static/routes.js'
-import { uploadsRoutes } from './uploads/routes.js'
-import { readingRoutes } from './reading/routes.js'
-import { creditsRoutes } from './credits/routes.js'
-import { voiceRoutes } from './voice/routes.js'
-import { feedRoutes } from './feed/routes.js'
+import { joinMigrations } from '../db/migrate.js'
+import { accountsModule } from './accounts/index.js'
+import { creditsModule } from './credits/index.js'
+import { feedModule } from './feed/index.js'
+import type { ServerModule } from './module.js'
+import { notificationsModule } from './notifications/index.js'
+import { readingModule } from './reading/index.js'
+import { uploadsModule } from './uploads/index.js'
+import { voiceModule } from './voice/index.js'
 
-/** Every endpoint group of the server, registered in this order. */
-export const modules: FastifyPluginAsync[] = [
-  accountsRoutes,
-  uploadsRoutes,
-  staticRoutes,
-  readingRoutes,
-  creditsRoutes,
-  voiceRoutes,
-  feedRoutes,
-]
+/**
+ * Every module of the server, in order: routes are registered, migrations
+ * joined and seeders run in this order (a module's seeder may use what an
+ * earlier one made). Adding a module = its folder + one entry here.
+ *
+ * Migration numbers are reserved in blocks per module: 0001–0009 accounts,
+ * uploads and notifications; 0010–0019 feed; 0020–0029 reading, credits and
+ * voice; 0030–0039 quizzes; 0040–0049 board; 0050–0059 sign-in, profile and
+ * notices; 0060–0069 personal records and feedback; later modules from 0070.
+ */
+export const modules = [accountsModule, uploadsModule, notificationsModule, feedModule, readingModule, creditsModule, voiceModule] as const
+
+type TablesOf<M> = M extends ServerModule<infer Tables> ? Tables : never
+type Joined<U> = (U extends unknown ? (tables: U) => void : never) extends (tables: infer All) => void ? All : never
+
+/** Every table of every module, as Kysely sees the database. */
+export type Database = Joined<TablesOf<(typeof modules)[number]>>
+
+/** The migrations of every module (names are unique across modules). */
+export const serverMigrations = joinMigrations(modules.map((m) => m.migrations))
+
+/** The demo seeders of the modules, in list order. */
+export const demoSeeders = modules.flatMap((m) => (m.seeder ? [m.seeder] : []))

@@ -1,15 +1,9 @@
 import fs from 'node:fs'
 import { randomBytes } from 'node:crypto'
-import type { Config } from '../config.js'
+import { uploadsDirOf, type Config } from '../config.js'
 import type { Db } from '../db/database.js'
-import { countMembers } from '../modules/accounts/members.js'
-import { uploadsDirOf } from '../modules/uploads/routes.js'
 import type { Clock } from '../util/clock.js'
-import { seeders as registeredSeeders } from './seeders.js'
 import type { Seeder, SeedContext } from './types.js'
-
-/** The two demo logins (password: DEMO_PASSWORD, or the one generated at the first seed). */
-export const demoPhones = ['13800000000', '13800000001'] as const
 
 export type SeedOutcome =
   | {
@@ -37,31 +31,31 @@ export function generatePassword(): string {
   return Array.from(randomBytes(12), (b) => alphabet[b % alphabet.length]).join('')
 }
 
-export interface SeedOptions {
-  db: Db
+export interface SeedOptions<Schema> {
+  db: Db<Schema>
   config: Config
   clock: Clock
   /** progress lines (seeders' `ctx.log`) */
   log?: (message: string) => void
   /** extra size for benchmarks, passed to the seeders; 0 for the demo */
   scale?: number
-  /** the seeders to run; the registered ones by default */
-  seeders?: readonly Seeder[]
+  /** the seeders to run, in order (the server's: `demoSeeders` of modules/index.ts) */
+  seeders: readonly Seeder<Schema>[]
 }
 
 /**
- * Fills an empty database with the demo content: runs every registered
- * seeder in order. Nothing happens with SEED=none or when members exist.
+ * Fills an empty database with the demo content: runs the seeders in order.
+ * Nothing happens with SEED=none or when a seeder finds content (members).
  */
-export async function seedDemo(options: SeedOptions): Promise<SeedOutcome> {
-  const { db, config, clock } = options
+export async function seedDemo<Schema>(options: SeedOptions<Schema>): Promise<SeedOutcome> {
+  const { db, config, clock, seeders } = options
   if (config.seed === 'none') return { seeded: false, reason: 'disabled' }
-  if ((await countMembers(db)) > 0) return { seeded: false, reason: 'not empty' }
+  for (const seeder of seeders) if (await seeder.hasContent?.(db)) return { seeded: false, reason: 'not empty' }
 
   const generatedPassword = config.demoPassword ? null : generatePassword()
   const uploadsDir = uploadsDirOf(config.dataDir)
   fs.mkdirSync(uploadsDir, { recursive: true })
-  const ctx: SeedContext = {
+  const ctx: SeedContext<Schema> = {
     db,
     config,
     clock,
@@ -72,7 +66,7 @@ export async function seedDemo(options: SeedOptions): Promise<SeedOutcome> {
     log: options.log ?? (() => {}),
     scale: options.scale ?? 0,
   }
-  for (const seeder of options.seeders ?? registeredSeeders) {
+  for (const seeder of seeders) {
     const started = Date.now()
     try {
       await seeder.run(ctx)

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { accountsSeeder } from '../modules/accounts/seed.js'
+import { accountsSeeder, demoPhones } from '../modules/accounts/index.js'
+import { demoSeeders } from '../modules/index.js'
 import { createTestApp, type TestApp } from '../test/harness.js'
-import { demoPhones, seedDemo } from './index.js'
+import { seedDemo } from './index.js'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -64,13 +65,16 @@ describe('demo seed', () => {
     await app.close()
 
     const none = await start('none', 'x')
-    expect(await seedDemo({ db: none.db, config: none.config, clock: none.clock })).toEqual({ seeded: false, reason: 'disabled' })
+    expect(await seedDemo({ db: none.db, config: none.config, clock: none.clock, seeders: demoSeeders })).toEqual({
+      seeded: false,
+      reason: 'disabled',
+    })
     expect((await none.db.kysely.selectFrom('members').select('id').execute()).length).toBe(0)
   })
 
   it('runs every registered seeder on an empty database', async () => {
     const app = await start('demo', 'demo-pass-2')
-    const outcome = await seedDemo({ db: app.db, config: app.config, clock: app.clock })
+    const outcome = await seedDemo({ db: app.db, config: app.config, clock: app.clock, seeders: demoSeeders })
     expect(outcome.seeded).toBe(true)
     expect((await login(app, demoPhones[0], 'demo-pass-2')).json().code).toBe(0)
   })

@@ -2,9 +2,9 @@ import type { Config } from '../config.js'
 import type { Db } from '../db/database.js'
 import type { Clock } from '../util/clock.js'
 
-/** What every module's seeder gets. Seeders run in order on an empty database. */
-export interface SeedContext {
-  db: Db
+/** What every module's seeder gets (`Schema`: the tables of the modules). Seeders run in order on an empty database. */
+export interface SeedContext<Schema = unknown> {
+  db: Db<Schema>
   config: Config
   clock: Clock
   /** the demo password in the clear, for hashing by the accounts seeder only */
@@ -20,7 +20,9 @@ export interface SeedContext {
   scale: number
 }
 
-export interface Seeder {
+export interface Seeder<Schema = unknown> {
   name: string
-  run(ctx: SeedContext): Promise<void>
+  run(ctx: SeedContext<Schema>): Promise<void>
+  /** whether the database holds content already (then no seeder runs); the accounts seeder answers it */
+  hasContent?(db: Db<Schema>): Promise<boolean>
 }

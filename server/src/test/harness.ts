@@ -6,9 +6,11 @@ import type { FastifyInstance, FastifyPluginAsync, InjectOptions, LightMyRequest
 import pg from 'pg'
 import { buildApp, type AppDeps } from '../app.js'
 import { testConfig, type Config } from '../config.js'
-import { openDatabase, type Db } from '../db/database.js'
+import { openDatabase } from '../db/database.js'
 import { migrateToLatest } from '../db/migrate.js'
-import { issueToken } from '../modules/accounts/sessions.js'
+import { issueToken } from '../modules/accounts/index.js'
+import type { Database, Db } from '../modules/database.js'
+import { serverMigrations } from '../modules/index.js'
 import { newId } from '../util/ids.js'
 import type { Clock } from '../util/clock.js'
 
@@ -87,13 +89,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     await client.query(`create schema ${pgSchema}`)
     await client.end()
   }
-  const db = openDatabase({
+  const db = openDatabase<Database>({
     databaseUrl: testDatabaseUrl,
     sqliteFile: path.join(dataDir, 'test.sqlite'),
     ...(pgSchema ? { pgSchema } : {}),
     poolSize: 20,
   })
-  await withSchemaLock('shared', () => migrateToLatest(db))
+  await withSchemaLock('shared', () => migrateToLatest(db, serverMigrations))
   const clock = testClock()
   const app = await buildApp({
     config,

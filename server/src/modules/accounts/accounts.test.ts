@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Member } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
-import { markNotificationsRead, notify } from '../notifications/notify.js'
+import { markNotificationsRead, notify } from '../notifications/index.js'
 import { loginThrottle } from './login-throttle.js'
-import { createMember, createUnit } from './members.js'
+import { createMember, createUnit } from './repository.js'
 import { hashPassword } from './passwords.js'
 import { hashToken, revokeMemberSessions } from './sessions.js'
 

@@ -1,8 +1,8 @@
 import type { BenchScenario } from '../../bench/types.js'
-import { notify } from '../notifications/notify.js'
+import { notify } from '../notifications/index.js'
 
 /** The member refresh of every home screen show: `/getMember` and `/getisread` with a valid token. */
-export const accountScenarios: BenchScenario[] = [
+export const scenarios: BenchScenario[] = [
   {
     name: 'getMember',
     kind: 'read',

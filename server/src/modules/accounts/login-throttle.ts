@@ -1,5 +1,6 @@
-import type { Db } from '../../db/database.js'
+import type { Db } from '../database.js'
 import { newId } from '../../util/ids.js'
+import { deleteFailure, deleteFailuresUpTo, insertFailure, latestFailures } from './repository.js'
 
 /** At most this many failed logins per account and per address within the window. */
 export const loginThrottle = { maxFailures: 10, windowMs: 15 * 60 * 1000 }
@@ -15,21 +16,13 @@ export type AttemptStart = { attemptId: string } | { retryAfterMs: number }
  */
 export async function beginLoginAttempt(db: Db, key: { account: string; address: string }, now: number): Promise<AttemptStart> {
   const since = now - loginThrottle.windowMs
-  await db.kysely.deleteFrom('login_failures').where('at', '<=', since).execute()
+  await deleteFailuresUpTo(db, since)
   const attemptId = newId()
-  await db.kysely.insertInto('login_failures').values({ id: attemptId, account: key.account, address: key.address, at: now }).execute()
+  await insertFailure(db, { id: attemptId, account: key.account, address: key.address, at: now })
 
   let retryAt = 0
   for (const column of ['account', 'address'] as const) {
-    const earlier = await db.kysely
-      .selectFrom('login_failures')
-      .select('at')
-      .where(column, '=', key[column])
-      .where('at', '>', since)
-      .where('id', '!=', attemptId)
-      .orderBy('at', 'desc')
-      .limit(loginThrottle.maxFailures)
-      .execute()
+    const earlier = await latestFailures(db, { column, value: key[column] }, since, attemptId, loginThrottle.maxFailures)
     if (earlier.length >= loginThrottle.maxFailures) {
       // the limit opens again when the oldest of the latest `maxFailures` failures leaves the window
       retryAt = Math.max(retryAt, Number(earlier[earlier.length - 1]!.at) + loginThrottle.windowMs)
@@ -44,5 +37,5 @@ export async function beginLoginAttempt(db: Db, key: { account: string; address:
 
 /** A successful login does not count as a failure. */
 export async function forgetAttempt(db: Db, attemptId: string): Promise<void> {
-  await db.kysely.deleteFrom('login_failures').where('id', '=', attemptId).execute()
+  await deleteFailure(db, attemptId)
 }

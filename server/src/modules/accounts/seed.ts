@@ -1,9 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { PNG } from 'pngjs'
-import type { Seeder } from '../../seed/types.js'
-import { createMember, createUnit } from './members.js'
+import type { Seeder } from '../module.js'
 import { hashPassword } from './passwords.js'
+import { countMembers, createMember, createUnit } from './repository.js'
+
+/** The two demo logins (password: DEMO_PASSWORD, or the one generated at the first seed). */
+export const demoPhones = ['13800000000', '13800000001'] as const
 
 /** Work units of the group, in display order. */
 export const demoUnits = [
@@ -73,6 +76,8 @@ function hslToRgb(h: number, s: number, l: number): number[] {
 
 export const accountsSeeder: Seeder = {
   name: 'accounts',
+  // a database with members is no longer empty: the demo is never seeded into it
+  hasContent: async (db) => (await countMembers(db)) > 0,
   async run(ctx) {
     const now = ctx.clock.now()
     const unitIds: string[] = []

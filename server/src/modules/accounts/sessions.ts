@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../../db/database.js'
-import { prepared } from '../../db/prepared.js'
+import type { SessionLookup, TokenLookup } from '../../http/auth.js'
+import type { Db } from '../database.js'
+import { deleteExpiredSessions, deleteMemberSessions, insertSession, sessionByHash } from './repository.js'
 
 /** Tokens are 256 random bits; the database keeps only their SHA-256. */
 export function hashToken(token: string): string {
@@ -9,19 +10,9 @@ export function hashToken(token: string): string {
 
 export async function issueToken(db: Db, memberId: string, now: number, ttlMs: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await db.kysely
-    .insertInto('sessions')
-    .values({ token_hash: hashToken(token), member_id: memberId, created_at: now, expires_at: now + ttlMs })
-    .execute()
+  await insertSession(db, { token_hash: hashToken(token), member_id: memberId, created_at: now, expires_at: now + ttlMs })
   return token
 }
-
-// runs on every request that carries a token
-const sessionByHash = prepared((k, tokenHash: string) =>
-  k.selectFrom('sessions').select(['member_id', 'expires_at']).where('token_hash', '=', tokenHash),
-)
-
-export type TokenLookup = { memberId: string } | { expired: true } | null
 
 /**
  * Sessions found lately, by token: every request of a member carries the
@@ -94,7 +85,7 @@ export async function lookupToken(db: Db, token: string, now: number): Promise<T
 
 /** Ends every session of the member (password resets); their tokens stop working at once. */
 export async function revokeMemberSessions(db: Db, memberId: string): Promise<void> {
-  await db.kysely.deleteFrom('sessions').where('member_id', '=', memberId).execute()
+  await deleteMemberSessions(db, memberId)
   forgetMemberSessions(db, memberId)
 }
 
@@ -105,5 +96,10 @@ function forgetMemberSessions(db: Db, memberId: string): void {
 }
 
 export async function pruneExpiredSessions(db: Db, now: number): Promise<void> {
-  await db.kysely.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+  await deleteExpiredSessions(db, now)
+}
+
+/** The token lookup of the auth hook (http/auth.ts), for the app's database. */
+export function sessionLookup(db: Db): SessionLookup {
+  return { known: (token, now) => lookupKnownToken(db, token, now), lookup: (token, now) => lookupToken(db, token, now) }
 }

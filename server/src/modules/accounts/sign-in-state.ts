@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js'
+import type { Db } from '../database.js'
 
 /**
  * Whether the member has signed in on `day` ("YYYY-MM-DD" in the server's time

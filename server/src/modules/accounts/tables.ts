@@ -47,6 +47,10 @@ export interface LoginFailureTable {
   at: number
 }
 
+/**
+ * Written by accounts only; the credit ledger moves `members.credit` through
+ * `raiseCredit`. Other modules read members and units (authors, unit names).
+ */
 export interface AccountTables {
   units: UnitTable
   members: MemberTable

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreditRule } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { newId } from '../../util/ids.js'
-import { addChannel, addItem } from '../reading/test-fixtures.js'
+import { addChannel, addItem } from '../../test/content-fixtures.js'
 
 let t: TestApp
 let channelId: string

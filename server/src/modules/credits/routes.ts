@@ -1,24 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { AddCreditLogQuery, type AddCreditLogReply, type CreditRuleReply } from '@corvale/contracts'
 import { requireMember } from '../../http/auth.js'
-import { done, ok } from '../../http/reply.js'
+import { done } from '../../http/reply.js'
+import { route } from '../../http/route.js'
 import { dayKey } from '../../util/clock.js'
-import { awardUnderRule, creditsOfDay, rulesWithProgress } from './ledger.js'
+import { awardUnderRule, creditRuleReply } from './service.js'
 
 /** `/getCreditrule`, `/addCreditlog`. */
-export const creditsRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
+export const creditsRoutes: FastifyPluginAsync = async (app) => {
   const today = () => dayKey(app.clock.now(), app.config.timeZone)
 
-  app.get('/getCreditrule', async (request): Promise<CreditRuleReply> => {
-    const memberId = requireMember(request)
-    const day = today()
-    const [rules, countcredit] = await Promise.all([rulesWithProgress(app.db, memberId, day), creditsOfDay(app.db, memberId, day)])
-    return ok(rules, { countcredit })
-  })
+  route(app, 'GET', '/getCreditrule', async (request) => creditRuleReply(app.db, requireMember(request), today()))
 
-  app.get('/addCreditlog', { schema: { querystring: AddCreditLogQuery } }, async (request): Promise<AddCreditLogReply> => {
+  route(app, 'GET', '/addCreditlog', async (request) => {
     const memberId = requireMember(request)
     const now = app.clock.now()
     const { credit } = await awardUnderRule(app.db, {

@@ -1,7 +1,8 @@
-import type { SeedContext, Seeder } from '../../seed/types.js'
 import { dayKey, startOfDay } from '../../util/clock.js'
 import { newId } from '../../util/ids.js'
-import { grantCredits } from './ledger.js'
+import type { SeedContext, Seeder } from '../module.js'
+import { insertCounter, insertRules } from './repository.js'
+import { grantCredits } from './service.js'
 
 /**
  * The credit rules, in display order. Two rules share type 5: the award takes
@@ -27,15 +28,14 @@ const actionText: Record<number, string> = { 1: '阅读文章', 2: '观看视频
 export const creditsSeeder: Seeder = {
   name: 'credits',
   async run(ctx: SeedContext) {
-    const q = ctx.db.kysely
     const now = ctx.clock.now()
     const rules = demoCreditRules.map((rule, sort) => ({ id: newId(), ...rule, sort, created_at: now }))
-    await q.insertInto('credit_rules').values(rules).execute()
+    await insertRules(ctx.db, rules)
 
     const member = ctx.memberIds[0]
     if (!member) return
     const day = 24 * 3600_000
-    await q.transaction().execute(async (trx) => {
+    await ctx.db.kysely.transaction().execute(async (trx) => {
       for (let back = 13; back >= 0; back--) {
         // today only the morning has passed: fewer awards so far
         const share = back === 0 ? 0.35 : 0.4 + ctx.random() * 0.6
@@ -59,10 +59,7 @@ export const creditsSeeder: Seeder = {
               day: key,
             })
           }
-          await trx
-            .insertInto('credit_counters')
-            .values({ member_id: member, rule_id: rule.id, day: key, credits: count * rule.credit })
-            .execute()
+          await insertCounter(trx, { member_id: member, rule_id: rule.id, day: key, credits: count * rule.credit })
         }
       }
     })

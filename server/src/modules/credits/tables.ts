@@ -54,6 +54,10 @@ export interface CreditActionTable {
   credited_at: number | null
 }
 
+/**
+ * Written by credits only: other modules pay through `grantCredits` and note
+ * actions an award may pay for through `noteAction`.
+ */
 export interface CreditTables {
   credit_rules: CreditRuleTable
   credit_logs: CreditLogTable

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness.js'
-import { feedFixture } from './test-fixtures.js'
+import { feedFixture } from '../../test/feed-fixtures.js'
 
 /** The channel bar and the subscriptions: reading them and storing them. */
 describe('channel lists', () => {

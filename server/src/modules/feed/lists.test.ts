@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness.js'
-import { feedFixture } from './test-fixtures.js'
+import { feedFixture } from '../../test/feed-fixtures.js'
 
 /** `/channelzixunlist` for a channel, its banners and the subscribed channels. */
 describe('/channelzixunlist', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness.js'
-import { feedFixture } from './test-fixtures.js'
+import { feedFixture } from '../../test/feed-fixtures.js'
 
 describe('GET /live/:id', () => {
   let t: TestApp

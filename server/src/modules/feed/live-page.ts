@@ -1,10 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Id } from '@corvale/contracts'
-import { Type } from '@sinclair/typebox'
-import type { Db } from '../../db/database.js'
-import { ONE } from '../../db/literals.js'
-import { liveStatus, type LiveStatus } from './rules.js'
+import type { LiveStatus } from './rules.js'
 
 /** The page of a live item (its `mobilePageurl`), which the app's live screen shows in an iframe. */
 export function livePagePath(articleId: string): string {
@@ -64,28 +58,7 @@ ${live.description ? `<p>${escapeHtml(live.description)}</p>` : ''}
 `
 }
 
-const notFoundPage = `<!doctype html>
+export const liveNotFoundPage = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>直播</title></head>
 <body style="margin:0;padding:40px 16px;text-align:center;color:#5f6475;font-family:sans-serif">直播不存在或已下线</body></html>
 `
-
-async function findLive(db: Db, id: string) {
-  return db.kysely
-    .selectFrom('articles')
-    .select(['title', 'description', 'video', 'img', 'clicknum', 'published_at'])
-    .where('id', '=', id)
-    .where('kind', '=', 'live')
-    .where('published', '=', ONE)
-    .executeTakeFirst()
-}
-
-/** `GET /live/:id`: the live page, or a small "not found" page with status 404. */
-export const livePageRoutes: FastifyPluginAsync = async (instance) => {
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
-  app.get('/live/:id', { schema: { params: Type.Object({ id: Id() }) } }, async (request, reply) => {
-    const live = await findLive(app.db, request.params.id)
-    void reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
-    if (!live) return reply.status(404).send(notFoundPage)
-    return renderLivePage({ ...live, status: liveStatus(live.published_at, app.clock.now()) })
-  })
-}

@@ -1,6 +1,7 @@
 import type { ChannelInfotype, FeedEntry, GetRecommendReply, NewsItem } from '@corvale/contracts'
-import type { Db } from '../../db/database.js'
 import { jsonText, type JsonText } from '../../http/reply.js'
+import type { Db } from '../database.js'
+import { picturesOf } from './repository.js'
 
 /** The columns every feed list selects (see `feedRows` in repository.ts). */
 export interface FeedRow {
@@ -36,25 +37,6 @@ export function toNewsItem(row: FeedRow, pictures: readonly string[]): NewsItem 
     channelimg: row.channel_img,
     typelei: row.kind === 'picture' ? 2 : 1,
   }
-}
-
-/** The pictures of the given items, each item's in order: one query for a whole page. */
-export async function picturesOf(db: Db, articleIds: readonly string[]): Promise<Map<string, string[]>> {
-  const byArticle = new Map<string, string[]>()
-  if (articleIds.length === 0) return byArticle
-  const rows = await db.kysely
-    .selectFrom('article_images')
-    .select(['article_id', 'img'])
-    .where('article_id', 'in', [...new Set(articleIds)])
-    .orderBy('article_id')
-    .orderBy('sort')
-    .execute()
-  for (const row of rows) {
-    const list = byArticle.get(row.article_id)
-    if (list) list.push(row.img)
-    else byArticle.set(row.article_id, [row.img])
-  }
-  return byArticle
 }
 
 /** Rows of one or more lists as news items, with the pictures of all of them fetched at once. */

@@ -1,5 +1,5 @@
 import type { FeedBoardQuestion } from '@corvale/contracts'
-import type { Db } from '../../db/database.js'
+import type { Db } from '../database.js'
 
 /**
  * Board questions (`typelei` 3) shown among the recommend items of `page`.

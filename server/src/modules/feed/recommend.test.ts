@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { rankScore, SNAPSHOT_SIZE } from './ranking.js'
-import { feedFixture } from './test-fixtures.js'
+import { feedFixture } from '../../test/feed-fixtures.js'
 
 const HOUR = 3600_000
 const NOW = Date.parse('2026-12-23T02:00:00Z')

@@ -1,8 +1,8 @@
 import type { Channel, ChannelInfotype } from '@corvale/contracts'
 import { sql } from 'kysely'
-import type { Db } from '../../db/database.js'
 import { ONE, ZERO } from '../../db/literals.js'
-import { prepared } from '../../db/prepared.js'
+import type { Db, Executor } from '../database.js'
+import { prepared } from '../database.js'
 import type { FeedRow } from './news-item.js'
 import type { RecommendSnapshot } from './ranking.js'
 import { containsPattern, ftsPhrase, type SearchPlan } from './rules.js'
@@ -227,6 +227,48 @@ function matchesOf(db: Db, plan: SearchPlan) {
   }
   return sql`from article_titles f cross join articles a cross join channels c
     where f.title match ${ftsPhrase(plan.text)} and a.seq = f.rowid and c.id = a.channel_id and ${feed}`
+}
+
+/** The pictures of the given items, each item's in order: one query for a whole page. */
+export async function picturesOf(db: Db, articleIds: readonly string[]): Promise<Map<string, string[]>> {
+  const byArticle = new Map<string, string[]>()
+  if (articleIds.length === 0) return byArticle
+  const rows = await db.kysely
+    .selectFrom('article_images')
+    .select(['article_id', 'img'])
+    .where('article_id', 'in', [...new Set(articleIds)])
+    .orderBy('article_id')
+    .orderBy('sort')
+    .execute()
+  for (const row of rows) {
+    const list = byArticle.get(row.article_id)
+    if (list) list.push(row.img)
+    else byArticle.set(row.article_id, [row.img])
+  }
+  return byArticle
+}
+
+/** A published live item, for its page. */
+export async function findLive(db: Db, id: string) {
+  return db.kysely
+    .selectFrom('articles')
+    .select(['title', 'description', 'video', 'img', 'clicknum', 'published_at'])
+    .where('id', '=', id)
+    .where('kind', '=', 'live')
+    .where('published', '=', ONE)
+    .executeTakeFirst()
+}
+
+/** The counts of an item that other modules move: reads, comments, likes. */
+export type ItemCount = 'clicknum' | 'commentnum' | 'zannum'
+
+/** Moves one count of an item by `delta`, in the caller's transaction. */
+export async function moveItemCount(q: Executor, articleId: string, count: ItemCount, delta: 1 | -1): Promise<void> {
+  await q
+    .updateTable('articles')
+    .set(count, (eb) => eb(count, delta > 0 ? '+' : '-', 1))
+    .where('id', '=', articleId)
+    .execute()
 }
 
 // ---------------------------------------------------------------- recommend

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness.js'
-import { feedFixture } from './test-fixtures.js'
+import { feedFixture } from '../../test/feed-fixtures.js'
 
 /** Title search through `/channelzixunlist` (`title`), on the trigram index and the short-text fallback. */
 describe('title search', () => {

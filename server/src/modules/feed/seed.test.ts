@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedDemo } from '../../seed/index.js'
 import { createTestApp, type TestApp } from '../../test/harness.js'
-import { issueToken } from '../accounts/sessions.js'
-import { accountsSeeder } from '../accounts/seed.js'
+import { accountsSeeder, issueToken } from '../accounts/index.js'
 import { feedSeeder } from './seed.js'
 import { PRIVACY_TERMS_ID, USER_AGREEMENT_ID } from './seed-texts.js'
 

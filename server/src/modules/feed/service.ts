@@ -1,7 +1,8 @@
 import type { Channel, ChannelZixunListQuery, ChannelZixunListReply, FeedEntry, GetRecommendReply, NewsItem } from '@corvale/contracts'
-import type { Db } from '../../db/database.js'
 import { changeMark, SharedCache, type ChangeMark } from '../../db/shared-cache.js'
-import { jsonText, keptJson, refuse, type JsonText, type KeptJson } from '../../http/reply.js'
+import { jsonText, keptJson, type JsonText, type KeptJson } from '../../http/reply.js'
+import { refuse } from '../../util/errors.js'
+import type { Db } from '../database.js'
 import { joinedList, recommendReplyText, toNewsItems, type FeedRow } from './news-item.js'
 import {
   decodeSeqs,
@@ -15,7 +16,8 @@ import {
 } from './ranking.js'
 import { boardQuestionsForRecommend } from './recommend-extras.js'
 import * as repo from './repository.js'
-import { listFormOf, planTitleSearch, type ListForm } from './rules.js'
+import type { LivePageData } from './live-page.js'
+import { listFormOf, liveStatus, parseChannelIds, planTitleSearch, type ListForm } from './rules.js'
 
 /** Stand-ins for the `channel` sibling of the lists that span channels. */
 const SUBSCRIBED_CHANNEL: Channel = { id: 'gz', name: '订阅', infotype: '' }
@@ -37,6 +39,21 @@ export async function channelBar(db: Db, memberId: string | null, ismy: 0 | 1 | 
 export async function subscriptionChoices(db: Db, memberId: string, isdingyue: 0 | 1): Promise<Channel[]> {
   const subscribed = (await repo.memberList(db, 'member_subscriptions', memberId)) ?? []
   return isdingyue === 1 ? subscribed : without(await repo.listedChannels(db), subscribed)
+}
+
+/**
+ * `/addMyChannel`, `/addMemberChannel`: replaces the member's channel bar or
+ * subscriptions with the channels of `ids` (in order), all or nothing.
+ */
+export async function storeChannelList(db: Db, list: repo.MemberList, memberId: string, ids: string, now: number): Promise<void> {
+  const result = await repo.storeMemberList(db, list, memberId, parseChannelIds(ids), now)
+  if (result === 'unknown-channel') throw refuse.badRequest('包含不存在的栏目，未作修改')
+}
+
+/** What the page of a published live item shows, or undefined when there is none of that id. */
+export async function livePage(db: Db, id: string, now: number): Promise<LivePageData | undefined> {
+  const live = await repo.findLive(db, id)
+  return live && { ...live, status: liveStatus(live.published_at, now) }
 }
 
 function without(all: Channel[], taken: Channel[]): Channel[] {

@@ -107,6 +107,11 @@ export interface MemberRecommendTable {
   created_at: number
 }
 
+/**
+ * Written by feed only, but for the counts of `articles`: reading moves
+ * `clicknum`, `commentnum` and `zannum` through `moveItemCount` (its demo
+ * seeder recounts `commentnum` and `zannum`). Reading and voice read items.
+ */
 export interface FeedTables {
   channels: ChannelTable
   articles: ArticleTable

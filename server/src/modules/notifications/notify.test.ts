@@ -1,8 +1,8 @@
 import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { down, up } from '../../db/migrations/0004_notification_counts.js'
+import { down, up } from './migrations/0004_notification_counts.js'
 import { createTestApp, type TestApp } from '../../test/harness.js'
-import { markNotificationsRead, notificationKinds, notify, unreadCounts, type UnreadCounts } from './notify.js'
+import { markNotificationsRead, notificationKinds, notify, unreadCounts, type UnreadCounts } from './service.js'
 
 /** The unread counts as the notifications themselves tell them. */
 async function countedFromRows(t: TestApp, memberId: string): Promise<UnreadCounts> {

@@ -27,6 +27,7 @@ export interface NotificationCountTable {
   unread: number
 }
 
+/** Written by notifications only, through `notify` and `markNotificationsRead`. */
 export interface NotificationTables {
   notifications: NotificationTable
   notification_counts: NotificationCountTable

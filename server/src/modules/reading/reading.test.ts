@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ArticleComment, ArticleDetail } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { dayKey } from '../../util/clock.js'
-import { unreadCounts } from '../notifications/notify.js'
-import { addChannel, addItem } from './test-fixtures.js'
+import { unreadCounts } from '../notifications/index.js'
+import { addChannel, addItem } from '../../test/content-fixtures.js'
 
 let t: TestApp
 let channelId: string

@@ -1,13 +1,10 @@
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
-import type { Db } from '../../db/database.js'
-import { prepared } from '../../db/prepared.js'
+import { sql, type ExpressionBuilder } from 'kysely'
 import { ONE } from '../../db/literals.js'
-import type { Database } from '../../db/schema.js'
 import { newId } from '../../util/ids.js'
-import { noteAction } from '../credits/ledger.js'
-import { viewActionOf } from '../credits/rules.js'
-
-type Executor = Kysely<Database>
+import { noteAction, viewActionOf } from '../credits/index.js'
+import type { Database, Db } from '../database.js'
+import { prepared } from '../database.js'
+import { moveItemCount } from '../feed/index.js'
 
 /** A published item with what its detail and its actions need (the body apart: see `itemBody`). */
 export interface ItemRow {
@@ -183,7 +180,7 @@ export async function recordMemberRead(
       .returning('id')
       .executeTakeFirst()
     if (row?.id !== id) return false
-    await raiseClicks(trx, input.articleId)
+    await moveItemCount(trx, input.articleId, 'clicknum', 1)
     const action = viewActionOf(input.articleKind)
     if (action) await noteAction(trx, { memberId: input.memberId, kind: action, objectId: input.articleId, at: input.now })
     return true
@@ -199,18 +196,10 @@ export async function recordGuestRead(db: Db, input: { articleId: string; visito
       .onConflict((oc) => oc.columns(['day', 'article_id', 'visitor']).doNothing())
       .executeTakeFirst()
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false
-    await raiseClicks(trx, input.articleId)
+    await moveItemCount(trx, input.articleId, 'clicknum', 1)
     await trx.deleteFrom('guest_reads').where('day', '<', input.day).execute()
     return true
   })
-}
-
-async function raiseClicks(q: Executor, articleId: string): Promise<void> {
-  await q
-    .updateTable('articles')
-    .set((eb) => ({ clicknum: eb('clicknum', '+', 1) }))
-    .where('id', '=', articleId)
-    .execute()
 }
 
 /** A comment row with the viewer's like mark. */
@@ -381,11 +370,7 @@ export async function insertComment(
         created_at: input.now,
       })
       .execute()
-    await trx
-      .updateTable('articles')
-      .set((eb) => ({ commentnum: eb('commentnum', '+', 1) }))
-      .where('id', '=', input.articleId)
-      .execute()
+    await moveItemCount(trx, input.articleId, 'commentnum', 1)
     await noteAction(trx, { memberId: input.memberId, kind: 'comment', objectId: id, at: input.now })
   })
   return id
@@ -412,13 +397,7 @@ export async function setItemLike(db: Db, memberId: string, articleId: string, l
           .where('article_id', '=', articleId)
           .executeTakeFirst()
           .then((r) => Number(r.numDeletedRows) > 0)
-    if (changed) {
-      await trx
-        .updateTable('articles')
-        .set((eb) => ({ zannum: eb('zannum', liked ? '+' : '-', 1) }))
-        .where('id', '=', articleId)
-        .execute()
-    }
+    if (changed) await moveItemCount(trx, articleId, 'zannum', liked ? 1 : -1)
     return changed
   })
 }

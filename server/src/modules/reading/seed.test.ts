@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { seededRandom } from '../../seed/index.js'
-import type { SeedContext } from '../../seed/types.js'
+import type { SeedContext } from '../module.js'
 import { createTestApp, type TestApp } from '../../test/harness.js'
-import { creditsSeeder } from '../credits/seed.js'
+import { creditsSeeder } from '../credits/index.js'
 import { readingSeeder } from './seed.js'
-import { addChannel, addItem } from './test-fixtures.js'
+import { addChannel, addItem } from '../../test/content-fixtures.js'
 
 describe('reading and credit demo content', () => {
   let t: TestApp

@@ -1,8 +1,8 @@
 import { sql, type Insertable } from 'kysely'
-import type { SeedContext, Seeder } from '../../seed/types.js'
 import { dayKey } from '../../util/clock.js'
 import { newId } from '../../util/ids.js'
-import { markNotificationsRead, notify, type NotifyInput } from '../notifications/notify.js'
+import type { SeedContext, Seeder } from '../module.js'
+import { markNotificationsRead, notify, type NotifyInput } from '../notifications/index.js'
 import type { CommentTable } from './tables.js'
 
 const openings = ['', '', '', '作为一线职工，', '看完很受触动，', '我们班组也在学习，', '说得好！', '点赞！', '深有同感，']

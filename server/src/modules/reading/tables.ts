@@ -70,6 +70,7 @@ export interface GuestReadTable {
   visitor: string
 }
 
+/** Written by reading only; other modules read them (collections, history, comments). */
 export interface ReadingTables {
   comments: CommentTable
   article_likes: ArticleLikeTable

@@ -1,22 +1,14 @@
 import fs from 'node:fs'
-import path from 'node:path'
-import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import type { UploadReply } from '@corvale/contracts'
+import { uploadsDirOf } from '../../config.js'
 import { requireMember } from '../../http/auth.js'
 import { serveImmutableFiles } from '../../http/immutable-files.js'
-import { ok, Refusal, refuse } from '../../http/reply.js'
+import { ok } from '../../http/reply.js'
+import { route } from '../../http/route.js'
 import { dayKey } from '../../util/clock.js'
-import { newId } from '../../util/ids.js'
-import { probeImage, type ImageInfo } from './image-probe.js'
-
-/** Stored files are served below this path; they live in DATA_DIR/uploads. */
-export const uploadsPrefix = '/uploads/'
-
-export function uploadsDirOf(dataDir: string): string {
-  return path.join(dataDir, 'uploads')
-}
+import { DomainError, refuse } from '../../util/errors.js'
+import { storePicture, uploadsPrefix } from './service.js'
 
 /** `/uploadimg` and the stored files under `/uploads/…`. */
 export const uploadsRoutes: FastifyPluginAsync = async (app) => {
@@ -29,35 +21,20 @@ export const uploadsRoutes: FastifyPluginAsync = async (app) => {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12, headerPairs: 50 },
   })
 
-  app.post('/uploadimg', async (request): Promise<UploadReply> => {
+  route(app, 'POST', '/uploadimg', async (request) => {
     const memberId = requireMember(request)
     if (!request.isMultipart()) throw refuse.unsupported('请以表单方式上传图片')
     const file = await readPictureField(request, config.uploadMaxBytes)
-    const info = probeImage(file)
-    if (!info) throw refuse.unsupported('只能上传PNG、JPEG、GIF或WebP格式的图片')
-    if (info.width * info.height > config.uploadMaxPixels) throw refuse.tooLarge('图片尺寸过大')
-
     const now = app.clock.now()
-    const stored = await storeFile(root, file, info, dayKey(now, config.timeZone))
-    try {
-      await app.db.kysely
-        .insertInto('uploads')
-        .values({
-          id: newId(),
-          member_id: memberId,
-          path: stored.path,
-          mime: info.mime,
-          bytes: file.length,
-          width: info.width,
-          height: info.height,
-          created_at: now,
-        })
-        .execute()
-    } catch (error) {
-      await fs.promises.rm(stored.file, { force: true })
-      throw error
-    }
-    return ok(stored.path, undefined, '上传成功')
+    const stored = await storePicture(app.db, {
+      memberId,
+      file,
+      root,
+      day: dayKey(now, config.timeZone),
+      now,
+      limits: { maxPixels: config.uploadMaxPixels },
+    })
+    return ok(stored, undefined, '上传成功')
   })
 
   // stored names are random and never reused
@@ -78,7 +55,7 @@ async function readPictureField(request: FastifyRequest, maxBytes: number): Prom
       if (part.fieldname === 'files' && !file) file = content
     }
   } catch (error) {
-    if (error instanceof Refusal) throw error
+    if (error instanceof DomainError) throw error
     const { code, statusCode } = error as { code?: string; statusCode?: number }
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse.tooLarge(`图片过大，请选择不超过${Math.floor(maxBytes / 1024 / 1024) || 1}MB的图片`)
     if (code === 'FST_FILES_LIMIT') throw refuse.tooLarge('一次只能上传一张图片')
@@ -88,15 +65,4 @@ async function readPictureField(request: FastifyRequest, maxBytes: number): Prom
   }
   if (!file || file.length === 0) throw refuse.badRequest('请选择要上传的图片')
   return file
-}
-
-/** Writes the file under "<root>/<YYYY>/<MM>/<random>.<ext>"; the name comes from the content's type only. */
-async function storeFile(root: string, content: Buffer, info: ImageInfo, day: string): Promise<{ path: string; file: string }> {
-  const [year, month] = day.split('-')
-  const dir = path.join(root, year!, month!)
-  await fs.promises.mkdir(dir, { recursive: true })
-  const name = `${randomBytes(16).toString('hex')}.${info.ext}`
-  const file = path.join(dir, name)
-  await fs.promises.writeFile(file, content, { flag: 'wx' })
-  return { path: `${uploadsPrefix}${year}/${month}/${name}`, file }
 }

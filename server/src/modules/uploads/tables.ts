@@ -11,6 +11,7 @@ export interface UploadTable {
   created_at: number
 }
 
+/** Written by uploads only; other modules ask `foreignStoredPaths`. */
 export interface UploadTables {
   uploads: UploadTable
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { StoredPaths } from '@corvale/contracts'
 import { Value } from '@sinclair/typebox/value'
-import { foreignStoredPaths } from './stored-paths.js'
+import { foreignStoredPaths } from './service.js'
 import { gif32x16, jpeg32x16, png, pngHeaderClaiming, webpLossy32x16 } from './test-images.js'
 
 type Part = { name: string; value: string } | { name: string; filename: string; type: string; content: Buffer }

@@ -9,6 +9,7 @@ export interface ArticleVoiceTable {
   created_at: number
 }
 
+/** Written by voice only. */
 export interface VoiceTables {
   article_voices: ArticleVoiceTable
 }

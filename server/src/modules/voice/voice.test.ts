@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness.js'
-import { addChannel, addItem } from '../reading/test-fixtures.js'
+import { addChannel, addItem } from '../../test/content-fixtures.js'
 
 /** Runs `create` with environment settings that only it sees. */
 async function withEnv<T>(vars: Record<string, string>, create: () => Promise<T>): Promise<T> {

@@ -1,0 +1,21 @@
+/**
+ * Credits: the award rules and the credit ledger. Public face: `grantCredits`
+ * (how any module pays credits, in its own transaction) and `noteAction` (an
+ * action a later award may pay for, noted in the transaction that records it).
+ */
+import type { ServerModule } from '../module.js'
+import { creditsMigrations } from './migrations/index.js'
+import { creditsRoutes } from './routes.js'
+import { creditsSeeder } from './seed.js'
+import type { CreditTables } from './tables.js'
+
+export const creditsModule: ServerModule<CreditTables> = {
+  name: 'credits',
+  routes: creditsRoutes,
+  migrations: creditsMigrations,
+  seeder: creditsSeeder,
+}
+
+export { grantCredits, noteAction, type Grant } from './service.js'
+export { creditsSeeder } from './seed.js'
+export { viewActionOf, type ActionKind } from './rules.js'

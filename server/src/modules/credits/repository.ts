@@ -1,0 +1,138 @@
+import { sql } from 'kysely'
+import type { Db, Executor } from '../database.js'
+
+export async function insertAction(
+  q: Executor,
+  row: { id: string; member_id: string; kind: string; object_id: string; created_at: number },
+): Promise<void> {
+  await q
+    .insertInto('credit_actions')
+    .values({ ...row, credited_at: null })
+    .execute()
+}
+
+/** Drops the member's actions of the kind created before `before`. */
+export async function pruneActions(q: Executor, memberId: string, kind: string, before: number): Promise<void> {
+  await q.deleteFrom('credit_actions').where('member_id', '=', memberId).where('kind', '=', kind).where('created_at', '<', before).execute()
+}
+
+export async function insertCreditLog(
+  q: Executor,
+  row: { id: string; member_id: string; rule_id: string | null; credit: number; content: string; day: string; created_at: number },
+): Promise<void> {
+  await q.insertInto('credit_logs').values(row).execute()
+}
+
+export async function findRule(q: Executor, ruleId: string) {
+  return q.selectFrom('credit_rules').select(['id', 'type', 'credit', 'rewardnum', 'name']).where('id', '=', ruleId).executeTakeFirst()
+}
+
+/** What the member earned under the rule on the day, from the counter; 0 when there is none. */
+export async function counterCredits(q: Executor, memberId: string, ruleId: string, day: string): Promise<number> {
+  const counter = await q
+    .selectFrom('credit_counters')
+    .select('credits')
+    .where('member_id', '=', memberId)
+    .where('rule_id', '=', ruleId)
+    .where('day', '=', day)
+    .executeTakeFirst()
+  return Number(counter?.credits ?? 0)
+}
+
+/**
+ * Raises the member's counter of the rule and day by `credit` while it is
+ * below `limit` (a guarded upsert, which serialises concurrent awards);
+ * false when the counter was at the limit already.
+ */
+export async function raiseCounterBelow(
+  q: Executor,
+  input: { memberId: string; ruleId: string; day: string; credit: number; limit: number },
+): Promise<boolean> {
+  const raised = await q
+    .insertInto('credit_counters')
+    .values({ member_id: input.memberId, rule_id: input.ruleId, day: input.day, credits: input.credit })
+    .onConflict((oc) =>
+      oc
+        .columns(['member_id', 'rule_id', 'day'])
+        .doUpdateSet({ credits: sql<number>`credit_counters.credits + ${input.credit}` })
+        .where('credit_counters.credits', '<', input.limit),
+    )
+    .returning('credits')
+    .executeTakeFirst()
+  return !!raised
+}
+
+/** Marks the oldest unpaid action of the kind inside the window as paid; false when there is none. */
+export async function consumeAction(
+  trx: Executor,
+  dialect: Db['dialect'],
+  input: { memberId: string; kind: string; window: { from: number; to: number }; now: number },
+): Promise<boolean> {
+  let pick = trx
+    .selectFrom('credit_actions')
+    .select('id')
+    .where('member_id', '=', input.memberId)
+    .where('kind', '=', input.kind)
+    .where('credited_at', 'is', null)
+    .where('created_at', '>=', input.window.from)
+    .where('created_at', '<=', input.window.to)
+    .orderBy('created_at')
+    .limit(1)
+  // concurrent awards on PostgreSQL each take a different action instead of queueing on one
+  if (dialect === 'postgres') pick = pick.forUpdate().skipLocked()
+  const action = await pick.executeTakeFirst()
+  if (!action) return false
+  const marked = await trx
+    .updateTable('credit_actions')
+    .set({ credited_at: input.now })
+    .where('id', '=', action.id)
+    .where('credited_at', 'is', null)
+    .executeTakeFirst()
+  return Number(marked.numUpdatedRows) === 1
+}
+
+/** The rules in display order with the member's counter of each on `day`. */
+export async function rulesWithCounters(db: Db, memberId: string, day: string) {
+  return db.kysely
+    .selectFrom('credit_rules')
+    .leftJoin('credit_counters', (join) =>
+      join
+        .onRef('credit_counters.rule_id', '=', 'credit_rules.id')
+        .on('credit_counters.member_id', '=', memberId)
+        .on('credit_counters.day', '=', day),
+    )
+    .select([
+      'credit_rules.id',
+      'credit_rules.type',
+      'credit_rules.name',
+      'credit_rules.credit',
+      'credit_rules.content',
+      'credit_rules.rewardnum',
+      'credit_counters.credits',
+    ])
+    .orderBy('credit_rules.sort')
+    .orderBy('credit_rules.id')
+    .execute()
+}
+
+/** Credits the member earned on `day`, from every source. */
+export async function creditsOfDay(db: Db, memberId: string, day: string): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('credit_logs')
+    .select((eb) => eb.fn.sum<number | string | null>('credit').as('total'))
+    .where('member_id', '=', memberId)
+    .where('day', '=', day)
+    .executeTakeFirst()
+  return Number(row?.total ?? 0)
+}
+
+export async function insertRules(
+  db: Db,
+  rules: { id: string; type: number; name: string; credit: number; content: string; rewardnum: number; sort: number; created_at: number }[],
+): Promise<void> {
+  await db.kysely.insertInto('credit_rules').values(rules).execute()
+}
+
+export async function insertCounter(q: Executor, row: { member_id: string; rule_id: string; day: string; credits: number }): Promise<void> {
+  await q.insertInto('credit_counters').values(row).execute()
+}

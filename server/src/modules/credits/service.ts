@@ -1,0 +1,135 @@
+import type { CreditRule, CreditRuleReply, CreditRuleType } from '@corvale/contracts'
+import { ok } from '../../http/reply.js'
+import { refuse } from '../../util/errors.js'
+import { newId } from '../../util/ids.js'
+import { raiseCredit } from '../accounts/index.js'
+import type { Db, Executor } from '../database.js'
+import {
+  consumeAction,
+  counterCredits,
+  creditsOfDay,
+  findRule,
+  insertAction,
+  insertCreditLog,
+  pruneActions,
+  raiseCounterBelow,
+  rulesWithCounters,
+} from './repository.js'
+import { actionWindow, hasRoom, planAward, quotaOf, type ActionKind } from './rules.js'
+
+/** Actions older than this are pruned when a member's next action of the kind is noted. */
+const ACTION_KEEP_MS = 3 * 24 * 3600 * 1000
+
+/**
+ * Notes an action of the member that a later award may pay for (a read, a
+ * watch, a comment, a collect toggle). Call it in the transaction that
+ * records the action itself.
+ */
+export async function noteAction(q: Executor, input: { memberId: string; kind: ActionKind; objectId: string; at: number }): Promise<void> {
+  await insertAction(q, { id: newId(), member_id: input.memberId, kind: input.kind, object_id: input.objectId, created_at: input.at })
+  await pruneActions(q, input.memberId, input.kind, input.at - ACTION_KEEP_MS)
+}
+
+export interface Grant {
+  memberId: string
+  /** the rule paid under; null for credits from elsewhere (a sign-in, a quiz) */
+  ruleId: string | null
+  credit: number
+  /** the text of the credit details entry */
+  content: string
+  at: number
+  /** "YYYY-MM-DD" of `at` in the server's time zone */
+  day: string
+}
+
+/**
+ * Writes one credit log entry and raises the member's balance by it. Call it
+ * inside the transaction that decided the grant; other modules (sign-in,
+ * quizzes) pay their credits through it too, so `countcredit` sees them.
+ */
+export async function grantCredits(q: Executor, grant: Grant): Promise<void> {
+  await insertCreditLog(q, {
+    id: newId(),
+    member_id: grant.memberId,
+    rule_id: grant.ruleId,
+    credit: grant.credit,
+    content: grant.content,
+    day: grant.day,
+    created_at: grant.at,
+  })
+  await raiseCredit(q, grant.memberId, grant.credit, grant.at)
+}
+
+export const awardRefusals = {
+  unknownRule: () => refuse.notFound('积分规则不存在'),
+  wrongAction: () => refuse.badRequest('积分项目与规则不符'),
+  quotaReached: () => refuse.conflict('今日该项积分已达上限'),
+  nothingToPay: () => refuse.conflict('没有可计分的行为'),
+}
+
+/**
+ * One award under a rule (`/addCreditlog`), checked and written atomically:
+ * the rule must have room for the member today, and, except for sharing, an
+ * earlier action of the member that no award has paid for yet is consumed.
+ * Refusals change nothing. Concurrent awards never pass the quota: the
+ * per-member, rule and day counter only grows by a guarded upsert, which
+ * serialises them on PostgreSQL (row lock) as on SQLite (one writer).
+ */
+export async function awardUnderRule(
+  db: Db,
+  input: { memberId: string; ruleId: string; content: string; now: number; day: string; minViewMs?: number },
+): Promise<{ credit: number }> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const rule = await findRule(trx, input.ruleId)
+    if (!rule) throw awardRefusals.unknownRule()
+    const plan = planAward(Number(rule.type), input.content, input.minViewMs)
+    if (!plan) throw awardRefusals.wrongAction()
+
+    if (!hasRoom(rule, await counterCredits(trx, input.memberId, rule.id, input.day))) throw awardRefusals.quotaReached()
+
+    if (plan.kind) {
+      const window = actionWindow(plan, input.now)
+      const consumed = await consumeAction(trx, db.dialect, { memberId: input.memberId, kind: plan.kind, window, now: input.now })
+      if (!consumed) throw awardRefusals.nothingToPay()
+    }
+
+    const raised = await raiseCounterBelow(trx, {
+      memberId: input.memberId,
+      ruleId: rule.id,
+      day: input.day,
+      credit: rule.credit,
+      limit: quotaOf(rule),
+    })
+    if (!raised) throw awardRefusals.quotaReached()
+
+    await grantCredits(trx, {
+      memberId: input.memberId,
+      ruleId: rule.id,
+      credit: rule.credit,
+      content: input.content,
+      at: input.now,
+      day: input.day,
+    })
+    return { credit: rule.credit }
+  })
+}
+
+/** The rules in display order with what the member earned under each on `day`. */
+export async function rulesWithProgress(db: Db, memberId: string, day: string): Promise<CreditRule[]> {
+  const rows = await rulesWithCounters(db, memberId, day)
+  return rows.map((r) => ({
+    id: r.id,
+    type: Number(r.type) as CreditRuleType,
+    name: r.name,
+    credit: Number(r.credit),
+    content: r.content,
+    rewardnum: Number(r.rewardnum),
+    memcredit: Number(r.credits ?? 0),
+  }))
+}
+
+/** `/getCreditrule`: the rules with the member's progress today, and what the member earned today (`countcredit`). */
+export async function creditRuleReply(db: Db, memberId: string, day: string): Promise<CreditRuleReply> {
+  const [rules, countcredit] = await Promise.all([rulesWithProgress(db, memberId, day), creditsOfDay(db, memberId, day)])
+  return ok(rules, { countcredit })
+}

@@ -1,0 +1,105 @@
+import { sql } from 'kysely'
+import type { BenchScenario } from '../../bench/types.js'
+import { seededRandom } from '../../seed/index.js'
+import { feedFixture } from '../../test/feed-fixtures.js'
+import type { TestApp } from '../../test/harness.js'
+import { compactTitleIndex, insertGeneratedItems } from './seed.js'
+
+/** A text found in a fixed number of titles whatever the scale, so the search cost shows the index, not the result size. */
+const NEEDLE = '直流外送'
+const NEEDLES = 40
+
+interface FeedBenchData {
+  channelId: string
+  token: string
+}
+
+// the three scenarios share one database: it is filled once
+const prepared = new WeakMap<TestApp, Promise<FeedBenchData>>()
+
+function prepareFeed(t: TestApp, scale: number): Promise<FeedBenchData> {
+  let data = prepared.get(t)
+  if (!data) {
+    data = fill(t, Math.max(scale, 1000))
+    prepared.set(t, data)
+  }
+  return data
+}
+
+async function fill(t: TestApp, items: number): Promise<FeedBenchData> {
+  const now = t.clock.now()
+  const f = feedFixture(t.db, now - 3600_000)
+  const channels: string[] = []
+  for (const name of ['集团要闻', '基层动态', '安全生产', '科技创新', '员工风采', '党史学习']) channels.push(await f.channel({ name }))
+  await insertGeneratedItems(t.db, channels, items, seededRandom(7), now)
+  for (let i = 0; i < NEEDLES; i++) {
+    await f.item(channels[i % channels.length]!, { title: `特高压${NEEDLE}工程第${i}标段`, publishedAt: now - i * 7 * 24 * 3600_000 })
+  }
+  for (let i = 0; i < 3; i++) await f.item(channels[0]!, { title: `置顶要闻${i}`, istop: 1, img: '/uploads/seed/cover.png' })
+  // an imported index and statistics, as after any bulk load
+  await compactTitleIndex(t.db)
+  await sql`analyze`.execute(t.db.kysely)
+  const { token } = await t.loginAs('13700000000')
+  const subscribe = await t.inject({ method: 'GET', url: `/addMemberChannel?ids=${channels.slice(0, 3).join(',')}`, token })
+  if (subscribe.json().code !== 0) throw new Error('could not subscribe the bench member')
+  return { channelId: channels[0]!, token }
+}
+
+export const scenarios: BenchScenario[] = [
+  {
+    name: 'feed: /getrecommend (member)',
+    kind: 'read',
+    async prepare(t, { scale }) {
+      const { token } = await prepareFeed(t, scale)
+      return { method: 'GET', path: '/getrecommend?page=1', headers: { token } }
+    },
+  },
+  {
+    name: 'feed: /channelzixunlist channel',
+    kind: 'read',
+    async prepare(t, { scale }) {
+      const { channelId, token } = await prepareFeed(t, scale)
+      return { method: 'GET', path: `/channelzixunlist?id=${channelId}&page=2&count=10&ischild=0&banner=0&isguanzhu=1`, headers: { token } }
+    },
+  },
+  {
+    name: 'feed: /channelzixunlist search',
+    kind: 'read',
+    async prepare(t, { scale }) {
+      const { token } = await prepareFeed(t, scale)
+      return {
+        method: 'GET',
+        path: `/channelzixunlist?page=1&count=10&ischild=0&banner=0&isguanzhu=0&title=${encodeURIComponent(NEEDLE)}`,
+        headers: { token },
+      }
+    },
+  },
+  {
+    // more distinct texts than the list cache holds: every request reaches the index
+    name: 'feed: search, uncached',
+    kind: 'read',
+    async prepare(t, { scale }) {
+      const { token } = await prepareFeed(t, scale)
+      const paths = distinctTexts((i) => `${NEEDLE}工程第${i}标段`)
+      return { method: 'GET', path: paths[0]!, paths, headers: { token } }
+    },
+  },
+  {
+    // texts of two characters are found by a scan of the titles, not by the index
+    name: 'feed: 2-char search, uncached',
+    kind: 'read',
+    async prepare(t, { scale }) {
+      const { token } = await prepareFeed(t, scale)
+      const paths = distinctTexts((i) => String.fromCodePoint(0x4e00 + (i % 100), 0x4e00 + 100 + Math.floor(i / 100)))
+      return { method: 'GET', path: paths[0]!, paths, headers: { token } }
+    },
+  },
+]
+
+/** Search paths for 1000 distinct texts (twice what the list cache keeps). */
+function distinctTexts(text: (i: number) => string): string[] {
+  return Array.from(
+    { length: 1000 },
+    (_, i) => `/channelzixunlist?page=1&count=10&ischild=0&banner=0&isguanzhu=0&title=${encodeURIComponent(text(i))}`,
+  )
+}

@@ -1,0 +1,11 @@
+import type { Migrations } from '../../../db/migrate.js'
+import * as m0010 from './0010_content.js'
+import * as m0011 from './0011_content_search.js'
+import * as m0012 from './0012_title_pairs.js'
+
+/** Block 0010–0019. */
+export const feedMigrations: Migrations = {
+  '0010_content': m0010,
+  '0011_content_search': m0011,
+  '0012_title_pairs': m0012,
+}

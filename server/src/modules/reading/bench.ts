@@ -1,0 +1,94 @@
+import type { Insertable } from 'kysely'
+import type { BenchScenario } from '../../bench/types.js'
+import { addChannel, addItem, sampleParagraph as paragraph } from '../../test/content-fixtures.js'
+import type { TestApp } from '../../test/harness.js'
+import { newId } from '../../util/ids.js'
+import type { CommentTable } from './tables.js'
+
+async function memberWithToken(t: TestApp, phone: string): Promise<Record<string, string>> {
+  return { token: (await t.loginAs(phone)).token }
+}
+
+/** An article with `total` top-level comments by 50 members, a fifth of them with two replies each. */
+async function discussedItem(t: TestApp, total: number): Promise<{ itemId: string; members: string[] }> {
+  const channelId = await addChannel(t.db)
+  const itemId = await addItem(t.db, { channelId, content: paragraph })
+  const members: string[] = []
+  for (let i = 0; i < 50; i++) members.push((await t.loginAs(`1350000${String(i).padStart(4, '0')}`)).memberId)
+  const start = t.clock.now() - total * 60_000
+  const rows: Insertable<CommentTable>[] = []
+  for (let i = 0; i < total; i++) {
+    const id = newId()
+    const at = start + i * 60_000
+    rows.push({
+      id,
+      article_id: itemId,
+      member_id: members[i % 50]!,
+      thread_id: id,
+      parent_id: null,
+      is_reply: 0,
+      reply_to_member_id: null,
+      content: `第${i}条评论：安全生产责任重于泰山。`,
+      created_at: at,
+    })
+    if (i % 5 === 0) {
+      for (let r = 1; r <= 2; r++) {
+        rows.push({
+          id: newId(),
+          article_id: itemId,
+          member_id: members[(i + r) % 50]!,
+          thread_id: id,
+          parent_id: id,
+          is_reply: 1,
+          reply_to_member_id: members[i % 50]!,
+          content: '同意，说得很实在。',
+          created_at: at + r * 1000,
+        })
+      }
+    }
+  }
+  await t.db.kysely.transaction().execute(async (trx) => {
+    for (let i = 0; i < rows.length; i += 500)
+      await trx
+        .insertInto('comments')
+        .values(rows.slice(i, i + 500))
+        .execute()
+  })
+  await t.db.kysely.updateTable('articles').set({ commentnum: rows.length }).where('id', '=', itemId).execute()
+  return { itemId, members }
+}
+
+export const scenarios: BenchScenario[] = [
+  {
+    name: 'reading: /detailedmessage',
+    kind: 'read',
+    async prepare(t) {
+      const itemId = await addItem(t.db, { channelId: await addChannel(t.db), content: paragraph.repeat(6) })
+      return { method: 'GET', path: `/detailedmessage?id=${itemId}`, headers: await memberWithToken(t, '13510000001') }
+    },
+  },
+  {
+    name: 'reading: /getCommentlist of 10k',
+    kind: 'read',
+    async prepare(t) {
+      const { itemId } = await discussedItem(t, 10_000)
+      return { method: 'GET', path: `/getCommentlist?id=${itemId}&page=1&count=10`, headers: await memberWithToken(t, '13510000002') }
+    },
+  },
+  {
+    // a like and its undo in turn: every request changes the like (a fixed like
+    // would be a repeat after the first, which changes nothing)
+    name: 'reading: /thumbsup',
+    kind: 'write',
+    async prepare(t) {
+      const itemId = await addItem(t.db, { channelId: await addChannel(t.db) })
+      const like = `/thumbsup?id=${itemId}&isdianzan=1&type=1`
+      return {
+        method: 'GET',
+        path: like,
+        paths: [like, like.replace('isdianzan=1', 'isdianzan=0')],
+        headers: await memberWithToken(t, '13510000003'),
+      }
+    },
+  },
+]

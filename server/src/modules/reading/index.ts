@@ -1,0 +1,18 @@
+/**
+ * Reading: an item's detail, its comments and replies, likes, collections
+ * and reads. Other modules read its tables (a member's collections, reading
+ * history, comments) but do not write them.
+ */
+import type { ServerModule } from '../module.js'
+import { readingMigrations } from './migrations/index.js'
+import { readingRoutes } from './routes.js'
+import { readingSeeder } from './seed.js'
+import type { ReadingTables } from './tables.js'
+
+export const readingModule: ServerModule<ReadingTables> = {
+  name: 'reading',
+  routes: readingRoutes,
+  migrations: readingMigrations,
+  seeder: readingSeeder,
+  bench: async () => (await import('./bench.js')).scenarios,
+}

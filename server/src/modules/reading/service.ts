@@ -1,0 +1,261 @@
+import type { ArticleComment, ArticleDetail, ChannelInfotype, CommentAuthor } from '@corvale/contracts'
+import { changeMark, SharedCache } from '../../db/shared-cache.js'
+import { jsonText, keptJson, type JsonText, type KeptJson } from '../../http/reply.js'
+import { formatDateTime } from '../../util/clock.js'
+import { refuse } from '../../util/errors.js'
+import { unitNamesOf } from '../accounts/index.js'
+import type { Db } from '../database.js'
+import { notify } from '../notifications/index.js'
+import {
+  authors,
+  findComment,
+  findItem,
+  insertComment,
+  itemBody,
+  itemMarks,
+  likedAmong,
+  ownComments,
+  publishedKind,
+  READ_TOUCH_MS,
+  recordGuestRead,
+  recordMemberRead,
+  repliesOf,
+  setCollected,
+  setCommentLike,
+  setItemLike,
+  topLevelComments,
+  type CommentRow,
+  type ItemRow,
+} from './repository.js'
+import { commentTextProblem, guestVisitorKey, keepsReads } from './rules.js'
+import { SanitizedBodies } from './sanitize.js'
+
+/** What the reading endpoints keep between requests, per app. */
+export interface ReadingCaches {
+  bodies: SanitizedBodies
+  pages: CommentPages
+}
+
+export function readingCaches(): ReadingCaches {
+  return { bodies: new SanitizedBodies(), pages: commentPages() }
+}
+
+const missingItem = () => refuse.notFound('内容不存在')
+
+/**
+ * `/detailedmessage`: the item's record. Opening it is a read: counted once
+ * per member and day (guests: once per address and day), kept for the
+ * member's reading history and noted for the reading award.
+ */
+export async function openItem(
+  db: Db,
+  caches: ReadingCaches,
+  input: { id: string; viewerId: string | null; address: string; now: number; day: string; timeZone: string },
+): Promise<ArticleDetail> {
+  const { viewerId, now, day } = input
+  const item = await findItem(db, input.id, viewerId, day)
+  if (!item) throw missingItem()
+  let counted = false
+  // a member's repeated read within a minute changes nothing: no write at all
+  const justRead = item.read_at !== null && Number(item.read_at) >= now - READ_TOUCH_MS
+  if (keepsReads(item.kind) && !justRead) {
+    counted = viewerId
+      ? await recordMemberRead(db, { memberId: viewerId, articleId: item.id, articleKind: item.kind, day, now })
+      : await recordGuestRead(db, { articleId: item.id, visitor: guestVisitorKey(day, input.address), day })
+  }
+  const record = detailRecord(item, await sanitizedBody(db, caches.bodies, item.id, Number(item.updated_at)), input.timeZone)
+  if (counted) record.clicknum += 1
+  return record
+}
+
+/** The body of the item's version as the app may render it; the stored body is read only when it is not kept. */
+async function sanitizedBody(db: Db, bodies: SanitizedBodies, id: string, updatedAt: number): Promise<string> {
+  const kept = bodies.find(id, updatedAt)
+  if (kept !== undefined) return kept
+  const body = await itemBody(db, id)
+  // unpublished or deleted since the item was read: its body as it was is gone too
+  if (!body) throw missingItem()
+  return bodies.get(id, Number(body.updated_at), body.content)
+}
+
+/** `/thumbsup`: sets the member's like of an item (`type` 1) or of a comment or reply (`type` 2). */
+export async function setLike(db: Db, input: { memberId: string; id: string; liked: boolean; type: number; now: number }): Promise<void> {
+  const { memberId, id, liked, now } = input
+  if (input.type === 1) {
+    const item = await itemMarks(db, id, memberId)
+    if (!item) throw missingItem()
+    if (item.liked !== liked) await setItemLike(db, memberId, id, liked, now)
+    return
+  }
+  const comment = await findComment(db, id)
+  if (!comment) throw refuse.notFound('评论不存在')
+  const changed = await setCommentLike(db, memberId, id, liked, now)
+  if (changed && liked && comment.member_id) {
+    await notify(db, { memberId: comment.member_id, kind: 'dianzan', actorId: memberId, objectId: id, at: now })
+  }
+}
+
+/** `/collection` (news form): sets whether the member collected the item. */
+export async function setCollect(db: Db, input: { memberId: string; id: string; collected: boolean; now: number }): Promise<void> {
+  const item = await itemMarks(db, input.id, input.memberId)
+  if (!item) throw missingItem()
+  if (item.collected !== input.collected) await setCollected(db, input.memberId, input.id, input.collected, input.now)
+}
+
+/**
+ * `/addComment`: a comment on an item, or a reply to one of its comments
+ * (`parid`); the member answered learns of the reply through the "回复我的" count.
+ */
+export async function addComment(
+  db: Db,
+  input: { memberId: string; objid: string; content: string; parid?: string; now: number },
+): Promise<void> {
+  const { memberId, objid, content, parid, now } = input
+  const problem = commentTextProblem(content)
+  if (problem) throw refuse.badRequest(problem)
+  if (!(await publishedKind(db, objid))) throw missingItem()
+  const parent = parid ? ((await findComment(db, parid)) ?? null) : null
+  if (parid && (!parent || parent.article_id !== objid)) throw refuse.badRequest('回复的评论不存在')
+  const id = await insertComment(db, { memberId, articleId: objid, content, parent, now })
+  if (parent?.member_id) await notify(db, { memberId: parent.member_id, kind: 'huifu', actorId: memberId, objectId: id, at: now })
+}
+
+/** The `/detailedmessage` record of an item; `content` is the sanitized body. */
+export function detailRecord(row: ItemRow, content: string, timeZone: string): ArticleDetail {
+  return {
+    id: row.id,
+    title: row.title,
+    content,
+    author: row.author,
+    imgauthor: row.imgauthor,
+    addtimeStr: formatDateTime(Number(row.published_at), timeZone),
+    clicknum: Number(row.clicknum),
+    commentnum: Number(row.commentnum),
+    zannum: Number(row.zannum),
+    isdianzan: row.liked ? 1 : 0,
+    isshoucang: row.collected ? 1 : 0,
+    description: row.description,
+    img: row.img,
+    video: row.video,
+    mobilePageurl: row.mobile_pageurl,
+    channel: row.channel_id,
+    channelInfo: { infotype: row.infotype as ChannelInfotype, name: row.channel_name },
+  }
+}
+
+/** Display data of comment authors, fetched once per page. */
+interface People {
+  author(memberId: string | null): CommentAuthor & { id: string }
+}
+
+const nobody = { id: '', img: '', unitnames: '', name: '', loginname: '' }
+
+async function peopleOf(db: Db, rows: readonly CommentRow[]): Promise<People> {
+  const ids = new Set<string>()
+  for (const row of rows) {
+    if (row.member_id) ids.add(row.member_id)
+    if (row.reply_to_member_id) ids.add(row.reply_to_member_id)
+  }
+  const [members, units] = await Promise.all([authors(db, [...ids]), unitNamesOf(db, [...ids])])
+  const byId = new Map(
+    members.map((m) => [m.id, { id: m.id, img: m.img, unitnames: units.get(m.id) ?? '', name: m.name, loginname: m.loginname }]),
+  )
+  return { author: (memberId) => (memberId && byId.get(memberId)) || nobody }
+}
+
+/**
+ * One comment as the app shows it. The display name is the member's user
+ * name (`loginname`); an author whose account is gone has an empty `memberid`,
+ * which hides the author block.
+ */
+function commentRecord(row: CommentRow, people: People, timeZone: string): ArticleComment {
+  const { id: memberid, ...member } = people.author(row.member_id)
+  const record: ArticleComment = {
+    id: row.id,
+    memberid,
+    membername: member.loginname,
+    member,
+    content: row.content,
+    addtimeStr: formatDateTime(Number(row.created_at), timeZone),
+    zannum: Number(row.zannum),
+    isdianzan: row.liked ? 1 : 0,
+  }
+  if (row.parent_id) record.remembername = people.author(row.reply_to_member_id).loginname
+  return record
+}
+
+/**
+ * Pages of comments as everyone sees them (every `isdianzan` 0), with their
+ * JSON text, under the change mark (see db/shared-cache.ts): a member's own
+ * likes are laid over them by one keyed query.
+ */
+export type CommentPages = SharedCache<{ records: ArticleComment[]; text: KeptJson<ArticleComment[]> }>
+
+export function commentPages(): CommentPages {
+  return new SharedCache(500)
+}
+
+/**
+ * A page of an item's comments, as JSON text: top-level comments newest
+ * first, each with all its replies oldest first in `list`, with the viewer's
+ * likes. The page as everyone sees it comes from `pages` (else four queries
+ * whatever the page holds: the page, its replies, their authors, the authors'
+ * units); a member's likes of what it shows are one query more, when anyone
+ * liked any of it.
+ */
+export async function commentPage(
+  db: Db,
+  pages: CommentPages,
+  input: { articleId: string; page: number; count: number; viewerId: string | null; timeZone: string },
+): Promise<JsonText<ArticleComment[]> | KeptJson<ArticleComment[]>> {
+  const key = `${input.articleId}|${input.page}|${input.count}`
+  const shared = await pages.get(key, await changeMark(db), async () => {
+    const records = await loadCommentPage(db, { ...input, viewerId: null })
+    return { records, text: keptJson(records) }
+  })
+  if (!input.viewerId) return shared.text
+  // a comment nobody liked (`zannum` counts its likes, kept with them) is no one's like: no need to ask
+  const likedByAnyone = shared.records.flatMap((top) => [top, ...(top.list ?? [])]).filter((c) => c.zannum > 0)
+  if (likedByAnyone.length === 0) return shared.text
+  const liked = await likedAmong(
+    db,
+    input.viewerId,
+    likedByAnyone.map((c) => c.id),
+  )
+  if (liked.size === 0) return shared.text
+  const withLike = (c: ArticleComment): ArticleComment => (liked.has(c.id) ? { ...c, isdianzan: 1 } : c)
+  return jsonText(shared.records.map((top) => ({ ...withLike(top), list: (top.list ?? []).map(withLike) })))
+}
+
+async function loadCommentPage(
+  db: Db,
+  input: { articleId: string; page: number; count: number; viewerId: string | null; timeZone: string },
+): Promise<ArticleComment[]> {
+  const tops = await topLevelComments(db, input.articleId, input.page, input.count, input.viewerId)
+  const replies = await repliesOf(
+    db,
+    tops.map((t) => t.id),
+    input.viewerId,
+  )
+  const people = await peopleOf(db, [...tops, ...replies])
+  const threads = new Map<string, ArticleComment[]>(tops.map((t) => [t.id, []]))
+  for (const reply of replies) threads.get(reply.thread_id)?.push(commentRecord(reply, people, input.timeZone))
+  return tops.map((top) => ({ ...commentRecord(top, people, input.timeZone), list: threads.get(top.id) ?? [] }))
+}
+
+/** A page of the member's own comments and replies, newest first, each with the item it is about. */
+export async function ownCommentPage(
+  db: Db,
+  input: { memberId: string; page: number; count: number; timeZone: string },
+): Promise<ArticleComment[]> {
+  const rows = await ownComments(db, input.memberId, input.page, input.count)
+  const people = await peopleOf(db, rows)
+  return rows.map((row) => {
+    const channelInfo = { infotype: row.infotype as ChannelInfotype }
+    return {
+      ...commentRecord(row, people, input.timeZone),
+      info: { id: row.article_id, channel: row.info_channel, img: row.info_img, title: row.info_title, channelInfo },
+      channelInfo,
+    }
+  })
+}
