@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import type { CollectBoardBody, CollectBoardReply } from './board.js'
 import type { ChannelInfotype } from './feed.js'
 import type { RequestSchemas } from './endpoints.js'
 import type { Envelope, EnvelopeWith } from './envelope.js'
@@ -113,7 +114,8 @@ export interface ArticleEndpoints {
   '/detailedmessage': { query: DetailQuery; reply: ArticleDetail }
   '/getCommentlist': { query: CommentListQuery; reply: ArticleComment[] }
   '/thumbsup': { query: ThumbsUpQuery; reply: ActionReply }
-  '/collection': { query: CollectNewsQuery; reply: ActionReply }
+  /** two forms: the news form (GET) and the board form (form POST, CollectBoardBody) */
+  '/collection': { query: CollectNewsQuery | CollectBoardBody; reply: ActionReply | CollectBoardReply }
   '/addComment': { query: AddCommentQuery; reply: ActionReply }
   '/newsvoice': { query: NewsVoiceQuery; reply: NewsVoiceReply }
 }

@@ -1,5 +1,6 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { ArticleEndpoints } from './article.js'
+import type { BoardEndpoints } from './board.js'
 import type { CreditEndpoints } from './credit.js'
 import type { FeedEndpoints } from './feed.js'
 import type { MemberEndpoints } from './member.js'
@@ -22,7 +23,8 @@ export interface Endpoints
     SigninEndpoints,
     NoticeEndpoints,
     RecordsEndpoints,
-    QuizEndpoints {}
+    QuizEndpoints,
+    BoardEndpoints {}
 
 export type EndpointPath = keyof Endpoints
 export type QueryOf<P extends EndpointPath> = Endpoints[P]['query']
