@@ -1,3 +1,3 @@
 export * from './actions'
 export * from './comments'
-export * from './paged-view'
+export { pagedView, type PagedKeys } from '../paged-list'

@@ -30,6 +30,10 @@ describe('guestbook card', () => {
     expect(footer === null ? 'none' : footer.comments).toEqual(comments)
   })
 
+  it('shows the read and comment counts alone in the feed', () => {
+    expect(view('feed', { readnum: 5, commentnum: 1 }).footer).toEqual({ kind: 'counts', reads: 5, comments: 1 })
+  })
+
   it('leads with the title and the content in full, or with the content alone; the reply row as the variant says', () => {
     expect(view('board')).toMatchObject({ lead: '标题p', body: '内容p', reply: null })
     expect(view('board', { recontent: '已处理' }).reply).toBe('已处理')
@@ -39,8 +43,8 @@ describe('guestbook card', () => {
   it('falls back to the default avatar and reads a like as a number or a text', () => {
     const v = view('column', { member: { img: null, loginname: '王', unitnames: '' }, isdianzan: '1' })
     expect(v.avatar).toBe(globals.uimg)
-    expect(v.footer?.liked).toBe(true)
-    expect(view('board', { isdianzan: 0 }).footer?.liked).toBe(false)
+    expect(v.footer).toMatchObject({ kind: 'actions', liked: true })
+    expect(view('board', { isdianzan: 0 }).footer).toMatchObject({ liked: false })
   })
 
   it('splits picture lists with several paths and leaves "0" and "" as no pictures', () => {

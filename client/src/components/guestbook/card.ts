@@ -12,15 +12,18 @@ import type { Globals } from '../../app/context'
  *   content in full; "content": the content alone, on one line.
  * - `reply`: the official-reply row. "whenPresent": only when there is a
  *   reply; "always": also with an empty reply.
- * - `footer`: the bottom row (time and like control). "withComments": with the
- *   comment count of knowledge posts; "withoutComments": never a count;
- *   "none": no bottom row.
+ * - `footer`: the bottom row. "withComments": the time, the comment count of
+ *   knowledge posts and the like control; "withoutComments": the same without
+ *   a count; "counts": the read and comment counts alone; "none": no bottom row.
+ * - `tapAnywhere`: the whole card is one control (otherwise only the lead line,
+ *   the pictures, the reply, the time and the comment count open the post).
  */
 export interface GuestbookCardVariant {
   tag: 'solvedIsOne' | 'openIsZero' | 'none'
   lead: 'title' | 'content'
   reply: 'whenPresent' | 'always'
-  footer: 'withComments' | 'withoutComments' | 'none'
+  footer: 'withComments' | 'withoutComments' | 'counts' | 'none'
+  tapAnywhere?: boolean
 }
 
 export const CARD_VARIANTS = {
@@ -32,6 +35,8 @@ export const CARD_VARIANTS = {
   mine: { tag: 'openIsZero', lead: 'title', reply: 'whenPresent', footer: 'none' },
   /** the member's knowledge posts ("我的意见") */
   opinion: { tag: 'none', lead: 'content', reply: 'always', footer: 'none' },
+  /** a board question in the home feed */
+  feed: { tag: 'openIsZero', lead: 'title', reply: 'whenPresent', footer: 'counts', tapAnywhere: true },
 } as const satisfies Record<string, GuestbookCardVariant>
 
 export type GuestbookCardVariantName = keyof typeof CARD_VARIANTS
@@ -53,8 +58,13 @@ export interface GuestbookCardView {
   pictures: string[]
   /** the official-reply text; null: no row */
   reply: string | null
-  footer: { time: string; comments: number | null; liked: boolean } | null
+  footer:
+    { kind: 'actions'; time: string; comments: number | null; liked: boolean } | { kind: 'counts'; reads: number; comments: number } | null
 }
+
+/** What a card needs of a post: the board lists send whole `GuestbookItem`s, the home feed fewer fields. */
+export type CardPost = Pick<GuestbookItem, 'title' | 'content' | 'imgs' | 'state' | 'recontent' | 'member'> &
+  Partial<Pick<GuestbookItem, 'type' | 'addtimeStr' | 'commentnum' | 'isdianzan' | 'readnum'>>
 
 /** A like or collect mark is set when it is 1, as a number or as a text. */
 export const isMarked = (mark: unknown): boolean => mark === 1 || mark === '1'
@@ -78,7 +88,19 @@ export function avatarAddress(path: string | null | undefined, globals: Pick<Glo
   return path ? globals.url + path : globals.uimg
 }
 
-export function cardView(item: GuestbookItem, variant: GuestbookCardVariant, globals: Pick<Globals, 'url' | 'uimg'>): GuestbookCardView {
+function footerOf(item: CardPost, footer: GuestbookCardVariant['footer']): GuestbookCardView['footer'] {
+  if (footer === 'none') return null
+  const comments = Number(item.commentnum ?? 0)
+  if (footer === 'counts') return { kind: 'counts', reads: Number(item.readnum ?? 0), comments }
+  return {
+    kind: 'actions',
+    time: item.addtimeStr ?? '',
+    comments: footer === 'withComments' && Number(item.type) === 2 ? comments : null,
+    liked: isMarked(item.isdianzan),
+  }
+}
+
+export function cardView(item: CardPost, variant: GuestbookCardVariant, globals: Pick<Globals, 'url' | 'uimg'>): GuestbookCardView {
   const reply = item.recontent ?? ''
   return {
     avatar: avatarAddress(item.member?.img, globals),
@@ -87,14 +109,7 @@ export function cardView(item: GuestbookItem, variant: GuestbookCardVariant, glo
     body: variant.lead === 'title' ? item.content : null,
     pictures: picturePaths(item.imgs).map((p) => globals.url + p),
     reply: variant.reply === 'always' || reply !== '' ? reply : null,
-    footer:
-      variant.footer === 'none'
-        ? null
-        : {
-            time: item.addtimeStr,
-            comments: variant.footer === 'withComments' && Number(item.type) === 2 ? Number(item.commentnum ?? 0) : null,
-            liked: isMarked(item.isdianzan),
-          },
+    footer: footerOf(item, variant.footer),
   }
 }
 

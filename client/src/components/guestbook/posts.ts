@@ -1,5 +1,6 @@
 import type { GuestbookItem, GuestbookListQuery } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
+import { CONTENT_TEXT, pagedView, type LoadStatus, type PagedList } from '../paged-list'
 import { normalizePosts } from './card'
 
 export const QUESTION_ROUTE = '/pages/questionInfo/questionInfo'
@@ -22,3 +23,18 @@ export async function fetchPosts(
     via === 'get' ? await ctx.api.get('/guestbooklist', query) : (await ctx.api.formRequest({ path: '/guestbooklist', fields: query })).body
   return reply?.code === 0 && Array.isArray(reply.date) ? normalizePosts(reply.date) : null
 }
+
+/** The paging state of a board list that keeps its posts under `lists` (the board home, the Q&A column, the member's lists). */
+export const postListState = () => ({
+  page: 1,
+  all: 0 as 0 | 1,
+  status: 'more' as LoadStatus,
+  lists: [] as GuestbookItem[],
+  contentText: { ...CONTENT_TEXT },
+})
+
+export type PostListState = ReturnType<typeof postListState>
+
+/** That state as a `PagedList`, for `createPageLoader` and `GuestbookList`. */
+export const postListView = <S extends PostListState>(state: S): PagedList<GuestbookItem> =>
+  pagedView<GuestbookItem, S>(state, { page: 'page', all: 'all', status: 'status', list: 'lists', contentText: 'contentText' })

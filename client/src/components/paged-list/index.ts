@@ -1,2 +1,3 @@
 export * from './paged-list'
 export * from './loader'
+export * from './paged-view'

@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import { HOT_ORDER, type GuestbookItem, type Member } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
 import { entryGate } from '../../app/gate'
-import { pagedView } from '../../components/article-actions/paged-view'
 import { avatarAddress, fetchPosts, questionRoute, readBoardBadges } from '../../components/guestbook'
 import { BOARD_ROUTE } from '../../components/news-cells/taps'
-import { CONTENT_TEXT, createPageLoader, type LoadStatus } from '../../components/paged-list'
+import { CONTENT_TEXT, createPageLoader, pagedView, type LoadStatus } from '../../components/paged-list'
 
 export const HOT_PAGE_SIZE = 10
 

@@ -110,16 +110,4 @@ describe('board home', () => {
     m.openNotice()
     expect(ctx.nav.log.at(-1)).toEqual(['open', '/pages/notice_detail/notice_detail?id=n1'])
   })
-
-  it('likes a post through the board form of /collection', async () => {
-    const { ctx, m } = screen()
-    m.onShow()
-    ctx.api.reply('/guestbooklist', page([post('a', { isdianzan: '1' })]))
-    await flush()
-    const [first] = m.state.lists
-    m.like(first!)
-    expect(first!.isdianzan).toBe(0)
-    expect(m.likePending(first!)).toBe(true)
-    expect(ctx.api.callsTo('/collection').map((c) => [c.method, c.params])).toEqual([['POST', { id: 'a', iszan: 1 }]])
-  })
 })

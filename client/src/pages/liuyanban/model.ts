@@ -2,9 +2,16 @@ import { reactive } from 'vue'
 import type { GuestbookItem, GuestbookListQuery, Member } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
 import { entryGate, isMember } from '../../app/gate'
-import { pagedView } from '../../components/article-actions/paged-view'
-import { avatarAddress, createBoardToggle, fetchPosts, questionRoute, readBoardBadges } from '../../components/guestbook'
-import { CONTENT_TEXT, createPageLoader, type LoadStatus } from '../../components/paged-list'
+import {
+  avatarAddress,
+  createBoardToggle,
+  fetchPosts,
+  postListState,
+  postListView,
+  questionRoute,
+  readBoardBadges,
+} from '../../components/guestbook'
+import { createPageLoader } from '../../components/paged-list'
 
 /** The solved-state filter: "" all, "1" solved, "2" unsolved. */
 export type SolvedFilter = '' | '1' | '2'
@@ -35,11 +42,7 @@ export function createModel(ctx: ScreenContext) {
     hot: '' as SolvedFilter,
     hotOpen: false,
     title: '',
-    page: 1,
-    all: 0 as 0 | 1,
-    status: 'more' as LoadStatus,
-    lists: [] as GuestbookItem[],
-    contentText: { ...CONTENT_TEXT },
+    ...postListState(),
     /** the current group notice's HTML; the view renders it through the app's sanitizer */
     gonggao: '',
     gonggid: '',
@@ -47,13 +50,7 @@ export function createModel(ctx: ScreenContext) {
     user: '' as Member | '',
   })
 
-  const paged = pagedView<GuestbookItem, typeof state>(state, {
-    page: 'page',
-    all: 'all',
-    status: 'status',
-    list: 'lists',
-    contentText: 'contentText',
-  })
+  const paged = postListView(state)
   const toggle = createBoardToggle(ctx)
   const loader = createPageLoader(paged, {
     pageSize: BOARD_PAGE_SIZE,
@@ -116,8 +113,8 @@ export function createModel(ctx: ScreenContext) {
 
     avatar: () => avatarAddress(state.user ? state.user.img : '', ctx.globals),
 
-    like: (post: GuestbookItem) => toggle.toggle(post, 'like'),
-    likePending: (post: GuestbookItem) => toggle.pending(post, 'like'),
+    paged,
+    toggle,
 
     openPost: (post: GuestbookItem) => ctx.nav.open(questionRoute(post)),
     openNotice(): void {

@@ -36,8 +36,7 @@ export function createModel(ctx: ScreenContext) {
     /** "取消" */
     cancel: () => ctx.nav.switchTab(BOARD_ROUTE),
 
-    like: (post: GuestbookItem) => toggle.toggle(post, 'like'),
-    likePending: (post: GuestbookItem) => toggle.pending(post, 'like'),
+    toggle,
     openPost: (post: GuestbookItem) => ctx.nav.open(questionRoute(post)),
   }
 }

@@ -9,9 +9,8 @@ import {
 } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
 import { entryGate, isMember } from '../../app/gate'
-import { pagedView } from '../../components/article-actions/paged-view'
-import { createBoardToggle, fetchPosts, questionRoute } from '../../components/guestbook'
-import { CONTENT_TEXT, createPageLoader, type LoadStatus } from '../../components/paged-list'
+import { createBoardToggle, fetchPosts, postListState, postListView, questionRoute } from '../../components/guestbook'
+import { createPageLoader } from '../../components/paged-list'
 
 export const COLUMN_PAGE_SIZE = 5
 
@@ -60,21 +59,11 @@ export function createModel(ctx: ScreenContext) {
     majortype: '',
     isselected: 0 as 0 | 1,
     ishistory: 0 as 0 | 1,
-    page: 1,
-    all: 0 as 0 | 1,
-    status: 'more' as LoadStatus,
-    lists: [] as GuestbookItem[],
-    contentText: { ...CONTENT_TEXT },
+    ...postListState(),
     user: '' as Member | '',
   })
 
-  const paged = pagedView<GuestbookItem, typeof state>(state, {
-    page: 'page',
-    all: 'all',
-    status: 'status',
-    list: 'lists',
-    contentText: 'contentText',
-  })
+  const paged = postListView(state)
   const toggle = createBoardToggle(ctx)
   const loader = createPageLoader(paged, {
     pageSize: COLUMN_PAGE_SIZE,
@@ -155,8 +144,8 @@ export function createModel(ctx: ScreenContext) {
       loader.reload()
     },
 
-    like: (post: GuestbookItem) => toggle.toggle(post, 'like'),
-    likePending: (post: GuestbookItem) => toggle.pending(post, 'like'),
+    paged,
+    toggle,
     openPost: (post: GuestbookItem) => ctx.nav.open(questionRoute(post)),
   }
 }

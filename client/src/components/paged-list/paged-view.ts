@@ -1,4 +1,4 @@
-import type { PagedList } from '../paged-list'
+import type { PagedList } from './paged-list'
 
 /** Which state property holds each field of a paged list. */
 export type PagedKeys<S> = { [K in keyof PagedList<unknown>]: keyof S & string }
