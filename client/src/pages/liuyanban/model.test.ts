@@ -94,7 +94,11 @@ describe('board home', () => {
   it('shows the current notice and opens it; a reply without a notice leaves the strip', async () => {
     const { ctx, m } = screen()
     const replies: FakeAnswer<'/noticeInfo'>[] = [
-      { code: 0, msg: '', data: { id: 'n1', title: '通知', addtimeStr: '', description: '', content: '<p>通知</p>' } },
+      {
+        code: 0,
+        msg: '',
+        data: { id: 'n1', title: '通知', addtimeStr: '', description: '', content: '<p style="color:red">通知<img src="/a.png"></p>' },
+      },
       { code: 500, msg: '服务器繁忙' },
     ]
     ctx.api.on('/noticeInfo', () => replies.shift()!)

@@ -12,6 +12,7 @@ import {
   readBoardBadges,
 } from '../../components/guestbook'
 import { createPageLoader } from '../../components/paged-list'
+import { format } from '../../components/rich-text/notice-format'
 
 /** The solved-state filter: "" all, "1" solved, "2" unsolved. */
 export type SolvedFilter = '' | '1' | '2'
@@ -43,7 +44,7 @@ export function createModel(ctx: ScreenContext) {
     hotOpen: false,
     title: '',
     ...postListState(),
-    /** the current group notice's HTML; the view renders it through the app's sanitizer */
+    /** the current group notice as rich text (`format`); the view sanitizes it as it renders it */
     gonggao: '',
     gonggid: '',
     readnum: 0,
@@ -69,7 +70,7 @@ export function createModel(ctx: ScreenContext) {
       .then(({ body }) => {
         const notice = body?.data
         if (!notice || typeof notice.content !== 'string') return
-        state.gonggao = notice.content
+        state.gonggao = format(notice.content)
         state.gonggid = typeof notice.id === 'string' ? notice.id : ''
       })
       .catch(() => {})

@@ -3,7 +3,7 @@ import { joinStoredPaths, POST_PICTURES_MAX, type PostType, type Recipient } fro
 import type { ScreenContext } from '../../app/context'
 import { entryGate } from '../../app/gate'
 import { questionRoute } from '../../components/guestbook'
-import { createPictureList } from '../../components/picture-list'
+import { createPictureList } from '../../components/picture-picker/pictures'
 
 /** The post types of the type picker. */
 export const POST_TYPES: ReadonlyArray<{ id: PostType; name: string }> = [
@@ -36,7 +36,7 @@ export function createModel(ctx: ScreenContext) {
     saving: false,
   })
 
-  const pictures = createPictureList(ctx, () => state.imageList, { max: state.imageLength })
+  const pictures = createPictureList(ctx, state, state.imageLength)
 
   function chooseRecipient(index: number): void {
     const recipient = state.array[index]

@@ -1,2 +1,0 @@
-// A form's picture list (see picture-list.ts); the view is PictureListEditor.vue.
-export * from './picture-list'
