@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { COMMENT_MAX_LENGTH } from './article.js'
+import type { NoFields, RequestSchemas } from './endpoints.js'
 import type { DateEnvelope, Envelope, StoredPathList } from './envelope.js'
 import { Count, Flag, Id, Page, StoredPaths, Text } from './fields.js'
 
@@ -168,6 +169,15 @@ export interface BoardEndpoints {
   '/guestbookinfo': { query: GuestbookInfoQuery; reply: DateEnvelope<GuestbookDetail> }
   '/guestbookSave': { query: GuestbookSaveBody; reply: Envelope<string> }
   '/commentAdd': { query: CommentAddBody; reply: Envelope<string> }
-  '/userlist': { query: Record<string, never>; reply: DateEnvelope<Recipient[]> }
+  '/userlist': { query: NoFields; reply: DateEnvelope<Recipient[]> }
   '/getdictionary': { query: DictionaryQuery; reply: DateEnvelope<DictionaryEntry[]> }
 }
+
+export const boardRequests = {
+  '/guestbooklist': GuestbookListQuery,
+  '/guestbookinfo': GuestbookInfoQuery,
+  '/guestbookSave': GuestbookSaveBody,
+  '/commentAdd': CommentAddBody,
+  '/userlist': null,
+  '/getdictionary': DictionaryQuery,
+} satisfies RequestSchemas<BoardEndpoints>

@@ -1,4 +1,5 @@
 import { articleRequests } from './article.js'
+import { boardRequests, CollectBoardBody } from './board.js'
 import { creditRequests } from './credit.js'
 import type { Endpoints, RequestSchemas } from './endpoints.js'
 import { feedRequests } from './feed.js'
@@ -23,6 +24,9 @@ export const requestSchemas = {
   ...noticeRequests,
   ...recordsRequests,
   ...quizRequests,
+  ...boardRequests,
+  /** the news form of the articles, the board form of the board */
+  '/collection': { ...articleRequests['/collection'], POST: CollectBoardBody },
 } satisfies RequestSchemas<Endpoints>
 
 export type RequestSchemaMap = typeof requestSchemas
