@@ -202,3 +202,76 @@ test('scrolling back up to the top of the list reloads its first page', async ({
   await reload
   await expect(cells).toHaveCount(10)
 })
+
+test('a refresh during an outage keeps the list, and a selection that fails shows no result bar', async ({ page }) => {
+  await acceptAgreement(page)
+  await openApp(page)
+  const cells = home(page).locator('.nc-cell')
+  await expect(cells.nth(5)).toBeVisible()
+  const shown = await cells.count()
+
+  // the server becomes unreachable
+  await page.route('**/getrecommend**', (route) => route.abort('internetdisconnected'))
+  await page.route('**/channelzixunlist**', (route) => route.abort('internetdisconnected'))
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/getrecommend'))
+  const scroller = home(page).locator('.screen-scroll')
+  await scroller.evaluate((el) => el.scrollTo({ top: 300 }))
+  await page.waitForTimeout(100)
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+  await failed
+  await expect(cells).toHaveCount(shown)
+
+  const selection = page.waitForEvent('requestfailed', (r) => r.url().includes('/channelzixunlist'))
+  await channelTab(page, '基层动态').click()
+  await selection
+  await expect(home(page).locator('.home__result')).toHaveCount(0)
+})
+
+/** A title with a long Latin run, as a URL or a model number makes one. */
+const LONG_RUN = 'https://intranet.example.com/notices/2026/ZGM-1200x3400-HYDRAULIC-SUPPORT-MODEL-0123456789ABCDEFGHIJ'
+
+/**
+ * What a long run widens: the page, the visible screen's scroll area (which would pan sideways),
+ * and the titles and comments whose text reaches past their box or the window's right edge.
+ */
+async function overflow(page: Page) {
+  return page.evaluate(() => {
+    const screen = document.querySelector('.screen-frame[data-visible="true"]')!
+    const scroller = screen.querySelector('.screen-scroll')!
+    const texts = [...screen.querySelectorAll('.nc-title, .article-title, [data-test="comment"] .cl-content')]
+    return {
+      page: document.documentElement.scrollWidth - window.innerWidth,
+      screen: scroller.scrollWidth - scroller.clientWidth,
+      texts: texts.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth).length,
+      checked: texts.length > 0,
+    }
+  })
+}
+
+test('long unbroken runs in titles and comments break instead of widening the screen', async ({ page }) => {
+  await acceptAgreement(page)
+  await page.route('**/getrecommend**', async (route) => {
+    const body = (await (await route.fetch()).json()) as { data: Array<{ title: string }>; topList: Array<{ title: string }> }
+    for (const entry of [...body.topList, ...body.data]) entry.title = `${entry.title}${LONG_RUN}`
+    await route.fulfill({ json: body })
+  })
+  await page.route('**/detailedmessage**', async (route) => {
+    const detail = (await (await route.fetch()).json()) as { title: string }
+    await route.fulfill({ json: { ...detail, title: LONG_RUN } })
+  })
+  await page.route('**/getCommentlist**', async (route) => {
+    const comments = (await (await route.fetch()).json()) as Array<{ content: string }>
+    for (const comment of comments) comment.content = LONG_RUN
+    await route.fulfill({ json: comments })
+  })
+  await openApp(page)
+  await expect(home(page).locator('.nc-title').first()).toContainText('HYDRAULIC')
+  expect(await overflow(page)).toEqual({ page: 0, screen: 0, texts: 0, checked: true })
+
+  await home(page).locator('.nc-single .nc-title, .nc-multi .nc-title').first().click()
+  await expectTopRoute(page, 'pages/newsInfo/newsInfo')
+  const article = topScreen(page)
+  await expect(article.locator('.article-title')).toHaveText(LONG_RUN)
+  await expect(article.locator('[data-test="comment"]').first()).toContainText('HYDRAULIC')
+  expect(await overflow(page)).toEqual({ page: 0, screen: 0, texts: 0, checked: true })
+})

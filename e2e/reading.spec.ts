@@ -53,6 +53,19 @@ function silentWav(seconds: number): Buffer {
   return wav
 }
 
+/**
+ * Answers every broadcast with `seconds` of silence announced as a minute long; resolves once
+ * the audio has been asked for.
+ */
+async function serveBroadcast(page: Page, seconds: number): Promise<() => Promise<unknown>> {
+  await page.route('**/newsvoice**', (route) =>
+    route.fulfill({ json: { code: 0, msg: '', data: 'test-voice/silence.wav', mlength: '0:01:00' } }),
+  )
+  await page.route('**/test-voice/silence.wav', (route) => route.fulfill({ contentType: 'audio/wav', body: silentWav(seconds) }))
+  const asked = page.waitForRequest('**/test-voice/silence.wav')
+  return () => asked
+}
+
 /** Opens the app on the home feed, past the first-time channel picker a member may be offered. */
 async function openFeed(page: Page): Promise<void> {
   await openApp(page)
@@ -204,17 +217,36 @@ test.describe('article', () => {
     await loginAs(page)
     const id = await articleId(page)
     // 0.6 s of audio announced as a minute: only its end can close the player within the test
-    await page.route('**/newsvoice**', (route) =>
-      route.fulfill({ json: { code: 0, msg: '', data: 'test-voice/short.wav', mlength: '0:01:00' } }),
-    )
-    await page.route('**/test-voice/short.wav', (route) => route.fulfill({ contentType: 'audio/wav', body: silentWav(0.6) }))
+    const played = await serveBroadcast(page, 0.6)
     const article = await openArticle(page, id)
-    const played = page.waitForRequest('**/test-voice/short.wav')
     await article.locator('[data-test="listen"]').click()
     const player = article.locator('[data-test="broadcast-player"]')
     await expect(player).toBeVisible()
-    await played
+    await played()
     await expect(player).toHaveCount(0)
+  })
+
+  test('the player dragged to the bottom corner stays clear of the share control', async ({ page }) => {
+    await loginAs(page)
+    const id = await articleId(page)
+    await serveBroadcast(page, 30)
+    const article = await openArticle(page, id)
+    await article.locator('[data-test="listen"]').click()
+    const player = article.locator('[data-test="broadcast-player"]')
+    await expect(player).toBeVisible()
+    // a finger drags the player to the bottom right corner of the screen
+    await player.evaluate((el) => {
+      const at = (x: number, y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })]
+      const send = (type: string, touches: Touch[]) =>
+        el.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }))
+      send('touchstart', at(window.innerWidth - 30, 300))
+      send('touchmove', at(window.innerWidth - 20, window.innerHeight - 5))
+      send('touchend', [])
+    })
+    const dragged = (await player.boundingBox())!
+    const share = (await article.locator('[data-test="share"]').boundingBox())!
+    expect(dragged.y + dragged.height).toBeGreaterThan(page.viewportSize()!.height - 200)
+    expect(dragged.y + dragged.height).toBeLessThanOrEqual(share.y)
   })
 
   test('a broadcast whose reply comes after the article was left never plays', async ({ page }) => {
@@ -240,6 +272,39 @@ test.describe('article', () => {
     await page.waitForTimeout(1500)
     expect(await sounding()).toBe(0)
   })
+})
+
+test('"找不到此文章" closes its own screen 2 s later, not the one the member opened meanwhile', async ({ page }) => {
+  await page.clock.install()
+  await acceptAgreement(page)
+  await openApp(page, ARTICLE)
+  await expect(page.getByText('找不到此文章')).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/indexsearch/indexsearch'))
+  await expectTopRoute(page, 'pages/indexsearch/indexsearch')
+  await page.clock.fastForward(2500)
+  await expect(page.locator(`.screen-frame[data-route="${ARTICLE}"]`)).toHaveCount(0)
+  await expectTopRoute(page, 'pages/indexsearch/indexsearch')
+})
+
+test("a refused like or collect shows the server's message and changes nothing", async ({ page }) => {
+  await loginAs(page)
+  // an item that is gone: the server refuses every action on it
+  await openApp(page, `${ARTICLE}?id=no-such-article`)
+  const article = screenOf(page, ARTICLE)
+  await article.locator('[data-test="collect"]').click()
+  await expect(page.getByText('内容不存在')).toBeVisible()
+  await expect(page.getByText('收藏成功')).toHaveCount(0)
+  await expect(article.locator('[data-test="collect"] .van-icon')).toHaveClass(/van-icon-star-o/)
+
+  // a like the server refuses on an article that is there
+  await page.route('**/thumbsup**', (route) => route.fulfill({ status: 404, json: { code: 404, msg: '内容不存在' } }))
+  const shown = await openArticle(page, await articleId(page))
+  const like = shown.locator('[data-test="like-item"]')
+  const count = await like.innerText()
+  await like.click()
+  await expect(page.getByText('内容不存在')).toBeVisible()
+  await expect(page.getByText('点赞成功')).toHaveCount(0)
+  await expect(like).toHaveText(count)
 })
 
 test.describe('credits of a left screen', () => {
@@ -357,6 +422,27 @@ test.describe('video and live', () => {
     await panel.locator('[data-test="channel-close"]').click()
     await video.locator('[data-test="channel-head"]').click()
     await expect(rows).toHaveCount(10)
+  })
+
+  test('the live page stands at its place from the first frame on', async ({ page }) => {
+    // every placement the live page's box is given, from its first appearance on
+    await page.addInitScript(() => {
+      const placements: string[] = []
+      Object.assign(window, { placements })
+      new MutationObserver(() => {
+        const place = document.querySelector('[data-test="live-frame"]')?.getAttribute('style')
+        if (place && placements.at(-1) !== place) placements.push(place)
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+    })
+    await page.clock.install()
+    await acceptAgreement(page)
+    await openApp(page, `${LIVE}?id=${await articleId(page, '直播')}`)
+    const frame = screenOf(page, LIVE).locator('[data-test="live-frame"]')
+    await expect(frame.locator('iframe')).toHaveAttribute('src', /^https?:\/\//)
+    await page.clock.fastForward(1500)
+    await expect(screenOf(page, LIVE).locator('.screen-title-bar')).toContainText('Corvale新闻直播间')
+    expect(await page.evaluate(() => (window as unknown as { placements: string[] }).placements)).toHaveLength(1)
+    expect((await frame.boundingBox())!.height).toBe(300)
   })
 
   test('a live item shows its page under the live room title', async ({ page }) => {

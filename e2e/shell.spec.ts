@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { REGISTRY } from '../client/src/app/registry'
+import { SECRET_PREFIX } from '../client/src/platform/web/storage'
 import { acceptAgreement, expectTopRoute, loginAs, openApp, screenOf, systemBack, tapTab, topScreen, waitForLaunch } from './support/app'
 
 test.describe('start-up', () => {
@@ -51,6 +52,21 @@ test('a member stored on the device stays on the "应用" tab', async ({ page })
   await tapTab(page, 0)
   await expect(topScreen(page)).toContainText('程序员正在建设中…')
   await expect(page.locator('.screen-frame[data-route="pages/login/login"]')).toHaveCount(0)
+})
+
+test('a token the server refuses is forgotten: back from the login screen, the member browses as a guest', async ({ page }) => {
+  await acceptAgreement(page)
+  await page.addInitScript((key) => window.localStorage.setItem(key, JSON.stringify('revoked-token')), `${SECRET_PREFIX}token`)
+  await openApp(page, undefined, { expectTop: 'pages/login/login' })
+  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible()
+  await systemBack(page)
+  await expectTopRoute(page, 'pages/index/index')
+  await expect(topScreen(page).locator('.nc-cell').first()).toBeVisible()
+  // whatever the home screen's show asks has been answered by now
+  await page.waitForLoadState('networkidle')
+  await expectTopRoute(page, 'pages/index/index')
+  await expect(page.locator('.screen-frame[data-route="pages/login/login"]')).toHaveCount(0)
+  expect(await page.evaluate((key) => window.localStorage.getItem(key), `${SECRET_PREFIX}token`)).toBe('""')
 })
 
 test.describe('every registered route opens by its hash URL with its title bar', () => {

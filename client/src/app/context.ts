@@ -136,6 +136,13 @@ export interface ScreenControl {
   scrollToTop?(): void
   /** replaces the text of the title bar's text button at `index` (e.g. "编辑" ↔ "取消") */
   setButtonText?(index: number, text: string): void
+  /**
+   * Closes this screen if it is still open, wherever it stands in the stack
+   * (screens opened above it stay); otherwise does nothing. Delayed navigation
+   * of a screen (a back some time after a toast) uses this, not `nav.back()`,
+   * which would close whatever is on top by then.
+   */
+  close(): void
 }
 
 export interface Globals {

@@ -29,7 +29,10 @@ export function actionGate(ctx: GateContext, duration?: number): boolean {
   return true
 }
 
-/** Refused token: the server's message, then the login screen (the stored token stays). */
+/**
+ * Refused token: the server's message, then the login screen. The transport has
+ * forgotten the token by then, so going back from login leaves a guest.
+ */
 export function refusedToken(ctx: GateContext, msg: string): void {
   ctx.ui.toast({ title: msg, icon: 'none' })
   ctx.nav.open(LOGIN_ROUTE)

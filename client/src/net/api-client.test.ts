@@ -92,6 +92,20 @@ describe('ApiClient get', () => {
     await expect(api.get('/getMember')).resolves.toEqual({ code: 401, msg: '登录已失效，请重新登录' })
   })
 
+  it.each([
+    ['forgets a token the server refuses, with the member record', 'old', false, ''],
+    ['keeps a token stored by a new login while the refused request ran', 'old', true, 'new'],
+  ])('%s', async (_case, token, relogin, left) => {
+    replies.set('/getMember', { status: 401, body: '{"code":401,"msg":"登录已失效，请重新登录"}' })
+    const { api, session } = client({ token })
+    session.put('user', { loginname: '小王' } as never)
+    const reply = api.get('/getMember')
+    if (relogin) session.put('token', 'new')
+    await reply
+    expect(session.get('token')).toBe(left)
+    expect(session.get('user')).toEqual(relogin ? { loginname: '小王' } : '')
+  })
+
   it('rejects on a body that is not JSON', async () => {
     replies.set('/getisread', { status: 502, body: '<html>Bad gateway</html>', type: 'text/html' })
     await expect(client().api.get('/getisread')).rejects.toThrow('not JSON')

@@ -5,7 +5,8 @@ import type { ImagePicker, LocalFile, PickOptions } from '../platform/types'
 export interface ApiClientOptions {
   /** `BaseUrl`, no trailing slash */
   baseUrl: string
-  session: Pick<SessionStore, 'get'>
+  /** read for the token of every request; written only to forget a token the server refused */
+  session: Pick<SessionStore, 'get' | 'put'>
   /** for requests and uploads alike */
   timeoutMs: number
   picker: ImagePicker
@@ -41,6 +42,10 @@ function withQuery(url: string, query: string): string {
  * server sent them, whatever their `code` or HTTP status (refusals come as 4xx
  * with a JSON envelope whose `msg` the screens show); only a missing or
  * non-JSON body rejects. Nothing here logs a header, a field or a body.
+ *
+ * A token the server refuses (HTTP 401 to a request that carried the stored
+ * token) is removed from the device, with the member record: the member is a
+ * guest from then on, so no screen keeps sending them to the login screen.
  */
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init))
@@ -51,6 +56,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return typeof token === 'string' ? token : ''
   }
 
+  /** The server refused `sent`: forget it, unless a new login has stored another meanwhile. */
+  const refusedToken = (sent: string | undefined) => {
+    if (!sent || storedToken() !== sent) return
+    log('the server refused the stored token: the device forgets it')
+    options.session.put('token', '')
+    options.session.put('user', '')
+  }
+
   /** Sends one request within the time-out; resolves with the status and the body text. */
   async function send(method: string, url: string, init: { headers: Record<string, string>; body?: BodyInit }) {
     const controller = new AbortController()
@@ -59,6 +72,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       const response = await doFetch(url, { method, headers: init.headers, body: init.body ?? null, signal: controller.signal })
       const text = await response.text()
       log(method, url.slice(options.baseUrl.length).split('?')[0], response.status)
+      if (response.status === 401) refusedToken(init.headers.token)
       return { status: response.status, text }
     } catch (error) {
       log(method, url.slice(options.baseUrl.length).split('?')[0], 'failed')

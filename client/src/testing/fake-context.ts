@@ -358,6 +358,8 @@ export interface FakeContext extends ScreenContext {
   /** the texts of the title bar's text buttons, by index, as the screen last set them */
   buttonTexts: Record<number, string>
   pullDownStops: number
+  /** times the screen closed itself (`screen.close()`) */
+  closes: number
 }
 
 /** A context of fakes; `token` pre-stores a session token. */
@@ -390,11 +392,13 @@ export function fakeContext(options: { token?: string; route?: string; globals?:
       setTitle: (t) => void titles.push(t),
       stopPullDownRefresh: () => void ctx.pullDownStops++,
       setButtonText: (index, text) => void (ctx.buttonTexts[index] = text),
+      close: () => void ctx.closes++,
     },
     log: () => {},
     titles,
     buttonTexts: {},
     pullDownStops: 0,
+    closes: 0,
   }
   return ctx
 }

@@ -139,6 +139,28 @@ describe('NavStack verbs', () => {
     expect(s.take().map(rename)).toEqual(events)
   })
 
+  it('closes one screen wherever it stands, and nothing once it is gone', async () => {
+    const s = await started()
+    s.stack.open('pages/newsInfo/newsInfo')
+    s.stack.open('pages/indexsearch/indexsearch')
+    await s.stack.idle()
+    const [, article, search] = s.stack.screens
+    s.take()
+    s.stack.close(article!)
+    await s.stack.idle()
+    expect(s.take()).toEqual(['newsInfo:unload'])
+    expect(s.names()).toEqual(['index', 'indexsearch'])
+    s.stack.close(article!)
+    s.stack.close(s.stack.screens[0]!)
+    await s.stack.idle()
+    expect(s.take()).toEqual([])
+
+    s.stack.close(search!)
+    await s.stack.idle()
+    expect(s.take()).toEqual(['indexsearch:unload', 'index:show'])
+    expect(s.names()).toEqual(['index'])
+  })
+
   it('going back from the only screen does nothing', async () => {
     const s = await started()
     s.stack.back()

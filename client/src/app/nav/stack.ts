@@ -134,6 +134,28 @@ export class NavStack<D> implements Navigator {
   }
 
   /**
+   * Closes one screen, wherever it stands: the top goes as by a back, a screen
+   * below the top leaves without the ones above it noticing. A screen already
+   * closed, a tab screen and the only screen are left as they are. The verb of
+   * a screen's delayed navigation ("找不到此文章", then back 2 s later), which
+   * must not close whatever the member has opened meanwhile.
+   */
+  close(entry: ScreenEntry<D>): void {
+    void this.enqueue(async () => {
+      if (!entry.alive || entry.config.tab !== undefined) return
+      const at = this.stack.indexOf(entry)
+      if (at < 0 || this.stack.length <= 1) return
+      if (at === this.stack.length - 1) return this.runBack(1)
+      this.transition(
+        this.stack.filter((e) => e !== entry),
+        [],
+        [entry],
+        false,
+      )
+    })
+  }
+
+  /**
    * A back action of the member: the top screen may cancel it; otherwise it
    * closes the top screen, or, on the only screen left, reports that the
    * member wants to leave the app.

@@ -127,6 +127,8 @@ export function startShell(options: ShellOptions): Shell {
         setTitle: (text) => void (frame.title = String(text)),
         stopPullDownRefresh: () => void (frame.refreshing = false),
         scrollToTop: () => handles.scroller?.scrollTo({ top: 0 }),
+        // `entry` becomes the stack's entry itself once its model is created
+        close: () => stack.close(entry as ScreenEntry<ScreenDefinition>),
         setButtonText: (index, text) => {
           const button = frame.buttons[index]
           if (button?.kind === 'text') button.text = String(text)

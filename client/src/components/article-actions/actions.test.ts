@@ -101,7 +101,7 @@ describe.each(screens)('$name screen actions', (screen) => {
 
     it('changes only the reply that was liked', async () => {
       const { ctx, m } = await open(screen)
-      ctx.api.on('/thumbsup', { code: 1, msg: 'refused' })
+      ctx.api.on('/thumbsup', { code: 0, msg: '' })
       m.dianzan(2, 0, 1)
       await flush()
       const [first] = commentsOf(m)
@@ -122,6 +122,20 @@ describe.each(screens)('$name screen actions', (screen) => {
       await flush()
       expect(ctx.api.callsTo('/thumbsup').map((c) => c.params.isdianzan)).toEqual([1, 1])
       expect(commentsOf(m)[1]).toMatchObject({ isdianzan: 1, zannum: 3 })
+    })
+
+    it.each([
+      ['the like of the item', (m: Screen) => m.dianzan(1), (m: Screen) => [itemOf(m).isdianzan, itemOf(m).zannum], [0, 5]],
+      ['a comment like', (m: Screen) => m.dianzan(2, 0), (m: Screen) => [commentsOf(m)[0]!.isdianzan, commentsOf(m)[0]!.zannum], [0, 2]],
+      ['the collect', (m: Screen) => m.shoucang(), (m: Screen) => [itemOf(m).isshoucang, m.state.issc], [0, 'star-o']],
+    ])('shows the refusal of %s and changes nothing, earning nothing', async (_case, act, shown, before) => {
+      const { ctx, m } = await open(screen)
+      ctx.api.on('/thumbsup', { code: 404, msg: '内容不存在' }).on('/collection', { code: 404, msg: '内容不存在' })
+      act(m)
+      await flush()
+      expect(ctx.ui.toasts).toEqual([{ title: '内容不存在', icon: 'none' }])
+      expect(shown(m)).toEqual(before)
+      expect(awards(ctx)).toEqual([])
     })
 
     it('keeps everything when the request fails', async () => {
@@ -298,13 +312,14 @@ describe('guests', () => {
     expect(ctx.api.callsTo('/thumbsup')).toEqual([])
   })
 
-  it('send the like on the video screen and see it taken', async () => {
+  it("send the like on the video screen and see the server's refusal", async () => {
     const { ctx, m } = await open(screens[1], { token: '' })
     ctx.api.on('/thumbsup', { code: 401, msg: '请先登录' })
     m.dianzan(2, 0)
     await flush()
-    expect(ctx.ui.toasts).toEqual([{ title: '点赞成功', icon: 'success' }])
-    expect(commentsOf(m)[0]).toMatchObject({ isdianzan: 1, zannum: 3 })
+    expect(ctx.api.callsTo('/thumbsup')).toHaveLength(1)
+    expect(ctx.ui.toasts).toEqual([{ title: '请先登录', icon: 'none' }])
+    expect(commentsOf(m)[0]).toMatchObject({ isdianzan: 0, zannum: 2 })
   })
 })
 

@@ -2,16 +2,16 @@ import type { ArticleComment, ArticleDetail } from '@corvale/contracts'
 import type { ScreenContext, ToastOptions } from '../../app/context'
 import { actionGate } from '../../app/gate'
 import { hqjf } from '../../net/credit'
+import { showRefusal } from '../../net/refusal'
 import type { ShareCard } from '../../platform/types'
 
 /**
  * Like, collect, comment, reply and share: the actions of the article and video
  * screens, written once and parameterised by where the two screens differ.
  *
- * Likes and collects are optimistic: any reply counts as done (no `code` is
- * read) and the screen takes the new state. A comment counts as sent only on
- * `code` 0: a refusal shows its `msg` and keeps the draft. A failed request
- * changes nothing and shows nothing.
+ * A like, a collect or a comment counts only once the server answered with
+ * `code` 0: a refusal shows its `msg` and changes nothing (a refused comment
+ * keeps its draft); a failed request changes nothing and shows nothing.
  */
 
 /** Which collect icon the bottom bar shows: outline (not collected) or filled. */
@@ -98,7 +98,8 @@ export function createArticleActions(ctx: ArticleActionsContext, options: Articl
     const zannum = Number(target.zannum ?? 0) + (liked ? -1 : 1)
     const id = type === 1 ? options.itemId() : target.id
     ctx.api.get('/thumbsup', { id, isdianzan, type }).then(
-      () => {
+      (reply) => {
+        if (showRefusal(ctx.ui, reply)) return
         done(isdianzan === 0 ? '已取消' : '点赞成功')
         target.zannum = zannum
         target.isdianzan = isdianzan
@@ -114,7 +115,8 @@ export function createArticleActions(ctx: ArticleActionsContext, options: Articl
     const params = { id: options.itemId(), isshoucang: wasCollected ? (0 as const) : (1 as const) }
     const request = options.collectQuietly ? ctx.api.get('/collection', params, { load: false }) : ctx.api.get('/collection', params)
     request.then(
-      () => {
+      (reply) => {
+        if (showRefusal(ctx.ui, reply)) return
         if (!wasCollected || options.awardUncollect) void hqjf(ctx.app, 5, '收藏')
         item.isshoucang = wasCollected ? 0 : 1
         state.issc = collectIcon(item.isshoucang)
@@ -134,10 +136,7 @@ export function createArticleActions(ctx: ArticleActionsContext, options: Articl
     ctx.api.get('/addComment', { objid: options.itemId(), content, parid: state.objid }).then(
       (reply) => {
         // a refused comment is no success: its message shows and the draft stays
-        if (reply.code !== 0) {
-          ctx.ui.toast({ title: reply.msg, icon: 'none' })
-          return
-        }
+        if (showRefusal(ctx.ui, reply)) return
         void hqjf(ctx.app, 4, '评论')
         done('评论成功')
         if (options.countSentComments) {

@@ -200,6 +200,15 @@ describe('broadcast player: placing and dragging', () => {
     expect(s.iconPosition).toEqual({ left, top })
   })
 
+  it('keeps its real size clear of the bottom bar once fitted to the measured window', () => {
+    const { player, s } = setup()
+    // a 62 px player above a 53 px bottom bar of a 667 px window
+    player.fit({ width: 375, height: 667 - 53, icon: 62 })
+    expect(s.iconPosition).toEqual({ left: 313, top: 100 })
+    player.drag(370, 660)
+    expect(s.iconPosition).toEqual({ left: 313, top: 667 - 53 - 62 - 10 })
+  })
+
   it('adds the window top offset to the touch height', () => {
     const ctx = fakeContext({ globals: { windowWidth: 375, windowHeight: 667, windowTop: 44 } })
     const player = createBroadcastPlayer(ctx)

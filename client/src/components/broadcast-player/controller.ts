@@ -188,6 +188,19 @@ export function createBroadcastPlayer(ctx: PlayerContext) {
     state.iconPosition = { left: windowWidth - size - MARGINS.right, top: MARGINS.top }
   }
 
+  /**
+   * The player's real size and the area it may move in, as the view measured them: the
+   * window above the bottom bar, so the docked player never covers the bar's controls.
+   */
+  function fit(area: { width: number; height: number; icon: number }): void {
+    state.iconSize = { width: area.icon, height: area.icon }
+    state.windowSize = { width: area.width, height: area.height, margin: state.windowSize.margin }
+    const { margin } = state.windowSize
+    const left = state.horizontal === 'right' ? area.width - area.icon : 0
+    const top = Math.max(Math.min(state.iconPosition.top, area.height - area.icon - margin.bottom), margin.top)
+    state.iconPosition = { left, top }
+  }
+
   /** A touch move at (x, y) in window pixels: follow it, snap to the nearer edge, stay within the margins. */
   function drag(x: number, y: number): void {
     const { width, height, margin } = state.windowSize
@@ -208,7 +221,7 @@ export function createBroadcastPlayer(ctx: PlayerContext) {
 
   place()
 
-  return { state, start, close, pauseResume, tapItem, toggleBar, setTitle, place, drag }
+  return { state, start, close, pauseResume, tapItem, toggleBar, setTitle, place, fit, drag }
 }
 
 export type BroadcastPlayer = ReturnType<typeof createBroadcastPlayer>

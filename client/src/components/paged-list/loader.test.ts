@@ -71,4 +71,51 @@ describe('PageLoader', () => {
     await asked[1]!.answer(Array.from({ length: 14 }, (_, i) => `f${i}`))
     expect(paged).toMatchObject({ all: 1, status: 'noMore' })
   })
+
+  describe('refresh', () => {
+    /** A list with pages 1 and 2 taken, a refresh and a third page on their way. */
+    async function refreshing() {
+      const t = scriptedLoader()
+      t.loader.reload()
+      await t.asked[0]!.answer(['a', 'b'])
+      t.loader.more()
+      await t.asked[1]!.answer(['c', 'd'])
+      t.loader.more()
+      t.loader.refresh({ status: 'more' })
+      return t
+    }
+
+    it('keeps the list until page 1 arrives, then drops the page asked before it', async () => {
+      const { paged, loader, asked } = await refreshing()
+      expect(paged).toMatchObject({ list: ['a', 'b', 'c', 'd'], page: 3 })
+      await asked[3]!.answer(['A', 'B'])
+      await asked[2]!.answer(['e', 'f'])
+      expect(paged).toMatchObject({ list: ['A', 'B'], page: 1, all: 0, status: 'more' })
+      loader.more()
+      expect(asked.at(-1)!.page).toBe(2)
+    })
+
+    it('changes nothing when it fails, and paging goes on where it stood', async () => {
+      const { paged, loader, asked } = await refreshing()
+      await asked[3]!.fail()
+      await asked[2]!.answer(['e', 'f'])
+      expect(paged).toMatchObject({ list: ['a', 'b', 'c', 'd', 'e', 'f'], page: 3 })
+      loader.more()
+      expect(asked.at(-1)!.page).toBe(4)
+    })
+
+    it('counts only the newest of two refreshes, and none that a reload overtook', async () => {
+      const { paged, loader, asked } = scriptedLoader()
+      loader.refresh()
+      loader.refresh()
+      await asked[1]!.answer(['new', 'x'])
+      await asked[0]!.answer(['old', 'x'])
+      expect(paged.list).toEqual(['new', 'x'])
+      loader.refresh()
+      loader.reload()
+      await asked[2]!.answer(['stale', 'x'])
+      await asked[3]!.answer(['reloaded', 'x'])
+      expect(paged.list).toEqual(['reloaded', 'x'])
+    })
+  })
 })

@@ -25,6 +25,14 @@ export interface PageLoader {
    */
   reload(options?: { clear?: boolean; status?: LoadStatus }): void
   /**
+   * Page 1 of the same list again (a pull-down, a return to the top): what is
+   * shown and where paging stands stay until it has arrived, then it replaces
+   * the list as a reload's page 1 would, and replies of every load sent before
+   * it are dropped. A failed refresh changes nothing; so does one that a
+   * reload or a newer refresh has overtaken.
+   */
+  refresh(options?: { status?: LoadStatus }): void
+  /**
    * Reach-bottom: the page after the last one received, while more may exist
    * and no page of this generation is still on its way.
    */
@@ -39,13 +47,22 @@ export interface PageLoader {
  * failed or was refused is asked again by the next `more()`, never skipped
  * (page 1 included); a reset (a new filter, a new search text, a show) starts
  * a new generation, so a slow reply of an older load never lands in the new
- * list.
+ * list. A refresh of the same list keeps everything until its page 1 is in.
  */
 export function createPageLoader<T>(paged: PagedList<T>, options: PageLoaderOptions<T>): PageLoader {
   let generation = 0
   /** the last page of this generation taken into the list; 0 before page 1 */
   let received = 0
   let inFlight = false
+  /** refreshes sent so far: only the newest one counts */
+  let refreshes = 0
+
+  /** Takes page `page` into the list. */
+  function take(page: number, items: readonly T[]): void {
+    received = page
+    applyPage(paged, page, items, options.endBelow ?? options.pageSize)
+    options.received?.(page)
+  }
 
   function load(page: number): void {
     const asked = generation
@@ -59,9 +76,7 @@ export function createPageLoader<T>(paged: PagedList<T>, options: PageLoaderOpti
         paged.page = Math.max(1, received)
         return
       }
-      received = page
-      applyPage(paged, page, items, options.endBelow ?? options.pageSize)
-      options.received?.(page)
+      take(page, items)
     }
     options.fetch(page).then(settle, () => settle(null))
   }
@@ -74,6 +89,20 @@ export function createPageLoader<T>(paged: PagedList<T>, options: PageLoaderOpti
       if (reloadOptions.status) paged.status = reloadOptions.status
       if (reloadOptions.clear) paged.list = []
       load(1)
+    },
+    refresh(refreshOptions = {}) {
+      const asked = generation
+      const ticket = ++refreshes
+      const settle = (items: readonly T[] | null) => {
+        if (items === null || asked !== generation || ticket !== refreshes) return
+        generation += 1
+        inFlight = false
+        paged.page = 1
+        paged.all = 0
+        if (refreshOptions.status) paged.status = refreshOptions.status
+        take(1, items)
+      }
+      options.fetch(1).then(settle, () => settle(null))
     },
     more() {
       if (inFlight || paged.all !== 0) return

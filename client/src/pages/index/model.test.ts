@@ -195,28 +195,88 @@ describe('paging', () => {
     expect(ctx.api.callsTo('/getrecommend')).toHaveLength(2)
   })
 
+  /** 推荐 with pages 1 and 2 (24 entries) loaded. */
+  async function twoPages() {
+    const home = await loadedHome()
+    home.ctx.api.reply('/getrecommend', { code: 0, msg: '', data: newsItems(12), isdingyue: 1 })
+    await flush()
+    home.m.onReachBottom()
+    home.ctx.api.reply('/getrecommend', { code: 0, msg: '', data: newsItems(12, 'p2-'), isdingyue: 1 })
+    await flush()
+    return home
+  }
+
   it.each([
     ['pull-down', 'onPullDownRefresh', 1],
     ['the list scrolled back to its top', 'onReachTop', 0],
-  ] as const)('%s clears the selected list and reloads page 1 (animations ended: %i)', async (_case, handler, stops) => {
-    const { ctx, m } = await loadedHome()
-    ctx.api.reply('/getrecommend', { code: 0, msg: '', data: newsItems(12), isdingyue: 1 })
-    await flush()
-    m.onReachBottom()
+  ] as const)('%s keeps the list until the new page 1 has arrived, then pages on from it', async (_case, handler, stops) => {
+    const { ctx, m } = await twoPages()
     m[handler]()
-    expect(m.state.coulunm[1]).toMatchObject({ page: 1, all: 0, status: 'more', list: [] })
     expect(lastCall(ctx, '/getrecommend')).toEqual({ page: 1 })
     expect(ctx.pullDownStops).toBe(stops)
+    expect(m.state.coulunm[1]).toMatchObject({ page: 2, list: expect.arrayContaining([expect.objectContaining({ id: 'p2-12' })]) })
+    ctx.api.reply('/getrecommend', { code: 0, msg: '', data: newsItems(12, 'new-'), isdingyue: 1 })
+    await flush()
+    expect(m.state.coulunm[1]).toMatchObject({ page: 1, all: 0, status: 'more' })
+    expect(m.state.coulunm[1]!.list.map((e) => e.id)).toEqual(newsItems(12, 'new-').map((e) => e.id))
+    m.onReachBottom()
+    expect(lastCall(ctx, '/getrecommend')).toEqual({ page: 2 })
   })
 
-  it('keeps the list when a page fails', async () => {
-    const { ctx, m } = await loadedHome()
-    ctx.api.reply('/getrecommend', { code: 0, msg: '', data: newsItems(12), isdingyue: 1 })
+  it('changes nothing when a refresh fails (the server unreachable)', async () => {
+    const { ctx, m } = await twoPages()
+    const shown = () => {
+      const { page, all, status, list } = m.state.coulunm[1]!
+      return JSON.stringify({ page, all, status, list, topList: m.state.topList })
+    }
+    const before = shown()
+    m.onPullDownRefresh()
+    ctx.api.fail('/getrecommend')
     await flush()
+    expect(shown()).toBe(before)
+    m.onReachBottom()
+    expect(lastCall(ctx, '/getrecommend')).toEqual({ page: 3 })
+  })
+
+  it('drops a page that arrives after a refresh replaced the list it was meant for', async () => {
+    const { ctx, m } = await twoPages()
+    const answers = new Map<number, (body: object) => void>()
+    ctx.api.on('/getrecommend', (params) => new Promise((resolve) => answers.set(Number(params.page), resolve)) as never)
+    m.onReachBottom()
+    m.onReachTop()
+    await flush()
+    answers.get(1)!({ code: 0, msg: '', data: newsItems(12, 'new-'), isdingyue: 1 })
+    await flush()
+    answers.get(3)!({ code: 0, msg: '', data: newsItems(12, 'p3-'), isdingyue: 1 })
+    await flush()
+    expect(m.state.coulunm[1]!.list.map((e) => e.id)).toEqual(newsItems(12, 'new-').map((e) => e.id))
+    expect(m.state.coulunm[1]!.page).toBe(1)
+  })
+
+  it('asks a failed page again instead of skipping it', async () => {
+    const { ctx, m } = await twoPages()
     m.onReachBottom()
     ctx.api.fail('/getrecommend')
     await flush()
-    expect(m.state.coulunm[1]!.list).toHaveLength(12)
+    m.onReachBottom()
+    expect(
+      ctx.api
+        .callsTo('/getrecommend')
+        .slice(-2)
+        .map((c) => c.params.page),
+    ).toEqual([3, 3])
+    expect(m.state.coulunm[1]!.list).toHaveLength(24)
+  })
+
+  it('shows no result count over a failed load of a selection', async () => {
+    const { ctx, m } = await twoPages()
+    expect(m.state.tjnum).toBe(12)
+    ctx.api.on('/channelzixunlist', (params) =>
+      params.banner === 1 ? { code: 0, msg: '', data: [] } : (Promise.reject(new Error('offline')) as never),
+    )
+    m.selectChannel(NEWS)
+    await flush()
+    expect(m.state).toMatchObject({ istjcg: true, tjnum: 0 })
   })
 
   it('splits the pictures of board questions in the recommend feed', async () => {

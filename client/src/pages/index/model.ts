@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { ChannelZixunListQuery, FeedEntry, Member, NewsItem } from '@corvale/contracts'
 import { splitStoredPaths } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
@@ -15,7 +15,7 @@ import {
 import { channelsOf } from '../../components/channel-editor/channel-lists'
 import { isBoardQuestion } from '../../components/news-cells/layout'
 import { openNewsTap, type NewsTap } from '../../components/news-cells/taps'
-import { advancePage, applyPage, resetPaging } from '../../components/paged-list'
+import { createPageLoader, type PageLoader } from '../../components/paged-list'
 import {
   bannerItems,
   channelBar,
@@ -121,9 +121,10 @@ export function createModel(ctx: ScreenContext) {
     if (k === SUBSCRIBED_INDEX) state.isguanzhu = 1
     state.current = k
     state.title = ''
-    // a channel that holds several pages starts again from its first
-    resetPaging(channel)
-    loadChannel(k)
+    // the result bar counts this selection's load only: none over a failed one
+    state.tjnum = 0
+    // a channel that holds several pages starts again from its first, shown once it has arrived
+    loaderOf(k)?.reload({ status: 'more' })
     if (channel.infotype === '资讯') loadBanners(channel)
   }
 
@@ -136,32 +137,51 @@ export function createModel(ctx: ScreenContext) {
       .catch(() => {})
   }
 
-  /** Loads the current page of the channel at `index`; the reply updates that channel, whatever is selected then. */
-  function loadChannel(index: number): void {
+  /** Each channel entry's page loader (a rebuilt bar brings new entries, and new loaders). */
+  const loaders = new WeakMap<ChannelEntry, PageLoader>()
+
+  /**
+   * The page loader of the channel at `index`: its replies update that channel, whatever is
+   * selected then; a reload or a refresh keeps the list shown until its page 1 has arrived.
+   */
+  function loaderOf(index: number): PageLoader | undefined {
     const channel = state.coulunm[index]
-    if (!channel) return
-    const page = channel.page
-    channel.count = CHANNEL_PAGE_SIZE
-    if (index === RECOMMEND_INDEX) {
-      ctx.api
-        .get('/getrecommend', { page })
-        .then((reply) => {
-          state.topList = Array.isArray(reply.topList) ? reply.topList : []
-          state.showt = true
-          ctx.timers.setTimeout(() => {
-            state.showt = false
-          }, 500)
-          const entries: FeedEntry[] = Array.isArray(reply.data) ? reply.data : []
-          state.tjnum = entries.length
-          for (const entry of entries) {
-            if (isBoardQuestion(entry) && typeof entry.imgs === 'string') entry.imgs = splitStoredPaths(entry.imgs)
-          }
-          applyPage(channel, page, entries, RECOMMEND_PAGE_SIZE)
-          if (!((reply.isdingyue ?? 0) >= 1)) picker.open()
-        })
-        .catch(() => {})
-      return
+    if (!channel) return undefined
+    const raw = toRaw(channel)
+    let loader = loaders.get(raw)
+    if (!loader) {
+      const recommend = index === RECOMMEND_INDEX
+      loader = createPageLoader<FeedEntry>(channel, {
+        pageSize: recommend ? RECOMMEND_PAGE_SIZE : CHANNEL_PAGE_SIZE,
+        fetch: (page) => {
+          channel.count = CHANNEL_PAGE_SIZE
+          return recommend ? fetchRecommend(page) : fetchChannel(index, page)
+        },
+      })
+      loaders.set(raw, loader)
     }
+    return loader
+  }
+
+  function fetchRecommend(page: number): Promise<FeedEntry[]> {
+    return ctx.api.get('/getrecommend', { page }).then((reply) => {
+      state.topList = Array.isArray(reply.topList) ? reply.topList : []
+      state.showt = true
+      ctx.timers.setTimeout(() => {
+        state.showt = false
+      }, 500)
+      const entries: FeedEntry[] = Array.isArray(reply.data) ? reply.data : []
+      state.tjnum = entries.length
+      for (const entry of entries) {
+        if (isBoardQuestion(entry) && typeof entry.imgs === 'string') entry.imgs = splitStoredPaths(entry.imgs)
+      }
+      if (!((reply.isdingyue ?? 0) >= 1)) picker.open()
+      return entries
+    })
+  }
+
+  function fetchChannel(index: number, page: number): Promise<FeedEntry[] | null> {
+    const channel = state.coulunm[index]!
     const query: ChannelZixunListQuery = {
       page,
       count: CHANNEL_PAGE_SIZE,
@@ -171,22 +191,16 @@ export function createModel(ctx: ScreenContext) {
     }
     if (state.title !== '') query.title = state.title
     else if (index !== SUBSCRIBED_INDEX) query.id = channel.id
-    ctx.api
-      .get('/channelzixunlist', query)
-      .then((reply) => {
-        if (!Array.isArray(reply.data)) return
-        state.tjnum = reply.data.length
-        applyPage(channel, page, reply.data, CHANNEL_PAGE_SIZE)
-      })
-      .catch(() => {})
+    return ctx.api.get('/channelzixunlist', query).then((reply) => {
+      if (!Array.isArray(reply.data)) return null
+      state.tjnum = reply.data.length
+      return reply.data
+    })
   }
 
-  /** The selected channel from its first page, its list emptied (pull-down, or the list scrolled back to its top). */
+  /** The selected channel from its first page (pull-down, or the list scrolled back to its top). */
   function reloadSelected(): void {
-    const channel = state.coulunm[state.current]
-    if (!channel) return
-    resetPaging(channel, { clear: true })
-    loadChannel(state.current)
+    loaderOf(state.current)?.refresh({ status: 'more' })
   }
 
   function refreshDots(): void {
@@ -245,8 +259,7 @@ export function createModel(ctx: ScreenContext) {
     onReachTop: reloadSelected,
 
     onReachBottom(): void {
-      const channel = state.coulunm[state.current]
-      if (channel && advancePage(channel) !== null) loadChannel(state.current)
+      loaderOf(state.current)?.more()
     },
 
     /** a channel bar entry */
@@ -260,10 +273,7 @@ export function createModel(ctx: ScreenContext) {
     /** a text confirmed in the search box searches the selected channel from its first page */
     confirmSearch(text: string): void {
       state.title = text
-      const channel = state.coulunm[state.current]
-      if (!channel) return
-      resetPaging(channel)
-      loadChannel(state.current)
+      loaderOf(state.current)?.reload({ status: 'more' })
     },
 
     /** the credit badge */

@@ -15,16 +15,14 @@ describe('live screen', () => {
     expect(ctx.ui.toasts).toEqual([{ title: '找不到此直播', icon: 'none' }])
     expect(ctx.api.calls).toEqual([])
     expect(ctx.nav.log).toEqual([])
-    expect(m.state.placed).toBe(false)
   })
 
-  it('places the page after 1000 ms whether or not the detail came, and sets the title 300 ms after the detail', async () => {
+  it('sets the title 300 ms after the detail', async () => {
     const ctx = fakeContext()
     const m = createModel(ctx)
     m.onLoad({ id: 'z1' })
     expect(ctx.api.callsTo('/detailedmessage')[0]!.params).toEqual({ id: 'z1' })
     vi.advanceTimersByTime(1000)
-    expect(m.state.placed).toBe(true)
     expect(ctx.titles).toEqual([])
 
     ctx.api.reply('/detailedmessage', articleDetail({ id: 'z1', mobilePageurl: '/live/z1.html' }))

@@ -4,10 +4,9 @@ import type { HeldDetail } from '../../components/article-actions'
 
 export const LIVE_TITLE = 'Corvale新闻直播间'
 export const PROGRESS_COLOR = '#FF3333'
-/** Where the live page stands once placed, in px of the screen. */
+/** Where the live page stands, from the first frame on, in px of the screen's window. */
 export const FRAME_PLACE = { top: 150, height: 300 }
 
-const PLACE_DELAY_MS = 1000
 const TITLE_DELAY_MS = 300
 const PROGRESS_STEP_MS = 100
 /** The simulated bar creeps towards this share until the page has loaded. */
@@ -39,8 +38,6 @@ export function createModel(ctx: ScreenContext) {
     info: {} as HeldDetail,
     /** the address the embedded page shows ('' until a safe one is known) */
     src: '',
-    /** the page has been moved to its place below the top */
-    placed: false,
     /** the loading bar: shown while loading, 0–100 */
     loading: false,
     progress: 0,
@@ -72,7 +69,6 @@ export function createModel(ctx: ScreenContext) {
         return
       }
       state.id = query.id
-      ctx.timers.setTimeout(() => (state.placed = true), PLACE_DELAY_MS)
       ctx.api.get('/detailedmessage', { id: state.id }).then(
         (reply) => {
           state.info = reply ?? {}

@@ -27,14 +27,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('article screen: load', () => {
-  it.each([[{}], [{ id: '' }]])('without an id (%j) says "找不到此文章", goes back after 2000 ms and asks nothing', (query) => {
+  it.each([[{}], [{ id: '' }]])('without an id (%j) says "找不到此文章", closes itself after 2000 ms and asks nothing', (query) => {
     const { ctx, m } = setup()
     m.onLoad(query)
     expect(ctx.ui.toasts).toEqual([{ title: '找不到此文章', icon: 'none', duration: 3000 }])
     vi.advanceTimersByTime(1999)
-    expect(ctx.nav.log).toEqual([])
+    expect(ctx.closes).toBe(0)
     vi.advanceTimersByTime(1)
-    expect(ctx.nav.log).toEqual([['back', 1]])
+    expect(ctx.closes).toBe(1)
+    // never a back, which would close whatever is on top by then
+    expect(ctx.nav.log).toEqual([])
     expect(ctx.api.calls).toEqual([])
   })
 

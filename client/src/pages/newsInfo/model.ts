@@ -92,7 +92,8 @@ export function createModel(ctx: ScreenContext) {
       const id = query.id ?? ''
       if (!id) {
         ctx.ui.toast({ title: '找不到此文章', icon: 'none', duration: 3000 })
-        ctx.timers.setTimeout(() => ctx.nav.back(), 2000)
+        // the back closes this screen only, also when the member has gone on meanwhile
+        ctx.timers.setTimeout(() => ctx.screen.close(), 2000)
         return
       }
       state.id = id
