@@ -229,11 +229,12 @@ test.describe('article', () => {
   test('the player dragged to the bottom corner stays clear of the share control', async ({ page }) => {
     await loginAs(page)
     const id = await articleId(page)
-    await serveBroadcast(page, 30)
+    const played = await serveBroadcast(page, 30)
     const article = await openArticle(page, id)
     await article.locator('[data-test="listen"]').click()
     const player = article.locator('[data-test="broadcast-player"]')
     await expect(player).toBeVisible()
+    await played()
     // a finger drags the player to the bottom right corner of the screen
     await player.evaluate((el) => {
       const at = (x: number, y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })]
