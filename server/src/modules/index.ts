@@ -3,6 +3,7 @@ import { accountsModule } from './accounts/index.js'
 import { creditsModule } from './credits/index.js'
 import { feedModule } from './feed/index.js'
 import type { ServerModule } from './module.js'
+import { noticesModule } from './notices/index.js'
 import { notificationsModule } from './notifications/index.js'
 import { readingModule } from './reading/index.js'
 import { uploadsModule } from './uploads/index.js'
@@ -18,7 +19,16 @@ import { voiceModule } from './voice/index.js'
  * voice; 0030–0039 quizzes; 0040–0049 board; 0050–0059 sign-in, profile and
  * notices; 0060–0069 personal records and feedback; later modules from 0070.
  */
-export const modules = [accountsModule, uploadsModule, notificationsModule, feedModule, readingModule, creditsModule, voiceModule] as const
+export const modules = [
+  accountsModule,
+  uploadsModule,
+  notificationsModule,
+  feedModule,
+  readingModule,
+  creditsModule,
+  voiceModule,
+  noticesModule,
+] as const
 
 type TablesOf<M> = M extends ServerModule<infer Tables> ? Tables : never
 type Joined<U> = (U extends unknown ? (tables: U) => void : never) extends (tables: infer All) => void ? All : never

@@ -25,6 +25,7 @@ export interface ItemFields {
   kind?: string
   title?: string
   content?: string
+  description?: string
   published?: number
   publishedAt?: number
   video?: string
@@ -41,6 +42,7 @@ export async function addItem(db: Db, fields: ItemFields): Promise<string> {
       kind: fields.kind ?? 'article',
       title: fields.title ?? '集团召开安全生产工作会议',
       content: fields.content ?? '<p>会议强调，要坚持安全第一、预防为主。</p>',
+      description: fields.description ?? '',
       video: fields.video ?? '',
       published: fields.published ?? 1,
       published_at: at,

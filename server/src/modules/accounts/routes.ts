@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireMember } from '../../http/auth.js'
-import { ok } from '../../http/reply.js'
+import { ok, okDate } from '../../http/reply.js'
 import { route } from '../../http/route.js'
 import { dayKey } from '../../util/clock.js'
+import { listUnits } from './repository.js'
 import { login, memberReply, unreadReply } from './service.js'
 
-/** `/applogin`, `/getMember`, `/getisread`. */
+/** `/applogin`, `/getMember`, `/getisread`, `/unitlist`. */
 export const accountsRoutes: FastifyPluginAsync = async (app) => {
   route(app, 'POST', '/applogin', async (request) => {
     const { loginname, pwd } = request.body
@@ -18,4 +19,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   )
 
   route(app, 'GET', '/getisread', async (request) => unreadReply(app.db, requireMember(request)))
+
+  // the work units are public: the app asks for them without a token
+  route(app, 'GET', '/unitlist', async () => okDate(await listUnits(app.db)))
 }

@@ -3,7 +3,7 @@ import { seedDemo } from '../../seed/index.js'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { accountsSeeder, issueToken } from '../accounts/index.js'
 import { feedSeeder } from './seed.js'
-import { PRIVACY_TERMS_ID, USER_AGREEMENT_ID } from './seed-texts.js'
+import { CREDIT_RULES_ID, PRIVACY_TERMS_ID, USER_AGREEMENT_ID } from './seed-texts.js'
 
 describe('feed demo seed', () => {
   let t: TestApp
@@ -74,7 +74,7 @@ describe('feed demo seed', () => {
     expect(page.body).toContain(`<video src="${lives[0]!.video}"`)
   })
 
-  it('keeps the agreements under their fixed ids and the notices in hidden channels', async () => {
+  it('keeps the agreements and the credit rules under their fixed ids and the notices in hidden channels', async () => {
     const hidden = await db()
       .selectFrom('articles as a')
       .innerJoin('channels as c', 'c.id', 'a.channel_id')
@@ -87,8 +87,9 @@ describe('feed demo seed', () => {
         .filter((r) => r.kind === 'document')
         .map((r) => r.id)
         .sort(),
-    ).toEqual([USER_AGREEMENT_ID, PRIVACY_TERMS_ID].sort())
-    expect(hidden.filter((r) => r.kind === 'notice').length).toBeGreaterThanOrEqual(3)
+    ).toEqual([USER_AGREEMENT_ID, PRIVACY_TERMS_ID, CREDIT_RULES_ID].sort())
+    // more than one page of the past notices
+    expect(hidden.filter((r) => r.kind === 'notice').length).toBeGreaterThanOrEqual(16)
   })
 
   it('gives both demo members a bar, and subscriptions to the second only', async () => {

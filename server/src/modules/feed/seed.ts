@@ -7,7 +7,17 @@ import type { Seeder, SeedContext } from '../module.js'
 import { formatDateTime } from '../../util/clock.js'
 import { livePagePath } from './live-page.js'
 import { drawAvatar, drawScene, type Palette } from './seed-pictures.js'
-import { composer, notices, PRIVACY_TERMS_ID, privacyTerms, USER_AGREEMENT_ID, userAgreement, type Theme } from './seed-texts.js'
+import {
+  composer,
+  CREDIT_RULES_ID,
+  creditRules,
+  notices,
+  PRIVACY_TERMS_ID,
+  privacyTerms,
+  USER_AGREEMENT_ID,
+  userAgreement,
+  type Theme,
+} from './seed-texts.js'
 import type { ArticleImageTable, ArticleTable, ChannelTable } from './tables.js'
 
 /** Our own generated clips (see assets/seed/README.md), copied into the uploads at seed time. */
@@ -199,7 +209,7 @@ function dayText(ms: number, timeZone: string): string {
  * The demo channels and content: eight listed channels (six of them the
  * default bar), news with banners, pinned items and pictures, a video channel
  * with playable clips, live items with their pages, picture entries, a topic
- * channel, the two agreement documents and the group notices. The first demo
+ * channel, the two agreement documents, the credit rules and the group notices. The first demo
  * member gets a channel bar but no subscriptions (the first-time picker
  * shows), the second both.
  */
@@ -323,6 +333,7 @@ export const feedSeeder: Seeder = {
     const documents = [
       { id: USER_AGREEMENT_ID, ...userAgreement },
       { id: PRIVACY_TERMS_ID, ...privacyTerms },
+      { id: CREDIT_RULES_ID, ...creditRules },
     ]
     for (const doc of documents) {
       rows.push({

@@ -16,3 +16,6 @@ export const readingModule: ServerModule<ReadingTables> = {
   seeder: readingSeeder,
   bench: async () => (await import('./bench.js')).scenarios,
 }
+
+/** The allowlist every served article body passes (notices and documents too). */
+export { sanitizeArticleHtml } from './sanitize.js'
