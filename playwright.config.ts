@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test'
 
 /**
- * Browser tests: Debian's Chromium (never a downloaded browser) as a phone,
+ * Browser tests: the machine's Chromium (never a downloaded browser: `CHROME`,
+ * by default Debian's /usr/bin/chromium, as in scripts/prepare-tests.mjs) as a phone,
  * against the real server started by e2e/support/global-setup.ts on a free
  * port with a fresh database and demo content. `npm run test:e2e` builds
  * everything first (scripts/e2e.mjs).
@@ -32,7 +33,7 @@ export default defineConfig({
     // it runs only in the tests that allow it (e2e/offline.spec.ts)
     serviceWorkers: 'block',
     launchOptions: {
-      executablePath: '/usr/bin/chromium',
+      executablePath: process.env.CHROME || '/usr/bin/chromium',
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
     },
   },

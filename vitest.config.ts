@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config'
 
 /**
  * One run for the whole repository: the contracts, the server (on SQLite, and
- * again on PostgreSQL when TEST_DATABASE_URL is set) and the client's models.
+ * again on PostgreSQL when TEST_DATABASE_URL is set), the client's models and
+ * the repository's scripts.
  */
 const serverProject = (name: string, env: Record<string, string>) => ({
   resolve: { conditions: ['source'] },
@@ -30,6 +31,7 @@ export default defineConfig({
       serverProject('server', { TEST_DATABASE_URL: '' }),
       ...(pgUrl ? [serverProject('server-pg', { TEST_DATABASE_URL: pgUrl })] : []),
       './client/vitest.config.ts',
+      { test: { name: 'scripts', root: './scripts', include: ['*.test.mjs'], environment: 'node' } },
     ],
   },
 })
