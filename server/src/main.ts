@@ -9,6 +9,7 @@ import { clientPrefix } from './http/client-files.js'
 import { demoPhones } from './modules/accounts/index.js'
 import type { Database } from './modules/database.js'
 import { demoSeeders, serverMigrations } from './modules/index.js'
+import { speechNotice, speechSettings } from './modules/voice/index.js'
 import { seedDemo, type SeedOutcome } from './seed/index.js'
 import { systemClock } from './util/clock.js'
 
@@ -58,6 +59,8 @@ function printWelcome(port: number, seeded: SeedOutcome): void {
   } else if (seeded.reason === 'not empty') {
     lines.push(`  Password:   as set at the first start (reset: npm run admin -- reset-password ${demoPhones[0]})`)
   }
+  const speech = speechNotice(speechSettings())
+  if (speech) lines.push('', speech)
   console.info(`${lines.join('\n')}\n`)
 }
 

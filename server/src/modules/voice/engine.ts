@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
+import { accessSync, constants, statSync } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { wavDurationMs } from './wav.js'
@@ -24,6 +25,48 @@ export function speechSettings(env: NodeJS.ProcessEnv = process.env): SpeechSett
     bitrate: 32,
     timeoutMs: 120_000,
   }
+}
+
+/** The speech programs and the Debian packages that bring them. */
+const speechPrograms = [
+  { setting: 'espeakBin', pkg: 'espeak-ng' },
+  { setting: 'lameBin', pkg: 'lame' },
+] as const
+
+/**
+ * The Debian packages of the speech programs that cannot be run here: a
+ * program named by a path must be that executable file, a bare name must be
+ * one on `searchPath`.
+ */
+export function missingSpeechPackages(settings: SpeechSettings, searchPath = process.env.PATH ?? ''): string[] {
+  return speechPrograms.filter(({ setting }) => !isRunnable(settings[setting], searchPath)).map(({ pkg }) => pkg)
+}
+
+/**
+ * The line `npm start` prints when broadcasts cannot be made on this machine
+ * (null when they can): the server runs on, `/newsvoice` refuses.
+ */
+export function speechNotice(settings: SpeechSettings, searchPath = process.env.PATH ?? ''): string | null {
+  const missing = missingSpeechPackages(settings, searchPath)
+  if (missing.length === 0) return null
+  return `Spoken broadcasts are off: ${missing.join(' and ')} not found (Debian: apt-get install ${missing.join(' ')}; or name the programs with ESPEAK_NG_BIN, LAME_BIN).`
+}
+
+function isRunnable(program: string, searchPath: string): boolean {
+  const candidates = program.includes('/')
+    ? [program]
+    : searchPath
+        .split(path.delimiter)
+        .filter(Boolean)
+        .map((dir) => path.join(dir, program))
+  return candidates.some((file) => {
+    try {
+      accessSync(file, constants.X_OK)
+      return statSync(file).isFile()
+    } catch {
+      return false
+    }
+  })
 }
 
 /** A speech program is not installed (or not runnable). */

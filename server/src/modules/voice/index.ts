@@ -10,3 +10,5 @@ export const voiceModule: ServerModule<VoiceTables> = {
   migrations: voiceMigrations,
   bench: async () => (await import('./bench.js')).scenarios,
 }
+
+export { speechNotice, speechSettings } from './engine.js'

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { speechNotice, speechSettings } from './engine.js'
 import { htmlToText, spokenText } from './spoken-text.js'
 import { formatPlayLength, wavDurationMs } from './wav.js'
 
@@ -64,5 +68,27 @@ describe('spoken text', () => {
     expect(spokenText('', body, 100)).toBe(`${'煤'.repeat(85)}。`)
     // no sentence end near the limit: cut at the limit
     expect([...spokenText('', `<p>${'煤'.repeat(150)}</p>`, 100)]).toHaveLength(100)
+  })
+})
+
+describe('the speech programs on this machine', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-programs-'))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+  fs.writeFileSync(path.join(dir, 'espeak-ng'), '#!/bin/sh\n', { mode: 0o755 })
+  fs.writeFileSync(path.join(dir, 'lame'), '#!/bin/sh\n', { mode: 0o644 })
+  fs.mkdirSync(path.join(dir, 'bin-lame'))
+  fs.writeFileSync(path.join(dir, 'bin-lame', 'lame'), '#!/bin/sh\n', { mode: 0o755 })
+
+  it.each([
+    ['both on the path', {}, `${dir}${path.delimiter}${path.join(dir, 'bin-lame')}`, null],
+    ['a file that is not executable does not count', {}, dir, 'lame not found (Debian: apt-get install lame;'],
+    ['nothing on the path', {}, '', 'espeak-ng and lame not found (Debian: apt-get install espeak-ng lame;'],
+    ['settings naming the programs', { ESPEAK_NG_BIN: path.join(dir, 'espeak-ng'), LAME_BIN: path.join(dir, 'bin-lame', 'lame') }, '', null],
+    ['a setting naming a folder', { ESPEAK_NG_BIN: path.join(dir, 'bin-lame') }, path.join(dir, 'bin-lame'), 'espeak-ng not found'],
+  ])('%s', (_, env, searchPath, notice) => {
+    const line = speechNotice(speechSettings(env), searchPath)
+    if (notice === null) expect(line).toBeNull()
+    else expect(line).toContain(notice)
+    if (line) expect(line).toMatch(/^Spoken broadcasts are off: [^\n]+$/)
   })
 })
