@@ -4,25 +4,30 @@ import { feedFixture } from '../../test/feed-fixtures.js'
 
 describe('GET /live/:id', () => {
   let t: TestApp
-  let liveId: string
+  let channel: string
   let articleId: string
 
   beforeAll(async () => {
     t = await createTestApp()
-    const f = feedFixture(t.db)
-    const channel = await f.channel({ name: '直播', infotype: '直播' })
-    liveId = await f.item(channel, { kind: 'live', title: '安全生产<script>alert(1)</script>直播', publishedAt: t.clock.now() - 60_000 })
-    await t.db.kysely
-      .updateTable('articles')
-      .set({ video: '/uploads/seed/videos/live.mp4', clicknum: 321 })
-      .where('id', '=', liveId)
-      .execute()
-    articleId = await f.item(channel, { title: '普通新闻' })
+    channel = await feedFixture(t.db).channel({ name: '直播', infotype: '直播' })
+    articleId = await feedFixture(t.db).item(channel, { title: '普通新闻' })
   })
   afterAll(() => t.close())
 
+  /** A live item that began a minute ago by the test clock, with its clip and 321 viewers. */
+  async function addLive(): Promise<string> {
+    const id = await feedFixture(t.db).item(channel, {
+      kind: 'live',
+      title: '安全生产<script>alert(1)</script>直播',
+      publishedAt: t.clock.now() - 60_000,
+      clicknum: 321,
+    })
+    await t.db.kysely.updateTable('articles').set({ video: '/uploads/seed/videos/live.mp4' }).where('id', '=', id).execute()
+    return id
+  }
+
   it('shows the live clip looping, its status and its escaped title, and may be framed by our app', async () => {
-    const res = await t.inject({ method: 'GET', url: `/live/${liveId}` })
+    const res = await t.inject({ method: 'GET', url: `/live/${await addLive()}` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
@@ -34,6 +39,7 @@ describe('GET /live/:id', () => {
   })
 
   it('changes its status once the live has run its time', async () => {
+    const liveId = await addLive()
     t.clock.advance(3 * 3600_000)
     expect((await t.inject({ method: 'GET', url: `/live/${liveId}` })).body).toContain('直播回放')
   })

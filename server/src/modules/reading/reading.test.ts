@@ -123,12 +123,12 @@ describe('/detailedmessage', () => {
 })
 
 describe('/getCommentlist', () => {
-  let itemId: string
-  beforeAll(async () => {
-    itemId = await addItem(t.db, { channelId })
-  })
-
-  it('lists top-level comments newest first, each with all its replies oldest first', async () => {
+  /**
+   * A new item with two comments (alice's 第一条, then bob's 第二条) and three
+   * replies to the first: bob's 回复一, alice's 回复二, and alice's 回复三 to 回复一.
+   */
+  async function itemWithThread(): Promise<{ itemId: string; second: ArticleComment }> {
+    const itemId = await addItem(t.db, { channelId })
     await comment(itemId, '第一条', alice.token)
     t.clock.advance(1000)
     await comment(itemId, '第二条', bob.token)
@@ -141,11 +141,15 @@ describe('/getCommentlist', () => {
     t.clock.advance(1000)
     // a reply to a reply stays in the thread and names the member answered
     await comment(itemId, '回复三', alice.token, replyOne.id)
+    return { itemId, second: second! }
+  }
 
+  it('lists top-level comments newest first, each with all its replies oldest first', async () => {
+    const { itemId, second } = await itemWithThread()
     const list = await comments(itemId, alice.token)
     expect(list.map((c) => c.content)).toEqual(['第二条', '第一条'])
     expect(list[0]).toMatchObject({
-      id: second!.id,
+      id: second.id,
       memberid: bob.memberId,
       membername: '王芳',
       member: { img: '', unitnames: '安全监察部', name: '测试0002', loginname: '王芳' },
@@ -163,6 +167,7 @@ describe('/getCommentlist', () => {
   })
 
   it('marks what the caller liked, for comments and replies alike', async () => {
+    const { itemId } = await itemWithThread()
     const thread = () => comments(itemId, bob.token).then((list) => list[1]!)
     const reply = (await thread()).list![0]!
     await get('/thumbsup', { id: reply.id, isdianzan: 1, type: 2 }, bob.token)
@@ -178,7 +183,7 @@ describe('/getCommentlist', () => {
 
   it('shows the next reader what any writer changed meanwhile, not a kept page', async () => {
     const id = await addItem(t.db, { channelId })
-    const carol = await t.loginAs('13900000005', { loginname: '孙丽' })
+    const carol = await t.loginAs('13900000015', { loginname: '孙丽' })
     await comment(id, '先到', carol.token)
     expect((await comments(id, alice.token))[0]).toMatchObject({ membername: '孙丽', zannum: 0, isdianzan: 0 })
     // written around the endpoints, as an operator or another module would
@@ -206,8 +211,9 @@ describe('/getCommentlist', () => {
   it("lists the member's own comments across items, each with its item", async () => {
     const video = await addChannel(t.db, { name: '视频', infotype: '视频' })
     const clip = await addItem(t.db, { channelId: video, kind: 'video', title: '井下作业安全培训' })
+    const news = await addItem(t.db, { channelId })
     const carol = await t.loginAs('13900000003', { loginname: '赵强' })
-    await comment(itemId, '新闻评论', carol.token)
+    await comment(news, '新闻评论', carol.token)
     t.clock.advance(1000)
     await comment(clip, '视频评论', carol.token)
     const res = await get('/getCommentlist', { ismy: 1, page: 1, count: 15 }, carol.token)
