@@ -31,21 +31,26 @@ describe('operator commands', () => {
   })
 
   it('resets a password and ends the member’s sessions', async () => {
-    const { token } = (await login('13512345678', 'first-pass')).json()
-    await passwordReset(t.db, '13512345678', 'second-pass', t.clock.now())
+    await memberCreate(t.db, { phone: '13512340001', name: '孙亮', units: [], password: 'first-pass' }, t.clock.now())
+    const { token } = (await login('13512340001', 'first-pass')).json()
+    await passwordReset(t.db, '13512340001', 'second-pass', t.clock.now())
     expect((await t.inject({ method: 'GET', url: '/getMember', token })).statusCode).toBe(401)
-    expect((await login('13512345678', 'first-pass')).json().code).not.toBe(0)
-    expect((await login('13512345678', 'second-pass')).json().code).toBe(0)
+    expect((await login('13512340001', 'first-pass')).json().code).not.toBe(0)
+    expect((await login('13512340001', 'second-pass')).json().code).toBe(0)
   })
 
+  const member = (phone: string, fields: { units?: string[]; password?: string } = {}) => () =>
+    memberCreate(t.db, { phone, name: 'x', units: fields.units ?? [], password: fields.password ?? 'long-enough' }, 0)
+
   it.each([
-    ['a duplicate phone', () => memberCreate(t.db, { phone: '13512345678', name: 'x', units: [], password: 'long-enough' }, 0)],
-    ['a malformed phone', () => memberCreate(t.db, { phone: '12345', name: 'x', units: [], password: 'long-enough' }, 0)],
-    ['an unknown unit', () => memberCreate(t.db, { phone: '13600000000', name: 'x', units: ['火星分公司'], password: 'long-enough' }, 0)],
-    ['a short password', () => memberCreate(t.db, { phone: '13600000000', name: 'x', units: [], password: '123' }, 0)],
-    ['a reset for an unknown phone', () => passwordReset(t.db, '13600000009', 'long-enough', 0)],
-    ['a duplicate unit', () => unitCreate(t.db, '检修分公司')],
-  ])('refuses %s', async (_case, run) => {
+    ['a duplicate phone', member('13512340002'), member('13512340002')],
+    ['a malformed phone', null, member('12345')],
+    ['an unknown unit', null, member('13600000000', { units: ['火星分公司'] })],
+    ['a short password', null, member('13600000000', { password: '123' })],
+    ['a reset for an unknown phone', null, () => passwordReset(t.db, '13600000009', 'long-enough', 0)],
+    ['a duplicate unit', () => unitCreate(t.db, '物资供应分公司'), () => unitCreate(t.db, ' 物资供应分公司')],
+  ])('refuses %s', async (_case, before, run) => {
+    if (before) await before()
     await expect(run()).rejects.toBeInstanceOf(AdminError)
   })
 })
