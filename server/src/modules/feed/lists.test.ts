@@ -148,7 +148,7 @@ describe('/channelzixunlist', () => {
       await f.item(sub, { title: '甲1' })
       await f.item(sub2, { title: '乙1' })
       await f.item(sub, { title: '甲2', kind: 'picture' })
-      await f.item(news, { title: '未订阅' })
+      await f.item(await f.channel({ name: '未订阅' }), { title: '未订阅' })
       await t.inject({ method: 'GET', url: `/addMemberChannel?ids=${sub},${sub2}`, token })
       const { body } = await list('page=1&count=10&isguanzhu=1', token)
       expect(titles(body.data)).toEqual(['甲2', '乙1', '甲1'])
