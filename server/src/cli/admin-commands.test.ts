@@ -39,8 +39,10 @@ describe('operator commands', () => {
     expect((await login('13512340001', 'second-pass')).json().code).toBe(0)
   })
 
-  const member = (phone: string, fields: { units?: string[]; password?: string } = {}) => () =>
-    memberCreate(t.db, { phone, name: 'x', units: fields.units ?? [], password: fields.password ?? 'long-enough' }, 0)
+  const member =
+    (phone: string, fields: { units?: string[]; password?: string } = {}) =>
+    () =>
+      memberCreate(t.db, { phone, name: 'x', units: fields.units ?? [], password: fields.password ?? 'long-enough' }, 0)
 
   it.each([
     ['a duplicate phone', member('13512340002'), member('13512340002')],

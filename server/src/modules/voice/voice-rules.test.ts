@@ -83,7 +83,12 @@ describe('the speech programs on this machine', () => {
     ['both on the path', {}, `${dir}${path.delimiter}${path.join(dir, 'bin-lame')}`, null],
     ['a file that is not executable does not count', {}, dir, 'lame not found (Debian: apt-get install lame;'],
     ['nothing on the path', {}, '', 'espeak-ng and lame not found (Debian: apt-get install espeak-ng lame;'],
-    ['settings naming the programs', { ESPEAK_NG_BIN: path.join(dir, 'espeak-ng'), LAME_BIN: path.join(dir, 'bin-lame', 'lame') }, '', null],
+    [
+      'settings naming the programs',
+      { ESPEAK_NG_BIN: path.join(dir, 'espeak-ng'), LAME_BIN: path.join(dir, 'bin-lame', 'lame') },
+      '',
+      null,
+    ],
     ['a setting naming a folder', { ESPEAK_NG_BIN: path.join(dir, 'bin-lame') }, path.join(dir, 'bin-lame'), 'espeak-ng not found'],
   ])('%s', (_, env, searchPath, notice) => {
     const line = speechNotice(speechSettings(env), searchPath)
