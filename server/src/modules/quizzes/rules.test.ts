@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { ForeignOption, isPaperOpen, judge, rightCountOf, runMayEarn, tallyAfter, type AnswerKey, type RunTally } from './rules.js'
+
+const choice = (type: number, right: string[]): AnswerKey => ({
+  type,
+  options: ['a', 'b', 'c', 'd'].map((id) => ({ id, text: id.toUpperCase(), isAnswer: right.includes(id) })),
+})
+const fillIn: AnswerKey = {
+  type: 4,
+  options: [
+    { id: 'x', text: '安全', isAnswer: false },
+    { id: 'y', text: '预防', isAnswer: false },
+  ],
+}
+
+describe('judging an answer', () => {
+  it.each([
+    ['single, the right one', choice(1, ['b']), 'b', true],
+    ['single, nothing chosen', choice(1, ['b']), '', false],
+    ['single, a wrong one', choice(1, ['b']), 'c', false],
+    ['single, the right one and a wrong one', choice(1, ['b']), 'b,c', false],
+    ['true/false', choice(3, ['a']), 'a', true],
+    ['multiple, all right ones in any order, repeated', choice(2, ['a', 'c']), 'c,a,c', true],
+    ['multiple, a right one missed', choice(2, ['a', 'c', 'd']), 'a,c', false],
+    ['multiple, a wrong one added', choice(2, ['a', 'c']), 'a,b,c', false],
+    ['fill-in, exactly', fillIn, '安全,预防', true],
+    ['fill-in, a trailing blank', fillIn, '安全,预防 ', false],
+    ['fill-in, blanks swapped', fillIn, '预防,安全', false],
+    ['fill-in, a blank left empty', fillIn, '安全,', false],
+  ])('%s', (_, key, option, right) => {
+    expect(judge(key, option)).toBe(right)
+  })
+
+  it('refuses an option id of another question', () => {
+    expect(() => judge(choice(1, ['b']), 'b,zz')).toThrow(ForeignOption)
+  })
+})
+
+describe('what a run counts', () => {
+  const run = (answers: boolean[]) => answers.reduce<RunTally>((t, right) => tallyAfter(t, right), { right: 0, streak: 0, wrongSeen: 0 })
+
+  it('a challenge counts the right answers before its first wrong one, other runs all of them', () => {
+    const tally = run([true, true, false, true])
+    expect(rightCountOf(4, tally)).toBe(2)
+    expect(rightCountOf(1, tally)).toBe(3)
+    expect(rightCountOf(4, run([false, true]))).toBe(0)
+  })
+
+  it.each([
+    [3, false, true],
+    [0, false, false],
+    [5, true, false],
+  ])('a run of %i right answers on a paper paid before (%s) may earn: %s', (rightnum, paid, earns) => {
+    expect(runMayEarn(rightnum, paid)).toBe(earns)
+  })
+
+  it.each([
+    [1, 100, 200, 150, true],
+    [1, 100, 200, 100, true],
+    [1, 100, 200, 200, true],
+    [1, 100, 200, 99, false],
+    [1, 100, 200, 201, false],
+    [0, 100, 200, 150, false],
+  ])('a paper published %i from %i to %i is open at %i: %s', (published, published_at, ends_at, now, open) => {
+    expect(isPaperOpen({ published, published_at, ends_at }, now)).toBe(open)
+  })
+})
