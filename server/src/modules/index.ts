@@ -5,6 +5,7 @@ import { feedModule } from './feed/index.js'
 import type { ServerModule } from './module.js'
 import { noticesModule } from './notices/index.js'
 import { notificationsModule } from './notifications/index.js'
+import { quizzesModule } from './quizzes/index.js'
 import { readingModule } from './reading/index.js'
 import { uploadsModule } from './uploads/index.js'
 import { voiceModule } from './voice/index.js'
@@ -28,6 +29,7 @@ export const modules = [
   creditsModule,
   voiceModule,
   noticesModule,
+  quizzesModule,
 ] as const
 
 type TablesOf<M> = M extends ServerModule<infer Tables> ? Tables : never

@@ -1,6 +1,7 @@
 /**
  * Credits: the award rules and the credit ledger. Public face: `grantCredits`
- * (how any module pays credits, in its own transaction) and `noteAction` (an
+ * (how any module pays credits, in its own transaction), `grantUnderRuleType`
+ * (an award under a rule's quota, paid by the module that decided it) and `noteAction` (an
  * action a later award may pay for, noted in the transaction that records it).
  */
 import type { ServerModule } from '../module.js'
@@ -16,6 +17,6 @@ export const creditsModule: ServerModule<CreditTables> = {
   seeder: creditsSeeder,
 }
 
-export { grantCredits, noteAction, type Grant } from './service.js'
+export { grantCredits, grantUnderRuleType, noteAction, type Grant } from './service.js'
 export { creditsSeeder } from './seed.js'
 export { viewActionOf, type ActionKind } from './rules.js'

@@ -27,6 +27,11 @@ export async function findRule(q: Executor, ruleId: string) {
   return q.selectFrom('credit_rules').select(['id', 'type', 'credit', 'rewardnum', 'name']).where('id', '=', ruleId).executeTakeFirst()
 }
 
+/** The rules of an action type in display order. */
+export async function rulesOfType(q: Executor, type: number) {
+  return q.selectFrom('credit_rules').select(['id', 'credit', 'rewardnum']).where('type', '=', type).orderBy('sort').orderBy('id').execute()
+}
+
 /** What the member earned under the rule on the day, from the counter; 0 when there is none. */
 export async function counterCredits(q: Executor, memberId: string, ruleId: string, day: string): Promise<number> {
   const counter = await q

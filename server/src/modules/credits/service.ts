@@ -13,6 +13,7 @@ import {
   insertCreditLog,
   pruneActions,
   raiseCounterBelow,
+  rulesOfType,
   rulesWithCounters,
 } from './repository.js'
 import { actionWindow, hasRoom, planAward, quotaOf, type ActionKind } from './rules.js'
@@ -58,6 +59,30 @@ export async function grantCredits(q: Executor, grant: Grant): Promise<void> {
     created_at: grant.at,
   })
   await raiseCredit(q, grant.memberId, grant.credit, grant.at)
+}
+
+/**
+ * Pays one award under the first rule of an action type that still has room
+ * for the member on `day` (the quizzes pay their runs under the answering
+ * rule, type 3, this way): the rule's counter is raised by the same guarded
+ * upsert as `/addCreditlog`, so concurrent payments never pass the quota.
+ * Returns the credits paid; 0 when no rule of the type has room. Call it
+ * inside the transaction that decided the payment.
+ */
+export async function grantUnderRuleType(
+  q: Executor,
+  input: { memberId: string; type: number; content: string; at: number; day: string },
+): Promise<number> {
+  for (const rule of await rulesOfType(q, input.type)) {
+    const credit = Number(rule.credit)
+    const quota = { credit, rewardnum: Number(rule.rewardnum) }
+    if (!hasRoom(quota, 0)) continue
+    const raised = await raiseCounterBelow(q, { memberId: input.memberId, ruleId: rule.id, day: input.day, credit, limit: quotaOf(quota) })
+    if (!raised) continue
+    await grantCredits(q, { memberId: input.memberId, ruleId: rule.id, credit, content: input.content, at: input.at, day: input.day })
+    return credit
+  }
+  return 0
 }
 
 export const awardRefusals = {

@@ -3,6 +3,7 @@
  * modules' tables (the credit ledger, the members) through those modules'
  * functions.
  */
+import type { Generated } from 'kysely'
 
 /** The question bank. */
 export interface QuizQuestionTable {
@@ -70,14 +71,14 @@ export interface QuizPaperLogTable {
   question_ids: string
   questionnum: number
   /** 0 open, 1 closed */
-  closed: number
+  closed: Generated<number>
   /** the running tally of the judged answers (see `RunTally`) */
-  right_count: number
-  streak: number
-  wrong_seen: number
+  right_count: Generated<number>
+  streak: Generated<number>
+  wrong_seen: Generated<number>
   /** set at the closing save: the right answers counted, the credits paid */
-  rightnum: number
-  credit: number
+  rightnum: Generated<number>
+  credit: Generated<number>
   created_at: number
   closed_at: number | null
 }
@@ -105,10 +106,12 @@ export interface QuizMemberStatsTable {
   reached_at: number
 }
 
-/** A member's state on a paper: finished runs and whether a run of it earned credits. */
+/** A member's state on a paper: runs started (and not deleted), finished, and whether a run of it earned credits. */
 export interface QuizMemberPaperTable {
   member_id: string
   paper_id: string
+  /** logs of the paper the member created and did not delete (closed ones included) */
+  started: number
   finished_runs: number
   /** 1 once a run of the paper earned credits: later runs earn none */
   paid: number

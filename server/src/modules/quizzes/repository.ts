@@ -1,0 +1,419 @@
+import { sql } from 'kysely'
+import { ONE, ZERO } from '../../db/literals.js'
+import type { Executor } from '../database.js'
+import { prepared } from '../database.js'
+
+/** Queries of the quizzes. Hot ones are `prepared`; the writes of a run join the caller's transaction. */
+
+// ---------- the bank and the papers ----------
+
+export const drawableIds = prepared((k) => k.selectFrom('quiz_questions').select(['id', 'type']).where('in_draw', '=', ONE))
+
+export interface QuestionRow {
+  id: string
+  type: number
+  question: string
+  source: string
+  remind: string
+  analysis: string | null
+}
+
+export const questionsByIds = prepared((k, ids: string[]) =>
+  k.selectFrom('quiz_questions').select(['id', 'type', 'question', 'source', 'remind', 'analysis']).where('id', 'in', ids),
+)
+
+export interface OptionRow {
+  id: string
+  question_id: string
+  text: string
+  is_answer: number
+}
+
+export const optionsOf = prepared((k, questionIds: string[]) =>
+  k
+    .selectFrom('quiz_options')
+    .select(['id', 'question_id', 'text', 'is_answer'])
+    .where('question_id', 'in', questionIds)
+    .orderBy('question_id')
+    .orderBy('sort'),
+)
+
+/** A question's type with its options in display order (one row per option): its answer key. */
+export const keyOf = prepared((k, questionId: string) =>
+  k
+    .selectFrom('quiz_questions')
+    .leftJoin('quiz_options', 'quiz_options.question_id', 'quiz_questions.id')
+    .select(['quiz_questions.type', 'quiz_options.id', 'quiz_options.text', 'quiz_options.is_answer'])
+    .where('quiz_questions.id', '=', questionId)
+    .orderBy('quiz_options.sort'),
+)
+
+export const paperQuestionIds = prepared((k, paperId: string) =>
+  k.selectFrom('quiz_paper_questions').select('question_id').where('paper_id', '=', paperId).orderBy('sort'),
+)
+
+export interface PaperRow {
+  id: string
+  kind: string
+  published: number
+  published_at: number
+  ends_at: number
+}
+
+export const paperById = prepared((k, id: string) =>
+  k.selectFrom('quiz_papers').select(['id', 'kind', 'published', 'published_at', 'ends_at']).where('id', '=', id),
+)
+
+/** The contest published last whose window has begun: the current contest while it is open, else the latest. */
+export const latestContest = prepared((k, now: number) =>
+  k
+    .selectFrom('quiz_papers')
+    .select(['id', 'kind', 'published', 'published_at', 'ends_at'])
+    .where('kind', '=', 'contest')
+    .where('published', '=', ONE)
+    .where('published_at', '<=', now)
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1),
+)
+
+/** One page of the published papers of a kind whose window has begun, newest first, with the member's state on each. */
+export const paperPage = prepared((k, memberId: string, kind: string, now: number, limit: number, offset: number) =>
+  k
+    .selectFrom('quiz_papers')
+    .leftJoin('quiz_member_papers', (join) =>
+      join.onRef('quiz_member_papers.paper_id', '=', 'quiz_papers.id').on('quiz_member_papers.member_id', '=', memberId),
+    )
+    .select([
+      'quiz_papers.id',
+      'quiz_papers.title',
+      'quiz_papers.published_at',
+      'quiz_papers.ends_at',
+      'quiz_member_papers.started',
+      'quiz_member_papers.finished_runs',
+    ])
+    .where('quiz_papers.kind', '=', kind)
+    .where('quiz_papers.published', '=', ONE)
+    .where('quiz_papers.published_at', '<=', now)
+    .orderBy('quiz_papers.published_at', 'desc')
+    .orderBy('quiz_papers.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+)
+
+export const paperCount = prepared((k, kind: string, now: number) =>
+  k
+    .selectFrom('quiz_papers')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('kind', '=', kind)
+    .where('published', '=', ONE)
+    .where('published_at', '<=', now),
+)
+
+// ---------- draws ----------
+
+/** Keeps the questions drawn for the member's next daily or challenge run (replacing an earlier draw). */
+export const putDraw = prepared((k, memberId: string, questionIds: string, at: number) =>
+  k
+    .insertInto('quiz_draws')
+    .values({ member_id: memberId, question_ids: questionIds, drawn_at: at })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet({ question_ids: questionIds, drawn_at: at })),
+)
+
+/** Takes (reads and removes) the member's last draw. */
+export async function takeDraw(q: Executor, memberId: string) {
+  return q.deleteFrom('quiz_draws').where('member_id', '=', memberId).returning(['question_ids', 'drawn_at']).executeTakeFirst()
+}
+
+// ---------- runs ----------
+
+export interface NewPaperLog {
+  id: string
+  member_id: string
+  type: number
+  paper_id: string | null
+  question_ids: string
+  questionnum: number
+  created_at: number
+}
+
+export async function insertPaperLog(q: Executor, row: NewPaperLog): Promise<void> {
+  await q.insertInto('quiz_paper_logs').values(row).execute()
+}
+
+export const paperLogById = prepared((k, id: string) =>
+  k
+    .selectFrom('quiz_paper_logs')
+    .select([
+      'id',
+      'member_id',
+      'type',
+      'paper_id',
+      'question_ids',
+      'questionnum',
+      'closed',
+      'right_count',
+      'streak',
+      'rightnum',
+      'credit',
+      'created_at',
+    ])
+    .where('id', '=', id),
+)
+
+/** Records the judged answer unless the question was answered in the run already; false then. */
+export async function insertQuestionLog(
+  q: Executor,
+  row: { id: string; paper_log_id: string; question_id: string; member_id: string; answer: string; is_right: number; created_at: number },
+): Promise<boolean> {
+  const inserted = await q
+    .insertInto('quiz_question_logs')
+    .values(row)
+    .onConflict((oc) => oc.columns(['paper_log_id', 'question_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  return !!inserted
+}
+
+/** Adds one judged answer to the open run's tally (see `tallyAfter`); false when the run is closed or gone. */
+export async function tallyAnswer(q: Executor, logId: string, memberId: string, right: boolean): Promise<boolean> {
+  const r = right ? 1 : 0
+  const updated = await q
+    .updateTable('quiz_paper_logs')
+    .set({
+      right_count: sql<number>`right_count + ${r}`,
+      streak: sql<number>`case when wrong_seen = 0 and ${r} = 1 then streak + 1 else streak end`,
+      wrong_seen: right ? sql<number>`wrong_seen` : 1,
+    })
+    .where('id', '=', logId)
+    .where('member_id', '=', memberId)
+    .where('closed', '=', ZERO)
+    .executeTakeFirst()
+  return Number(updated.numUpdatedRows) === 1
+}
+
+/** Closes the member's open run (once: a second close finds nothing); its counts as they stand. */
+export async function closeOpenLog(q: Executor, logId: string, memberId: string, now: number) {
+  return q
+    .updateTable('quiz_paper_logs')
+    .set({ closed: 1, closed_at: now })
+    .where('id', '=', logId)
+    .where('member_id', '=', memberId)
+    .where('closed', '=', ZERO)
+    .returning(['type', 'paper_id', 'right_count', 'streak', 'created_at'])
+    .executeTakeFirst()
+}
+
+export async function setLogResult(q: Executor, logId: string, rightnum: number, credit: number): Promise<void> {
+  await q.updateTable('quiz_paper_logs').set({ rightnum, credit }).where('id', '=', logId).execute()
+}
+
+/** Deletes the member's open run with its answers; false when there is none. */
+export async function deleteOpenLog(q: Executor, logId: string, memberId: string): Promise<{ paper_id: string | null } | undefined> {
+  const gone = await q
+    .deleteFrom('quiz_paper_logs')
+    .where('id', '=', logId)
+    .where('member_id', '=', memberId)
+    .where('closed', '=', ZERO)
+    .returning('paper_id')
+    .executeTakeFirst()
+  if (gone) await q.deleteFrom('quiz_question_logs').where('paper_log_id', '=', logId).execute()
+  return gone
+}
+
+/** The member's closed runs, newest first. */
+export const historyPage = prepared((k, memberId: string, limit: number, offset: number) =>
+  k
+    .selectFrom('quiz_paper_logs')
+    .select(['id', 'type', 'paper_id', 'questionnum', 'rightnum', 'credit', 'created_at', 'right_count', 'streak', 'closed'])
+    .where('member_id', '=', memberId)
+    .where('closed', '=', ONE)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset),
+)
+
+// ---------- the member's state on papers ----------
+
+export async function markPaperStarted(q: Executor, memberId: string, paperId: string, by: 1 | -1): Promise<void> {
+  await q
+    .insertInto('quiz_member_papers')
+    .values({ member_id: memberId, paper_id: paperId, started: Math.max(0, by), finished_runs: 0, paid: 0 })
+    .onConflict((oc) =>
+      oc.columns(['member_id', 'paper_id']).doUpdateSet({
+        started: sql<number>`case when quiz_member_papers.started + ${by} < 0 then 0 else quiz_member_papers.started + ${by} end`,
+      }),
+    )
+    .execute()
+}
+
+export async function markPaperFinished(q: Executor, memberId: string, paperId: string): Promise<void> {
+  await q
+    .updateTable('quiz_member_papers')
+    .set({ finished_runs: sql<number>`finished_runs + 1` })
+    .where('member_id', '=', memberId)
+    .where('paper_id', '=', paperId)
+    .execute()
+}
+
+/** Claims the member's one paid run of a paper: true for the first claim only (a row lock serialises concurrent claims). */
+export async function claimPaperPay(q: Executor, memberId: string, paperId: string, paid: 0 | 1): Promise<boolean> {
+  const updated = await q
+    .updateTable('quiz_member_papers')
+    .set({ paid })
+    .where('member_id', '=', memberId)
+    .where('paper_id', '=', paperId)
+    .where('paid', '=', paid === 1 ? 0 : 1)
+    .executeTakeFirst()
+  return Number(updated.numUpdatedRows) === 1
+}
+
+// ---------- figures and rankings ----------
+
+/** Counts a closed run into the member's figures; returns them as they now stand. */
+export async function raiseStats(q: Executor, memberId: string, credit: number, now: number) {
+  return q
+    .insertInto('quiz_member_stats')
+    .values({ member_id: memberId, runs: 1, credits: credit, reached_at: now })
+    .onConflict((oc) =>
+      oc.column('member_id').doUpdateSet({
+        runs: sql<number>`quiz_member_stats.runs + 1`,
+        credits: sql<number>`quiz_member_stats.credits + ${credit}`,
+        reached_at: credit > 0 ? now : sql<number>`quiz_member_stats.reached_at`,
+      }),
+    )
+    .returning(['credits', 'reached_at'])
+    .executeTakeFirstOrThrow()
+}
+
+export const unitIdsOfMember = prepared((k, memberId: string) =>
+  k.selectFrom('member_units').select('unit_id').where('member_id', '=', memberId).orderBy('sort'),
+)
+
+/** Puts the member's answering credits under each of their units (and out of the units they left). */
+export async function syncUnitScores(
+  q: Executor,
+  input: { memberId: string; unitIds: string[]; credits: number; reachedAt: number },
+): Promise<void> {
+  let left = q.deleteFrom('quiz_unit_scores').where('member_id', '=', input.memberId)
+  if (input.unitIds.length > 0) left = left.where('unit_id', 'not in', input.unitIds)
+  await left.execute()
+  for (const unitId of input.unitIds) {
+    await q
+      .insertInto('quiz_unit_scores')
+      .values({ unit_id: unitId, member_id: input.memberId, credits: input.credits, reached_at: input.reachedAt })
+      .onConflict((oc) => oc.columns(['unit_id', 'member_id']).doUpdateSet({ credits: input.credits, reached_at: input.reachedAt }))
+      .execute()
+  }
+}
+
+/** A member's first completed run of a contest; later runs leave it as it is. */
+export async function enterContest(
+  q: Executor,
+  row: { paper_id: string; member_id: string; rightnum: number; used_ms: number; finished_at: number },
+): Promise<void> {
+  await q
+    .insertInto('quiz_contest_entries')
+    .values(row)
+    .onConflict((oc) => oc.columns(['paper_id', 'member_id']).doNothing())
+    .execute()
+}
+
+export const memberFigures = prepared((k, memberId: string) =>
+  k
+    .selectFrom('members')
+    .leftJoin('quiz_member_stats', 'quiz_member_stats.member_id', 'members.id')
+    .select(['members.name', 'members.img', 'quiz_member_stats.runs', 'quiz_member_stats.credits', 'quiz_member_stats.reached_at'])
+    .where('members.id', '=', memberId),
+)
+
+export interface RankRow {
+  member_id: string
+  name: string
+  img: string
+  score: number
+}
+
+export const unitTop = prepared((k, unitId: string, limit: number, offset: number) =>
+  k
+    .selectFrom('quiz_unit_scores')
+    .innerJoin('members', 'members.id', 'quiz_unit_scores.member_id')
+    .select([
+      'quiz_unit_scores.member_id',
+      'members.name',
+      'members.img',
+      'quiz_unit_scores.credits as score',
+      'quiz_unit_scores.reached_at',
+    ])
+    .where('quiz_unit_scores.unit_id', '=', unitId)
+    .orderBy('quiz_unit_scores.credits', 'desc')
+    .orderBy('quiz_unit_scores.reached_at')
+    .orderBy('quiz_unit_scores.member_id')
+    .limit(limit)
+    .offset(offset),
+)
+
+/** How many members of the units rank before a member with these credits (distinct: a member may be in several). */
+export const unitAhead = prepared((k, unitIds: string[], credits: number, reachedAt: number, memberId: string) =>
+  k
+    .selectFrom('quiz_unit_scores')
+    .select((eb) => eb.fn.count<number | string>('member_id').distinct().as('n'))
+    .where('unit_id', 'in', unitIds)
+    .where((eb) =>
+      eb.or([
+        eb('credits', '>', credits),
+        eb.and([eb('credits', '=', credits), eb('reached_at', '<', reachedAt)]),
+        eb.and([eb('credits', '=', credits), eb('reached_at', '=', reachedAt), eb('member_id', '<', memberId)]),
+      ]),
+    ),
+)
+
+export const contestTop = prepared((k, paperId: string, limit: number, offset: number) =>
+  k
+    .selectFrom('quiz_contest_entries')
+    .innerJoin('members', 'members.id', 'quiz_contest_entries.member_id')
+    .select(['quiz_contest_entries.member_id', 'members.name', 'members.img', 'quiz_contest_entries.rightnum as score'])
+    .where('quiz_contest_entries.paper_id', '=', paperId)
+    .orderBy('quiz_contest_entries.rightnum', 'desc')
+    .orderBy('quiz_contest_entries.used_ms')
+    .orderBy('quiz_contest_entries.finished_at')
+    .orderBy('quiz_contest_entries.member_id')
+    .limit(limit)
+    .offset(offset),
+)
+
+export const contestEntryOf = prepared((k, paperId: string, memberId: string) =>
+  k
+    .selectFrom('quiz_contest_entries')
+    .innerJoin('members', 'members.id', 'quiz_contest_entries.member_id')
+    .select([
+      'members.name',
+      'members.img',
+      'quiz_contest_entries.rightnum',
+      'quiz_contest_entries.used_ms',
+      'quiz_contest_entries.finished_at',
+    ])
+    .where('quiz_contest_entries.paper_id', '=', paperId)
+    .where('quiz_contest_entries.member_id', '=', memberId),
+)
+
+export const contestAhead = prepared((k, paperId: string, rightnum: number, usedMs: number, finishedAt: number, memberId: string) =>
+  k
+    .selectFrom('quiz_contest_entries')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('paper_id', '=', paperId)
+    .where((eb) =>
+      eb.or([
+        eb('rightnum', '>', rightnum),
+        eb.and([eb('rightnum', '=', rightnum), eb('used_ms', '<', usedMs)]),
+        eb.and([eb('rightnum', '=', rightnum), eb('used_ms', '=', usedMs), eb('finished_at', '<', finishedAt)]),
+        eb.and([
+          eb('rightnum', '=', rightnum),
+          eb('used_ms', '=', usedMs),
+          eb('finished_at', '=', finishedAt),
+          eb('member_id', '<', memberId),
+        ]),
+      ]),
+    ),
+)

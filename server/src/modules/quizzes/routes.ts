@@ -1,0 +1,89 @@
+import { PAPER_LIST_WEEKLY } from '@corvale/contracts'
+import type { FastifyPluginAsync } from 'fastify'
+import { requireMember } from '../../http/auth.js'
+import { bareValue, done } from '../../http/reply.js'
+import { route } from '../../http/route.js'
+import type { SessionKind } from './rules.js'
+import {
+  answerQuestion,
+  closeRun,
+  contestQuestions,
+  createRun,
+  deleteRun,
+  drawQuestions,
+  paperList,
+  paperQuestions,
+  ranking,
+  runEntry,
+  runHistory,
+  statistics,
+} from './service.js'
+
+/** The quiz tab, the paper lists, the answer history, the answering session and the rankings. */
+export const quizzesRoutes: FastifyPluginAsync = async (app) => {
+  const { timeZone } = app.config
+
+  route(app, 'GET', '/getStatistics', async (request) => statistics(app.db, requireMember(request)))
+
+  route(app, 'GET', '/getPaperList', async (request) => {
+    const { page = 1, count = 15, type } = request.query
+    const kind = type === PAPER_LIST_WEEKLY ? 'weekly' : 'special'
+    return paperList(app.db, { memberId: requireMember(request), kind, page, count, now: app.clock.now(), timeZone })
+  })
+
+  route(app, 'GET', '/questionlog', async (request) => {
+    const memberId = requireMember(request)
+    const { id, page = 1, count = 15 } = request.query
+    if (id) return runEntry(app.db, { memberId, logId: id, timeZone })
+    return runHistory(app.db, { memberId, page, count, timeZone })
+  })
+
+  route(app, 'GET', '/getChannelQuestion', async (request) =>
+    drawQuestions(app.db, { memberId: requireMember(request), num: request.query.num ?? 10, now: app.clock.now() }),
+  )
+
+  route(app, 'GET', '/getQuestionsList', async (request) => {
+    requireMember(request)
+    return paperQuestions(app.db, { paperId: request.query.id, now: app.clock.now() })
+  })
+
+  route(app, 'GET', '/getZsjs', async (request) => {
+    requireMember(request)
+    return contestQuestions(app.db, app.clock.now())
+  })
+
+  // the app's `questionnum` and `rightnum` are not read: the server counts the run itself
+  route(app, 'GET', '/savePaperLog', async (request, reply) => {
+    const memberId = requireMember(request)
+    const { type, id, paperid = '' } = request.query
+    const now = app.clock.now()
+    const logId =
+      id === ''
+        ? await createRun(app.db, { memberId, type: type as SessionKind, paperId: paperid, now })
+        : await closeRun(app.db, { memberId, logId: id, now, timeZone })
+    return bareValue(reply, logId)
+  })
+
+  // the app's `isright` is not read: the answer is judged from `option`
+  route(app, 'GET', '/addQuestionLog', async (request) => {
+    const { questionid, paperlogid, option = '' } = request.query
+    await answerQuestion(app.db, {
+      memberId: requireMember(request),
+      logId: paperlogid,
+      questionId: questionid,
+      option,
+      now: app.clock.now(),
+    })
+    return done()
+  })
+
+  route(app, 'GET', '/delPaperLog', async (request) => {
+    await deleteRun(app.db, { memberId: requireMember(request), logId: request.query.id })
+    return done()
+  })
+
+  route(app, 'GET', '/getQuestionLog', async (request) => {
+    const { count = 10, page = 1, iszsjs } = request.query
+    return ranking(app.db, { memberId: requireMember(request), which: iszsjs, page, count, now: app.clock.now() })
+  })
+}

@@ -1,0 +1,458 @@
+import type {
+  AnswerLogEntry,
+  ContestReply,
+  OwnRanking,
+  PageRecord,
+  Paper,
+  Question,
+  QuestionOption,
+  QuestionType,
+  QuizStatistics,
+  RankingEntry,
+  RankingReply,
+  SessionType,
+} from '@corvale/contracts'
+import { RANKING_UNITS } from '@corvale/contracts'
+import { ok, page } from '../../http/reply.js'
+import { dayKey, formatDateTime } from '../../util/clock.js'
+import { refuse } from '../../util/errors.js'
+import { newId } from '../../util/ids.js'
+import { grantUnderRuleType } from '../credits/index.js'
+import type { Db } from '../database.js'
+import {
+  claimPaperPay,
+  closeOpenLog,
+  contestAhead,
+  contestEntryOf,
+  contestTop,
+  deleteOpenLog,
+  drawableIds,
+  enterContest,
+  historyPage,
+  insertPaperLog,
+  insertQuestionLog,
+  keyOf,
+  latestContest,
+  markPaperFinished,
+  markPaperStarted,
+  memberFigures,
+  optionsOf,
+  paperById,
+  paperCount,
+  paperLogById,
+  paperPage,
+  paperQuestionIds,
+  putDraw,
+  questionsByIds,
+  raiseStats,
+  setLogResult,
+  syncUnitScores,
+  takeDraw,
+  tallyAnswer,
+  unitAhead,
+  unitIdsOfMember,
+  unitTop,
+  type PaperRow,
+  type RankRow,
+} from './repository.js'
+import { DRAW_LIFETIME_MS, ForeignOption, isPaperOpen, judge, paperKindOf, rightCountOf, RUN_TITLES, type SessionKind } from './rules.js'
+
+/** The rule type of the credit ledger under which answering pays. */
+const ANSWERING_RULE = 3
+
+export const quizRefusals = {
+  noLog: () => refuse.notFound('答题记录不存在'),
+  closed: () => refuse.conflict('本次答题已结束'),
+  noPaper: () => refuse.notFound('试卷不存在'),
+  paperClosed: () => refuse.conflict('该试卷不在答题时间内'),
+  wrongKind: () => refuse.badRequest('答题类型与试卷不符'),
+  noDraw: () => refuse.conflict('请先获取题目'),
+  noQuestions: () => refuse.conflict('您已经没有题可以答了'),
+  notServed: () => refuse.badRequest('该题不在本次答题中'),
+  answered: () => refuse.conflict('该题已作答'),
+  foreignOption: () => refuse.badRequest('选项不属于该题'),
+}
+
+const splitIds = (ids: string): string[] => (ids === '' ? [] : ids.split(','))
+
+/** The question records of `ids`, in that order, with their options. */
+async function questionRecords(db: Db, ids: string[]): Promise<Question[]> {
+  if (ids.length === 0) return []
+  const [rows, options] = await Promise.all([questionsByIds(db, ids), optionsOf(db, ids)])
+  const byQuestion = new Map<string, QuestionOption[]>()
+  for (const o of options) {
+    let list = byQuestion.get(o.question_id)
+    if (!list) byQuestion.set(o.question_id, (list = []))
+    list.push({ id: o.id, options: o.text, isAnswer: Number(o.is_answer) === 1 ? 1 : 0 })
+  }
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => {
+    const r = byId.get(id)
+    if (!r) return []
+    const record: Question = {
+      id: r.id,
+      type: Number(r.type) as QuestionType,
+      question: r.question,
+      optionList: byQuestion.get(r.id) ?? [],
+      source: r.source,
+      remind: r.remind,
+    }
+    if (r.analysis !== null) record.analysis = { analysis: r.analysis }
+    return [record]
+  })
+}
+
+/**
+ * `num` questions drawn at random from the bank (fewer when the bank is
+ * smaller), one of each type first while `num` allows, in random order.
+ */
+export function drawFrom(bank: ReadonlyArray<{ id: string; type: number }>, num: number, random: () => number): string[] {
+  const pick = <T>(list: T[]): T => list.splice(Math.floor(random() * list.length), 1)[0]!
+  const pool = [...bank]
+  const chosen: string[] = []
+  for (const type of [...new Set(pool.map((q) => q.type))].sort()) {
+    if (chosen.length >= num) break
+    const ofType = pool.filter((q) => q.type === type)
+    const q = pick(ofType)
+    pool.splice(pool.indexOf(q), 1)
+    chosen.push(q.id)
+  }
+  while (chosen.length < num && pool.length > 0) chosen.push(pick(pool).id)
+  const shuffled: string[] = []
+  while (chosen.length > 0) shuffled.push(pick(chosen))
+  return shuffled
+}
+
+/**
+ * `/getChannelQuestion`: a fresh draw for a daily or challenge run. The draw
+ * is kept for the member: the next run they open without a paper answers
+ * exactly these questions.
+ */
+export async function drawQuestions(
+  db: Db,
+  input: { memberId: string; num: number; now: number },
+  random = Math.random,
+): Promise<Question[]> {
+  const bank = (await drawableIds(db)).map((r) => ({ id: r.id, type: Number(r.type) }))
+  const ids = drawFrom(bank, input.num, random)
+  const questions = await questionRecords(db, ids)
+  await putDraw(db, input.memberId, questions.map((q) => q.id).join(','), input.now)
+  return questions
+}
+
+async function openPaper(db: Db, paperId: string, now: number): Promise<PaperRow> {
+  const [paper] = await paperById(db, paperId)
+  if (!paper || Number(paper.published) !== 1) throw quizRefusals.noPaper()
+  if (!isPaperOpen({ published: 1, published_at: Number(paper.published_at), ends_at: Number(paper.ends_at) }, now)) {
+    throw quizRefusals.paperClosed()
+  }
+  return paper
+}
+
+async function questionsOfPaper(db: Db, paperId: string): Promise<Question[]> {
+  return questionRecords(
+    db,
+    (await paperQuestionIds(db, paperId)).map((r) => r.question_id),
+  )
+}
+
+/** `/getQuestionsList`: the questions of a published paper inside its window; a contest paper answers as a contest reply. */
+export async function paperQuestions(db: Db, input: { paperId: string; now: number }): Promise<Question[] | ContestReply> {
+  const paper = await openPaper(db, input.paperId, input.now)
+  const questions = await questionsOfPaper(db, paper.id)
+  return paper.kind === 'contest' ? { paperid: paper.id, data: questions } : questions
+}
+
+/** `/getZsjs`: the open contest's questions; `data` null while no contest is open. */
+export async function contestQuestions(db: Db, now: number): Promise<ContestReply> {
+  const [contest] = await latestContest(db, now)
+  if (!contest || Number(contest.ends_at) < now) return { paperid: '', data: null }
+  return { paperid: contest.id, data: await questionsOfPaper(db, contest.id) }
+}
+
+/**
+ * The creating `/savePaperLog`: an open run of the member over the questions
+ * served for it (the paper's, or the member's last draw for a run without a
+ * paper). Returns the log id.
+ */
+export async function createRun(db: Db, input: { memberId: string; type: SessionKind; paperId: string; now: number }): Promise<string> {
+  const { memberId, type, now } = input
+  const kind = paperKindOf(type)
+  if ((kind === null) !== (input.paperId === '')) throw quizRefusals.wrongKind()
+  let paperIds: string[] | null = null
+  if (kind !== null) {
+    const paper = await openPaper(db, input.paperId, now)
+    if (paper.kind !== kind) throw quizRefusals.wrongKind()
+    paperIds = (await paperQuestionIds(db, paper.id)).map((r) => r.question_id)
+    if (paperIds.length === 0) throw quizRefusals.noQuestions()
+  }
+  const id = newId()
+  await db.kysely.transaction().execute(async (trx) => {
+    let questionIds = paperIds
+    if (questionIds === null) {
+      const draw = await takeDraw(trx, memberId)
+      if (!draw || Number(draw.drawn_at) < now - DRAW_LIFETIME_MS) throw quizRefusals.noDraw()
+      questionIds = splitIds(draw.question_ids)
+      if (questionIds.length === 0) throw quizRefusals.noQuestions()
+    }
+    await insertPaperLog(trx, {
+      id,
+      member_id: memberId,
+      type,
+      paper_id: kind === null ? null : input.paperId,
+      question_ids: questionIds.join(','),
+      questionnum: questionIds.length,
+      created_at: now,
+    })
+    if (kind !== null) await markPaperStarted(trx, memberId, input.paperId, 1)
+  })
+  return id
+}
+
+/** The member's own log, or the refusal that reveals nothing of other members' logs. */
+async function ownLog(db: Db, logId: string, memberId: string) {
+  const [log] = await paperLogById(db, logId)
+  if (!log || log.member_id !== memberId) throw quizRefusals.noLog()
+  return log
+}
+
+/**
+ * `/addQuestionLog`: judges the answer from `option` against the key (the
+ * app's `isright` is not read) and counts it into the open run; once per
+ * question of the run, only for the questions served for it.
+ */
+export async function answerQuestion(
+  db: Db,
+  input: { memberId: string; logId: string; questionId: string; option: string; now: number },
+): Promise<void> {
+  const log = await ownLog(db, input.logId, input.memberId)
+  if (Number(log.closed) === 1) throw quizRefusals.closed()
+  if (!splitIds(log.question_ids).includes(input.questionId)) throw quizRefusals.notServed()
+  const key = await keyOf(db, input.questionId)
+  if (key.length === 0) throw quizRefusals.notServed()
+  let right: boolean
+  try {
+    right = judge(
+      {
+        type: Number(key[0]!.type),
+        options: key.flatMap((o) => (o.id === null ? [] : [{ id: o.id, text: o.text ?? '', isAnswer: Number(o.is_answer) === 1 }])),
+      },
+      input.option,
+    )
+  } catch (error) {
+    if (error instanceof ForeignOption) throw quizRefusals.foreignOption()
+    throw error
+  }
+  await db.kysely.transaction().execute(async (trx) => {
+    const inserted = await insertQuestionLog(trx, {
+      id: newId(),
+      paper_log_id: log.id,
+      question_id: input.questionId,
+      member_id: input.memberId,
+      answer: input.option,
+      is_right: right ? 1 : 0,
+      created_at: input.now,
+    })
+    if (!inserted) throw quizRefusals.answered()
+    // closed meanwhile: the answer is undone with the transaction
+    if (!(await tallyAnswer(trx, log.id, input.memberId, right))) throw quizRefusals.closed()
+  })
+}
+
+/**
+ * The closing `/savePaperLog`: locks the run with the right answers the
+ * server counted (a challenge: those before its first wrong one) and pays
+ * the answering credit under the ledger's quota — once per member and paper,
+ * for a run with at least one right answer. Closing twice is refused.
+ */
+export async function closeRun(db: Db, input: { memberId: string; logId: string; now: number; timeZone: string }): Promise<string> {
+  const { memberId, logId, now } = input
+  const units = (await unitIdsOfMember(db, memberId)).map((r) => r.unit_id)
+  const closed = await db.kysely.transaction().execute(async (trx) => {
+    const run = await closeOpenLog(trx, logId, memberId, now)
+    if (!run) return false
+    const type = Number(run.type) as SessionKind
+    const rightnum = rightCountOf(type, { right: Number(run.right_count), streak: Number(run.streak), wrongSeen: 0 })
+    const pay = () =>
+      grantUnderRuleType(trx, { memberId, type: ANSWERING_RULE, content: RUN_TITLES[type], at: now, day: dayKey(now, input.timeZone) })
+    let credit = 0
+    if (run.paper_id) {
+      await markPaperFinished(trx, memberId, run.paper_id)
+      if (rightnum > 0 && (await claimPaperPay(trx, memberId, run.paper_id, 1))) {
+        credit = await pay()
+        // the quota was reached: a later run of the paper may still earn
+        if (credit === 0) await claimPaperPay(trx, memberId, run.paper_id, 0)
+      }
+      if (type === 5) {
+        await enterContest(trx, {
+          paper_id: run.paper_id,
+          member_id: memberId,
+          rightnum,
+          used_ms: Math.max(0, now - Number(run.created_at)),
+          finished_at: now,
+        })
+      }
+    } else if (rightnum > 0) {
+      credit = await pay()
+    }
+    await setLogResult(trx, logId, rightnum, credit)
+    const figures = await raiseStats(trx, memberId, credit, now)
+    await syncUnitScores(trx, { memberId, unitIds: units, credits: Number(figures.credits), reachedAt: Number(figures.reached_at) })
+    return true
+  })
+  if (!closed) {
+    await ownLog(db, logId, memberId)
+    throw quizRefusals.closed()
+  }
+  return logId
+}
+
+/** `/delPaperLog`: deletes the member's unfinished run with its answers. */
+export async function deleteRun(db: Db, input: { memberId: string; logId: string }): Promise<void> {
+  const deleted = await db.kysely.transaction().execute(async (trx) => {
+    const gone = await deleteOpenLog(trx, input.logId, input.memberId)
+    if (gone?.paper_id) await markPaperStarted(trx, input.memberId, gone.paper_id, -1)
+    return !!gone
+  })
+  if (!deleted) {
+    await ownLog(db, input.logId, input.memberId)
+    throw refuse.conflict('已提交的答题记录不能删除')
+  }
+}
+
+function entryOf(
+  row: {
+    id: string
+    type: number
+    paper_id: string | null
+    questionnum: number
+    rightnum: number
+    credit: number
+    created_at: number
+    closed: number
+    right_count: number
+    streak: number
+  },
+  timeZone: string,
+): AnswerLogEntry {
+  const type = Number(row.type) as SessionType
+  const open = Number(row.closed) === 0
+  return {
+    id: row.id,
+    type,
+    paperid: row.paper_id ?? '',
+    questionnum: Number(row.questionnum),
+    rightnum: open
+      ? rightCountOf(type, { right: Number(row.right_count), streak: Number(row.streak), wrongSeen: 0 })
+      : Number(row.rightnum),
+    credit: Number(row.credit),
+    addtimeStr: formatDateTime(Number(row.created_at), timeZone),
+  }
+}
+
+/** The single-entry form of `/questionlog`: one of the member's own runs. */
+export async function runEntry(db: Db, input: { memberId: string; logId: string; timeZone: string }): Promise<AnswerLogEntry> {
+  return entryOf(await ownLog(db, input.logId, input.memberId), input.timeZone)
+}
+
+/** The list form of `/questionlog`: the member's closed runs, newest first. */
+export async function runHistory(
+  db: Db,
+  input: { memberId: string; page: number; count: number; timeZone: string },
+): Promise<PageRecord<AnswerLogEntry>> {
+  const [rows, [figures]] = await Promise.all([
+    historyPage(db, input.memberId, input.count, (input.page - 1) * input.count),
+    memberFigures(db, input.memberId),
+  ])
+  return page(
+    rows.map((r) => entryOf(r, input.timeZone)),
+    Number(figures?.runs ?? 0),
+    input.count,
+  )
+}
+
+/** `/getStatistics`: the member's answering figures. */
+export async function statistics(db: Db, memberId: string): Promise<QuizStatistics> {
+  const [figures] = await memberFigures(db, memberId)
+  return {
+    my: { memberimg: figures?.img ?? '', membername: figures?.name ?? '', creditnum: Number(figures?.credits ?? 0) },
+    num: Number(figures?.runs ?? 0),
+  }
+}
+
+/** `/getPaperList`: the published papers of a kind, newest first, with the member's state on each. */
+export async function paperList(
+  db: Db,
+  input: { memberId: string; kind: 'weekly' | 'special'; page: number; count: number; now: number; timeZone: string },
+): Promise<PageRecord<Paper>> {
+  const [rows, [total]] = await Promise.all([
+    paperPage(db, input.memberId, input.kind, input.now, input.count, (input.page - 1) * input.count),
+    paperCount(db, input.kind, input.now),
+  ])
+  const records = rows.map((r): Paper => ({
+    id: r.id,
+    title: r.title,
+    // weekly: answered once finished; special: started once a run of it exists
+    type: Number((input.kind === 'weekly' ? r.finished_runs : r.started) ?? 0) > 0 ? 1 : 0,
+    createdAtStr: formatDateTime(Number(r.published_at), input.timeZone),
+    endtime: formatDateTime(Number(r.ends_at), input.timeZone),
+  }))
+  return page(records, Number(total?.n ?? 0), input.count)
+}
+
+const rankEntry = (r: RankRow): RankingEntry => ({ img: r.img, name: r.name, creditnum: Number(r.score) })
+
+/**
+ * `/getQuestionLog`: the work-unit ranking (`iszsjs` 2: the members of the
+ * caller's units by credits earned through answering, earlier first among
+ * equals) or the contest ranking (1: each member's first completed run of
+ * the current or latest contest, by right answers, then time used).
+ */
+export async function ranking(
+  db: Db,
+  input: { memberId: string; which: number; page: number; count: number; now: number },
+): Promise<RankingReply> {
+  const offset = (input.page - 1) * input.count
+  return input.which === RANKING_UNITS ? unitRanking(db, input.memberId, input.count, offset) : contestRanking(db, input, offset)
+}
+
+async function unitRanking(db: Db, memberId: string, count: number, offset: number): Promise<RankingReply> {
+  const [unitRows, [figures]] = await Promise.all([unitIdsOfMember(db, memberId), memberFigures(db, memberId)])
+  const units = unitRows.map((r) => r.unit_id)
+  if (units.length === 0) return ok([], { my: null })
+  let rows: (RankRow & { reached_at: number })[]
+  if (units.length === 1) {
+    rows = await unitTop(db, units[0]!, count, offset)
+  } else {
+    // a member of several units ranks once: merge the heads of each unit's ranking
+    const heads = (await Promise.all(units.map((u) => unitTop(db, u, offset + count, 0)))).flat()
+    heads.sort(
+      (a, b) => Number(b.score) - Number(a.score) || Number(a.reached_at) - Number(b.reached_at) || (a.member_id < b.member_id ? -1 : 1),
+    )
+    const seen = new Set<string>()
+    rows = heads.filter((r) => !seen.has(r.member_id) && !!seen.add(r.member_id)).slice(offset, offset + count)
+  }
+  let my: OwnRanking | null = null
+  if (figures && figures.credits !== null) {
+    const credits = Number(figures.credits)
+    const [ahead] = await unitAhead(db, units, credits, Number(figures.reached_at), memberId)
+    my = { memberimg: figures.img, membername: figures.name, paiming: Number(ahead?.n ?? 0) + 1, creditnum: credits }
+  }
+  return ok(rows.map(rankEntry), { my })
+}
+
+async function contestRanking(db: Db, input: { memberId: string; now: number; count: number }, offset: number): Promise<RankingReply> {
+  const [contest] = await latestContest(db, input.now)
+  if (!contest) return ok([], { my: null })
+  const [rows, [mine]] = await Promise.all([
+    contestTop(db, contest.id, input.count, offset),
+    contestEntryOf(db, contest.id, input.memberId),
+  ])
+  let my: OwnRanking | null = null
+  if (mine) {
+    const rightnum = Number(mine.rightnum)
+    const [ahead] = await contestAhead(db, contest.id, rightnum, Number(mine.used_ms), Number(mine.finished_at), input.memberId)
+    my = { memberimg: mine.img, membername: mine.name, paiming: Number(ahead?.n ?? 0) + 1, creditnum: rightnum }
+  }
+  return ok(rows.map(rankEntry), { my })
+}
