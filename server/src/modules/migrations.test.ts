@@ -19,6 +19,7 @@ const recordedNames = [
   '0021_credits',
   '0022_voice',
   '0023_comment_levels',
+  '0030_quizzes',
 ]
 
 describe('migrations', () => {
