@@ -28,7 +28,18 @@ export default tseslint.config(
     },
   },
   // The server's layers: the infrastructure knows no module; a module reaches
-  // another only through that module's index.ts (its public face).
+  // another only through that module's index.ts (its public face), and so do
+  // the composition points (app.ts, main.ts, cli/, bench/, test/) and the tests
+  // outside the modules.
+  {
+    files: ['server/src/*.ts', 'server/src/{bench,cli,db,http,seed,test,util}/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '/modules/[^/.]+/(?!index\\.js$)', message: "Use the module's public face: 'modules/<module>/index.js'." }] },
+      ],
+    },
+  },
   {
     files: ['server/src/{db,http,seed,util}/**/*.ts', 'server/src/config.ts'],
     // tests drive the whole app, as the composition points do

@@ -1,12 +1,12 @@
 import type { Db } from '../modules/database.js'
+import type { ArticleKind } from '../modules/feed/index.js'
 import { newId } from '../util/ids.js'
-import type { ArticleKind } from '../modules/feed/tables.js'
 
 /**
- * Small feed fixtures for tests: channels and items with just the fields a
- * test cares about. Items are published one minute apart in the order they
- * are added (so "newest first" is the reverse order of adding), unless a test
- * gives `publishedAt`.
+ * Channels and items for tests, written straight into the feed's tables, with
+ * just the fields a test cares about. Items are published one minute apart in
+ * the order they are added (so "newest first" is the reverse order of adding),
+ * unless a test gives `publishedAt`.
  */
 export interface ChannelFields {
   name?: string
@@ -18,9 +18,16 @@ export interface ChannelFields {
 }
 
 export interface ItemFields {
+  /** a fixed id (an item the server knows by its id); a new one by default */
+  id?: string
   title?: string
   kind?: ArticleKind
+  /** HTML body; one short paragraph by default */
+  content?: string
+  /** summary (HTML) */
+  description?: string
   img?: string
+  video?: string
   pictures?: string[]
   vlength?: string
   istop?: number
@@ -31,6 +38,14 @@ export interface ItemFields {
   commentnum?: number
   zannum?: number
 }
+
+/** An article paragraph with a picture, for bodies of a realistic size. */
+export const sampleParagraph =
+  '<p>今年以来，集团公司坚持安全第一、预防为主、综合治理的方针，扎实推进安全生产标准化建设。各矿井围绕“零事故”目标，' +
+  '开展隐患排查治理专项行动，累计排查整改隐患一千二百余项。<img src="/uploads/seed/a.png"> 发电企业克服燃煤紧张、负荷波动等困难，' +
+  '全力保障迎峰度冬电力供应，机组非计划停运次数同比下降三成。</p>'
+
+export type FeedFixture = ReturnType<typeof feedFixture>
 
 export function feedFixture(db: Db, start = Date.parse('2026-12-01T00:00:00Z')) {
   let nextAt = start
@@ -55,7 +70,7 @@ export function feedFixture(db: Db, start = Date.parse('2026-12-01T00:00:00Z')) 
     },
 
     async item(channelId: string, fields: ItemFields = {}): Promise<string> {
-      const id = newId()
+      const id = fields.id ?? newId()
       const at = fields.publishedAt ?? (nextAt += 60_000)
       await db.kysely
         .insertInto('articles')
@@ -64,7 +79,10 @@ export function feedFixture(db: Db, start = Date.parse('2026-12-01T00:00:00Z')) 
           channel_id: channelId,
           kind: fields.kind ?? 'article',
           title: fields.title ?? `新闻${id.slice(0, 6)}`,
+          content: fields.content ?? '<p>会议强调，要坚持安全第一、预防为主。</p>',
+          description: fields.description ?? '',
           img: fields.img ?? '',
+          video: fields.video ?? '',
           vlength: fields.vlength ?? '',
           istop: fields.istop ?? 0,
           isbanner: fields.isbanner ?? 0,

@@ -2,17 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreditRule } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { newId } from '../../util/ids.js'
-import { addChannel, addItem } from '../../test/content-fixtures.js'
+import { feedFixture, type FeedFixture } from '../../test/feed-fixtures.js'
 
 let t: TestApp
+let fx: FeedFixture
 let channelId: string
 let videoChannelId: string
 let phones = 0
 
 beforeAll(async () => {
   t = await createTestApp()
-  channelId = await addChannel(t.db)
-  videoChannelId = await addChannel(t.db, { name: '视频', infotype: '视频' })
+  fx = feedFixture(t.db)
+  channelId = await fx.channel()
+  videoChannelId = await fx.channel({ name: '视频', infotype: '视频' })
 })
 afterAll(() => t.close())
 
@@ -139,7 +141,7 @@ describe('/addCreditlog quota', () => {
 describe('/addCreditlog actions', () => {
   it('pays a read only 30 s after it, and only once', async () => {
     const m = await member()
-    const article = await addItem(t.db, { channelId })
+    const article = await fx.item(channelId)
     const refusedWith = async (msg: string) => {
       const res = await award(readRule, '阅读文章', m.token)
       expect(res.statusCode).toBe(409)
@@ -161,8 +163,8 @@ describe('/addCreditlog actions', () => {
 
   it('pays reads, watches, comments and collect toggles each under their own type', async () => {
     const m = await member()
-    const article = await addItem(t.db, { channelId })
-    const video = await addItem(t.db, { channelId: videoChannelId, kind: 'video' })
+    const article = await fx.item(channelId)
+    const video = await fx.item(videoChannelId, { kind: 'video' })
     await read(video, m.token)
     t.clock.advance(30_000)
     // a watched video is no read
@@ -187,7 +189,7 @@ describe('/addCreditlog actions', () => {
 
   it('leaves the action unpaid when the quota refuses, for the next day', async () => {
     const m = await member()
-    const article = await addItem(t.db, { channelId })
+    const article = await fx.item(channelId)
     t.clock.set(Date.parse('2026-12-25T02:00:00Z'))
     for (const isshoucang of [1, 0, 1]) await get('/collection', { id: article, isshoucang }, m.token)
     const codes = []
@@ -211,7 +213,7 @@ describe('/addCreditlog under concurrency', () => {
 
   it('pays each read once and stops at the quota when 60 reading awards race over 10 reads', async () => {
     const m = await member()
-    const articles = await Promise.all(Array.from({ length: 10 }, () => addItem(t.db, { channelId })))
+    const articles = await Promise.all(Array.from({ length: 10 }, () => fx.item(channelId)))
     for (const a of articles) await read(a, m.token)
     t.clock.advance(30_000)
     const replies = await Promise.all(Array.from({ length: 60 }, () => award(readRule, '阅读文章', m.token)))

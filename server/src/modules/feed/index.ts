@@ -20,3 +20,4 @@ export const feedModule: ServerModule<FeedTables> = {
 export { moveItemCount, type ItemCount } from './repository.js'
 /** The documents the server serves by their role (the credit rules of `/noticeInfo`). */
 export { CREDIT_RULES_ID } from './seed-texts.js'
+export type { ArticleKind } from './tables.js'

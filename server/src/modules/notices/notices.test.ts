@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NoticeItem } from '@corvale/contracts'
-import { addChannel, addItem } from '../../test/content-fixtures.js'
+import { feedFixture } from '../../test/feed-fixtures.js'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { CREDIT_RULES_ID } from '../feed/index.js'
 
@@ -13,12 +13,12 @@ describe('notices', () => {
 
   beforeAll(async () => {
     t = await createTestApp()
-    const channelId = await addChannel(t.db, { name: '集团公告' })
+    const fx = feedFixture(t.db)
+    const channelId = await fx.channel({ name: '集团公告' })
     notices = []
     for (let i = 0; i < 5; i++) {
       notices.push(
-        await addItem(t.db, {
-          channelId,
+        await fx.item(channelId, {
           kind: 'notice',
           title: `公告${i}`,
           description: `<p onclick="steal()">摘要${i}<script>alert(1)</script></p>`,
@@ -28,8 +28,8 @@ describe('notices', () => {
       )
     }
     // neither a draft notice nor an article is a published notice
-    await addItem(t.db, { channelId, kind: 'notice', title: '草稿', published: 0, publishedAt: base + 10 * hour })
-    await addItem(t.db, { channelId, title: '新闻', publishedAt: base + 11 * hour })
+    await fx.item(channelId, { kind: 'notice', title: '草稿', published: 0, publishedAt: base + 10 * hour })
+    await fx.item(channelId, { title: '新闻', publishedAt: base + 11 * hour })
   })
   afterAll(() => t.close())
 
@@ -57,21 +57,14 @@ describe('notices', () => {
     expect(missing.statusCode).toBe(404)
     expect(missing.json()).toMatchObject({ code: 404, msg: '积分规则暂未发布' })
 
-    const channelId = await addChannel(t.db, { name: '协议文档' })
-    await t.db.kysely
-      .insertInto('articles')
-      .values({
-        id: CREDIT_RULES_ID,
-        channel_id: channelId,
-        kind: 'document',
-        title: '积分说明',
-        content: '<h3>每日签到</h3><script>x()</script>',
-        published: 1,
-        published_at: base,
-        created_at: base,
-        updated_at: base,
-      })
-      .execute()
+    const fx = feedFixture(t.db)
+    await fx.item(await fx.channel({ name: '协议文档' }), {
+      id: CREDIT_RULES_ID,
+      kind: 'document',
+      title: '积分说明',
+      content: '<h3>每日签到</h3><script>x()</script>',
+      publishedAt: base,
+    })
     const reply = await t.inject({ method: 'GET', url: '/noticeInfo', query: { dis: '1' } })
     expect(reply.json()).toMatchObject({ code: 0, id: CREDIT_RULES_ID, title: '积分说明', content: '<h3>每日签到</h3>' })
   })

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely'
 import type { BenchScenario } from '../../bench/types.js'
-import { addChannel, addItem, sampleParagraph as paragraph } from '../../test/content-fixtures.js'
+import { feedFixture, sampleParagraph as paragraph } from '../../test/feed-fixtures.js'
 import type { TestApp } from '../../test/harness.js'
 import { newId } from '../../util/ids.js'
 import type { CommentTable } from './tables.js'
@@ -11,8 +11,9 @@ async function memberWithToken(t: TestApp, phone: string): Promise<Record<string
 
 /** An article with `total` top-level comments by 50 members, a fifth of them with two replies each. */
 async function discussedItem(t: TestApp, total: number): Promise<{ itemId: string; members: string[] }> {
-  const channelId = await addChannel(t.db)
-  const itemId = await addItem(t.db, { channelId, content: paragraph })
+  const fx = feedFixture(t.db)
+  const channelId = await fx.channel()
+  const itemId = await fx.item(channelId, { content: paragraph })
   const members: string[] = []
   for (let i = 0; i < 50; i++) members.push((await t.loginAs(`1350000${String(i).padStart(4, '0')}`)).memberId)
   const start = t.clock.now() - total * 60_000
@@ -63,7 +64,8 @@ export const scenarios: BenchScenario[] = [
     name: 'reading: /detailedmessage',
     kind: 'read',
     async prepare(t) {
-      const itemId = await addItem(t.db, { channelId: await addChannel(t.db), content: paragraph.repeat(6) })
+      const fx = feedFixture(t.db)
+      const itemId = await fx.item(await fx.channel(), { content: paragraph.repeat(6) })
       return { method: 'GET', path: `/detailedmessage?id=${itemId}`, headers: await memberWithToken(t, '13510000001') }
     },
   },
@@ -81,7 +83,8 @@ export const scenarios: BenchScenario[] = [
     name: 'reading: /thumbsup',
     kind: 'write',
     async prepare(t) {
-      const itemId = await addItem(t.db, { channelId: await addChannel(t.db) })
+      const fx = feedFixture(t.db)
+      const itemId = await fx.item(await fx.channel())
       const like = `/thumbsup?id=${itemId}&isdianzan=1&type=1`
       return {
         method: 'GET',

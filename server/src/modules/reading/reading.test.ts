@@ -3,16 +3,18 @@ import type { ArticleComment, ArticleDetail } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { dayKey } from '../../util/clock.js'
 import { unreadCounts } from '../notifications/index.js'
-import { addChannel, addItem } from '../../test/content-fixtures.js'
+import { feedFixture, type FeedFixture } from '../../test/feed-fixtures.js'
 
 let t: TestApp
+let fx: FeedFixture
 let channelId: string
 let alice: { token: string; memberId: string }
 let bob: { token: string; memberId: string }
 
 beforeAll(async () => {
   t = await createTestApp()
-  channelId = await addChannel(t.db)
+  fx = feedFixture(t.db)
+  channelId = await fx.channel({ name: '集团要闻' })
   alice = await t.loginAs('13900000001', { loginname: '李明' })
   bob = await t.loginAs('13900000002', { loginname: '王芳' })
   await t.db.kysely.insertInto('units').values({ id: 'u1', name: '安全监察部' }).execute()
@@ -30,7 +32,7 @@ const comment = (objid: string, content: string, token: string, parid = '') => g
 
 describe('/detailedmessage', () => {
   it('replies with the item record at the top level, flags for the caller', async () => {
-    const id = await addItem(t.db, { channelId, publishedAt: Date.parse('2026-12-20T01:30:05Z') })
+    const id = await fx.item(channelId, { title: '集团召开安全生产工作会议', publishedAt: Date.parse('2026-12-20T01:30:05Z') })
     const guest = await get('/detailedmessage', { id })
     expect(guest.statusCode).toBe(200)
     expect(guest.json()).toMatchObject({
@@ -59,14 +61,14 @@ describe('/detailedmessage', () => {
     ['an unknown id', 'no-such-item'],
     ['a draft', 'draft'],
   ])('refuses %s with a 404 envelope', async (_, which) => {
-    const id = which === 'draft' ? await addItem(t.db, { channelId, published: 0 }) : which
+    const id = which === 'draft' ? await fx.item(channelId, { published: 0 }) : which
     const res = await get('/detailedmessage', { id }, alice.token)
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, msg: '内容不存在' })
   })
 
   it('counts a member once a day, and again the next day, in clicknum and the reading history', async () => {
-    const id = await addItem(t.db, { channelId })
+    const id = await fx.item(channelId)
     const today = dayKey(t.clock.now(), t.config.timeZone)
     expect((await detail(id, alice.token)).clicknum).toBe(1)
     expect((await detail(id, alice.token)).clicknum).toBe(1)
@@ -80,7 +82,7 @@ describe('/detailedmessage', () => {
   })
 
   it('brings a deleted history entry back on the next read without counting it again', async () => {
-    const id = await addItem(t.db, { channelId })
+    const id = await fx.item(channelId)
     await detail(id, alice.token)
     const entry = () =>
       t.db.kysely.selectFrom('reads').select(['hidden', 'last_read_at']).where('article_id', '=', id).executeTakeFirstOrThrow()
@@ -91,7 +93,7 @@ describe('/detailedmessage', () => {
   })
 
   it('counts guests once per address and day', async () => {
-    const id = await addItem(t.db, { channelId })
+    const id = await fx.item(channelId)
     const clicks = async (address: string) => (await get('/detailedmessage', { id }, undefined, address)).json().clicknum
     expect(await clicks('10.0.0.1')).toBe(1)
     expect(await clicks('10.0.0.1')).toBe(1)
@@ -105,17 +107,16 @@ describe('/detailedmessage', () => {
   })
 
   it('reads documents and notices without counting them or keeping them in the history', async () => {
-    const hidden = await addChannel(t.db, { name: '文档', infotype: '' })
-    for (const kind of ['document', 'notice']) {
-      const id = await addItem(t.db, { channelId: hidden, kind, title: '用户协议' })
+    const hidden = await fx.channel({ name: '文档', infotype: '' })
+    for (const kind of ['document', 'notice'] as const) {
+      const id = await fx.item(hidden, { kind, title: '用户协议' })
       expect(await detail(id, alice.token)).toMatchObject({ title: '用户协议', clicknum: 0 })
       expect(await t.db.kysely.selectFrom('reads').select('id').where('article_id', '=', id).execute()).toEqual([])
     }
   })
 
   it('serves the body through the allowlist', async () => {
-    const id = await addItem(t.db, {
-      channelId,
+    const id = await fx.item(channelId, {
       content: '<p onclick="steal()">正文<script>alert(1)</script></p><img src="/uploads/a.png" onerror="alert(1)">',
     })
     expect((await detail(id)).content).toBe('<p>正文</p><img src="/uploads/a.png" />')
@@ -128,7 +129,7 @@ describe('/getCommentlist', () => {
    * replies to the first: bob's 回复一, alice's 回复二, and alice's 回复三 to 回复一.
    */
   async function itemWithThread(): Promise<{ itemId: string; second: ArticleComment }> {
-    const itemId = await addItem(t.db, { channelId })
+    const itemId = await fx.item(channelId)
     await comment(itemId, '第一条', alice.token)
     t.clock.advance(1000)
     await comment(itemId, '第二条', bob.token)
@@ -182,7 +183,7 @@ describe('/getCommentlist', () => {
   })
 
   it('shows the next reader what any writer changed meanwhile, not a kept page', async () => {
-    const id = await addItem(t.db, { channelId })
+    const id = await fx.item(channelId)
     const carol = await t.loginAs('13900000015', { loginname: '孙丽' })
     await comment(id, '先到', carol.token)
     expect((await comments(id, alice.token))[0]).toMatchObject({ membername: '孙丽', zannum: 0, isdianzan: 0 })
@@ -196,7 +197,7 @@ describe('/getCommentlist', () => {
   })
 
   it('pages top-level comments and ends with a short page', async () => {
-    const id = await addItem(t.db, { channelId })
+    const id = await fx.item(channelId)
     for (let i = 0; i < 12; i++) {
       t.clock.advance(1000)
       await comment(id, `评论${i}`, alice.token)
@@ -209,9 +210,9 @@ describe('/getCommentlist', () => {
   })
 
   it("lists the member's own comments across items, each with its item", async () => {
-    const video = await addChannel(t.db, { name: '视频', infotype: '视频' })
-    const clip = await addItem(t.db, { channelId: video, kind: 'video', title: '井下作业安全培训' })
-    const news = await addItem(t.db, { channelId })
+    const video = await fx.channel({ name: '视频', infotype: '视频' })
+    const clip = await fx.item(video, { kind: 'video', title: '井下作业安全培训' })
+    const news = await fx.item(channelId)
     const carol = await t.loginAs('13900000003', { loginname: '赵强' })
     await comment(news, '新闻评论', carol.token)
     t.clock.advance(1000)
@@ -239,7 +240,7 @@ describe('/getCommentlist', () => {
   })
 
   it('hides the author block of a comment whose author is gone', async () => {
-    const id = await addItem(t.db, { channelId })
+    const id = await fx.item(channelId)
     const dave = await t.loginAs('13900000004', { loginname: '孙磊' })
     await comment(id, '旧评论', dave.token)
     await t.db.kysely.deleteFrom('members').where('id', '=', dave.memberId).execute()
@@ -249,7 +250,7 @@ describe('/getCommentlist', () => {
 
 describe('/thumbsup', () => {
   it('is idempotent both ways for items', async () => {
-    const id = await addItem(t.db, { channelId })
+    const id = await fx.item(channelId)
     const like = (isdianzan: number) => get('/thumbsup', { id, isdianzan, type: 1 }, alice.token)
     expect((await like(0)).json()).toMatchObject({ code: 0, msg: '已取消' })
     expect((await detail(id)).zannum).toBe(0)
@@ -262,7 +263,7 @@ describe('/thumbsup', () => {
   })
 
   it('keeps zannum equal to the likes under concurrent toggles', async () => {
-    const id = await addItem(t.db, { channelId })
+    const id = await fx.item(channelId)
     const members = await Promise.all(Array.from({ length: 8 }, (_, i) => t.loginAs(`1370000000${i}`)))
     // every member likes three times at once; the first four also take it back
     await Promise.all(members.flatMap((m) => [1, 1, 1].map((v) => get('/thumbsup', { id, isdianzan: v, type: 1 }, m.token))))
@@ -273,7 +274,7 @@ describe('/thumbsup', () => {
   })
 
   it("tells a comment's author of a like, once, and never of their own", async () => {
-    const id = await addItem(t.db, { channelId })
+    const id = await fx.item(channelId)
     const erin = await t.loginAs('13900000005')
     await comment(id, '好文章', erin.token)
     const [c] = await comments(id)
@@ -298,7 +299,7 @@ describe('/thumbsup', () => {
 
 describe('/collection', () => {
   it('keeps when an item was collected, idempotently, and takes it back', async () => {
-    const id = await addItem(t.db, { channelId })
+    const id = await fx.item(channelId)
     const collect = (isshoucang: number) => get('/collection', { id, isshoucang }, alice.token)
     expect((await collect(1)).json()).toMatchObject({ code: 0, msg: '收藏成功' })
     const at = t.clock.now()
@@ -323,7 +324,7 @@ describe('/collection', () => {
 describe('/addComment', () => {
   let itemId: string
   beforeEach(async () => {
-    itemId = await addItem(t.db, { channelId })
+    itemId = await fx.item(channelId)
   })
 
   it('stores the text exactly as sent and counts comments and replies in commentnum', async () => {
@@ -358,7 +359,7 @@ describe('/addComment', () => {
     ['a comment of another item', 'other'],
     ['an unknown comment', 'unknown'],
   ])('refuses a reply to %s and stores nothing', async (_, which) => {
-    const other = await addItem(t.db, { channelId })
+    const other = await fx.item(channelId)
     await comment(other, '别处的评论', bob.token)
     const parid = which === 'other' ? (await comments(other))[0]!.id : 'no-such-comment'
     const res = await comment(itemId, '回复', alice.token, parid)

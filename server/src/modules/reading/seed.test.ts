@@ -5,7 +5,7 @@ import type { SeedContext } from '../module.js'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { creditsSeeder } from '../credits/index.js'
 import { readingSeeder } from './seed.js'
-import { addChannel, addItem } from '../../test/content-fixtures.js'
+import { feedFixture } from '../../test/feed-fixtures.js'
 
 describe('reading and credit demo content', () => {
   let t: TestApp
@@ -16,9 +16,10 @@ describe('reading and credit demo content', () => {
     t = await createTestApp()
     memberIds = []
     for (let i = 0; i < 6; i++) memberIds.push((await t.loginAs(`1380000000${i}`)).memberId)
-    const channelId = await addChannel(t.db)
+    const fx = feedFixture(t.db)
+    const channelId = await fx.channel()
     items = []
-    for (let i = 0; i < 30; i++) items.push(await addItem(t.db, { channelId, publishedAt: t.clock.now() - (i + 1) * 7200_000 }))
+    for (let i = 0; i < 30; i++) items.push(await fx.item(channelId, { publishedAt: t.clock.now() - (i + 1) * 7200_000 }))
     const ctx: SeedContext = {
       db: t.db,
       config: t.config,

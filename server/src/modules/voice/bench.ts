@@ -2,7 +2,7 @@ import os from 'node:os'
 import path from 'node:path'
 import fs from 'node:fs'
 import type { BenchScenario } from '../../bench/types.js'
-import { addChannel, addItem, sampleParagraph as paragraph } from '../../test/content-fixtures.js'
+import { feedFixture, sampleParagraph as paragraph } from '../../test/feed-fixtures.js'
 import { speakToMp3, speechSettings } from './engine.js'
 import { htmlToText } from './spoken-text.js'
 
@@ -33,7 +33,8 @@ export const scenarios: BenchScenario[] = [
     kind: 'read',
     async prepare(t) {
       await measureVoice()
-      const itemId = await addItem(t.db, { channelId: await addChannel(t.db), content: paragraph })
+      const fx = feedFixture(t.db)
+      const itemId = await fx.item(await fx.channel(), { content: paragraph })
       const first = await t.inject({ method: 'GET', url: `/newsvoice?id=${itemId}` })
       if (first.statusCode !== 200) throw new Error(first.json().msg)
       return { method: 'GET', path: `/newsvoice?id=${itemId}` }

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness.js'
-import { addChannel, addItem } from '../../test/content-fixtures.js'
+import { feedFixture, type FeedFixture } from '../../test/feed-fixtures.js'
 
 /** Runs `create` with environment settings that only it sees. */
 async function withEnv<T>(vars: Record<string, string>, create: () => Promise<T>): Promise<T> {
@@ -21,6 +21,7 @@ async function withEnv<T>(vars: Record<string, string>, create: () => Promise<T>
 
 describe('/newsvoice with the speech engine', () => {
   let t: TestApp
+  let fx: FeedFixture
   let channelId: string
   let calls: string
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'corvale-voice-'))
@@ -31,7 +32,8 @@ describe('/newsvoice with the speech engine', () => {
     const counting = path.join(scratch, 'espeak-ng')
     fs.writeFileSync(counting, `#!/bin/sh\necho run >> "${calls}"\nexec espeak-ng "$@"\n`, { mode: 0o755 })
     t = await withEnv({ ESPEAK_NG_BIN: counting }, () => createTestApp())
-    channelId = await addChannel(t.db)
+    fx = feedFixture(t.db)
+    channelId = await fx.channel()
   })
   afterAll(async () => {
     await t.close()
@@ -42,7 +44,7 @@ describe('/newsvoice with the speech engine', () => {
   const runs = () => (fs.existsSync(calls) ? fs.readFileSync(calls, 'utf8').split('\n').filter(Boolean).length : 0)
 
   it('makes the broadcast once, however many ask at the same time, and names its real length', async () => {
-    const id = await addItem(t.db, { channelId, content: '<p>集团公司召开安全生产工作会议。会议强调，要坚持安全第一。</p>' })
+    const id = await fx.item(channelId, { content: '<p>集团公司召开安全生产工作会议。会议强调，要坚持安全第一。</p>' })
     const before = runs()
     const replies = await Promise.all(Array.from({ length: 5 }, () => voice(id)))
     expect(runs() - before).toBe(1)
@@ -64,7 +66,7 @@ describe('/newsvoice with the speech engine', () => {
   })
 
   it('serves the file as audio with ranges and a long cache', async () => {
-    const id = await addItem(t.db, { channelId, content: '<p>煤矿安全。</p>' })
+    const id = await fx.item(channelId, { content: '<p>煤矿安全。</p>' })
     const { data } = (await voice(id)).json()
     const whole = await t.inject({ method: 'GET', url: `/${data}` })
     expect(whole.statusCode).toBe(200)
@@ -78,7 +80,7 @@ describe('/newsvoice with the speech engine', () => {
   })
 
   it('makes a new broadcast after the text changed', async () => {
-    const id = await addItem(t.db, { channelId, content: '<p>第一版。</p>' })
+    const id = await fx.item(channelId, { content: '<p>第一版。</p>' })
     const first = (await voice(id)).json().data
     await t.db.kysely
       .updateTable('articles')
@@ -93,7 +95,7 @@ describe('/newsvoice with the speech engine', () => {
     ['an article without text', '<p><img src="/uploads/a.png"></p>', 404, '该文章暂无语音播报'],
     ['an unknown article', null, 404, '内容不存在'],
   ])('refuses %s', async (_, content, status, msg) => {
-    const id = content === null ? 'no-such-item' : await addItem(t.db, { channelId, content })
+    const id = content === null ? 'no-such-item' : await fx.item(channelId, { content })
     const res = await voice(id)
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: status, msg })
@@ -110,7 +112,8 @@ describe('/newsvoice without a speech engine', () => {
   it('refuses with a clear message', async () => {
     const t = await withEnv({ ESPEAK_NG_BIN: '/nonexistent/espeak-ng' }, () => createTestApp())
     try {
-      const id = await addItem(t.db, { channelId: await addChannel(t.db) })
+      const fx = feedFixture(t.db)
+      const id = await fx.item(await fx.channel())
       const res = await t.inject({ method: 'GET', url: '/newsvoice', query: { id } })
       expect(res.statusCode).toBe(503)
       expect(res.json()).toEqual({ code: 503, msg: '语音播报服务不可用' })
