@@ -60,6 +60,13 @@ describe('startOfDay', () => {
     ['Asia/Shanghai', '2026-12-23T16:00:00.000Z', '2026-12-23T16:00:00.000Z'],
     ['Asia/Kathmandu', '2026-03-01T18:14:59.000Z', '2026-02-28T18:15:00.000Z'],
     ['Asia/Shanghai', '1899-06-01T03:59:50.000Z', '1899-05-31T15:54:17.000Z'],
+    // days the clock changes: 23 hours, 25 hours, 00:00 skipped, 00:00 twice (the first one counts)
+    ['America/New_York', '2026-03-08T16:00:00.000Z', '2026-03-08T05:00:00.000Z'],
+    ['America/New_York', '2026-11-01T17:00:00.000Z', '2026-11-01T04:00:00.000Z'],
+    ['America/Santiago', '2026-09-06T15:00:00.000Z', '2026-09-06T04:00:00.000Z'],
+    ['America/Santiago', '2026-09-06T04:00:00.000Z', '2026-09-06T04:00:00.000Z'],
+    ['America/Havana', '2026-11-01T17:00:00.000Z', '2026-11-01T04:00:00.000Z'],
+    ['America/Havana', '2026-11-01T05:30:00.000Z', '2026-11-01T04:00:00.000Z'],
   ])('%s: the day of %s began at %s', (zone, iso, expected) => {
     for (let i = 0; i < 2; i++) expect(new Date(startOfDay(Date.parse(iso), zone)).toISOString()).toBe(expected)
   })

@@ -95,12 +95,32 @@ export function formatDateTime(ms: number, timeZone: string): string {
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
 }
 
-/** Epoch ms at which the day containing `ms` began in `timeZone`. */
+/**
+ * Epoch ms of the first instant of the day containing `ms` in `timeZone`. On
+ * most days that is `ms` less its wall time since 00:00; on a day the clock
+ * changes it is not (the day has 23 or 25 hours, or its 00:00 was skipped or
+ * came twice), and the boundary is searched for instead.
+ */
 export function startOfDay(ms: number, timeZone: string): number {
+  const day = dayKey(ms, timeZone)
+  const guess = ms - sinceMidnight(ms, timeZone)
+  if (dayKey(guess, timeZone) === day && dayKey(guess - 1, timeZone) < day) return guess
+  // no day is as long as 48 hours: the first instant of `day` lies in (ms - 48 h, ms]
+  let before = ms - 48 * 3600_000
+  let within = ms
+  while (within - before > 1) {
+    const middle = Math.floor((before + within) / 2)
+    if (dayKey(middle, timeZone) < day) before = middle
+    else within = middle
+  }
+  return within
+}
+
+/** The wall time of `ms` since the local 00:00, in ms. */
+function sinceMidnight(ms: number, timeZone: string): number {
   const minute = Math.floor(ms / 60_000)
   const local = localMinute(minute, timeZone)
-  if (local) return minute * 60_000 - local.sinceMidnight
+  if (local) return local.sinceMidnight + (ms - minute * 60_000)
   const p = parts(ms, timeZone)
-  const sinceMidnight = (Number(p.hour) * 3600 + Number(p.minute) * 60 + Number(p.second)) * 1000 + (ms % 1000)
-  return ms - sinceMidnight
+  return (Number(p.hour) * 3600 + Number(p.minute) * 60 + Number(p.second)) * 1000 + (((ms % 1000) + 1000) % 1000)
 }
