@@ -4,6 +4,7 @@ import { newId } from '../../util/ids.js'
 import { noteAction, viewActionOf } from '../credits/index.js'
 import type { Database, Db } from '../database.js'
 import { prepared } from '../database.js'
+import { setMark } from '../marks.js'
 import { moveItemCount } from '../feed/index.js'
 
 /** A published item with what its detail and its actions need (the body apart: see `itemBody`). */
@@ -376,80 +377,31 @@ export async function insertComment(
   return id
 }
 
-/**
- * Sets the member's like of an item. Idempotent: only an actual change moves
- * `zannum`, and the insert or delete on the likes key decides whether there
- * was one, so concurrent toggles keep the count equal to the likes.
- * Returns whether the state changed.
- */
-export async function setItemLike(db: Db, memberId: string, articleId: string, liked: boolean, now: number): Promise<boolean> {
-  return db.kysely.transaction().execute(async (trx) => {
-    const changed = liked
-      ? await trx
-          .insertInto('article_likes')
-          .values({ member_id: memberId, article_id: articleId, created_at: now })
-          .onConflict((oc) => oc.columns(['member_id', 'article_id']).doNothing())
-          .executeTakeFirst()
-          .then((r) => Number(r.numInsertedOrUpdatedRows ?? 0) > 0)
-      : await trx
-          .deleteFrom('article_likes')
-          .where('member_id', '=', memberId)
-          .where('article_id', '=', articleId)
-          .executeTakeFirst()
-          .then((r) => Number(r.numDeletedRows) > 0)
-    if (changed) await moveItemCount(trx, articleId, 'zannum', liked ? 1 : -1)
-    return changed
-  })
+/** Sets the member's like of an item, moving its `zannum` (see `setMark`). Returns whether it changed. */
+export function setItemLike(db: Db, memberId: string, articleId: string, liked: boolean, now: number): Promise<boolean> {
+  return setMark(db, { table: 'article_likes', key: { member_id: memberId, article_id: articleId }, on: liked, at: now }, (trx) =>
+    moveItemCount(trx, articleId, 'zannum', liked ? 1 : -1),
+  )
 }
 
-/** Sets the member's like of a comment or reply; as `setItemLike`. */
-export async function setCommentLike(db: Db, memberId: string, commentId: string, liked: boolean, now: number): Promise<boolean> {
-  return db.kysely.transaction().execute(async (trx) => {
-    const changed = liked
-      ? await trx
-          .insertInto('comment_likes')
-          .values({ member_id: memberId, comment_id: commentId, created_at: now })
-          .onConflict((oc) => oc.columns(['member_id', 'comment_id']).doNothing())
-          .executeTakeFirst()
-          .then((r) => Number(r.numInsertedOrUpdatedRows ?? 0) > 0)
-      : await trx
-          .deleteFrom('comment_likes')
-          .where('member_id', '=', memberId)
-          .where('comment_id', '=', commentId)
-          .executeTakeFirst()
-          .then((r) => Number(r.numDeletedRows) > 0)
-    if (changed) {
-      await trx
-        .updateTable('comments')
-        .set((eb) => ({ zannum: eb('zannum', liked ? '+' : '-', 1) }))
-        .where('id', '=', commentId)
-        .execute()
-    }
-    return changed
-  })
+/** Sets the member's like of a comment or reply, moving its `zannum`; as `setItemLike`. */
+export function setCommentLike(db: Db, memberId: string, commentId: string, liked: boolean, now: number): Promise<boolean> {
+  return setMark(db, { table: 'comment_likes', key: { member_id: memberId, comment_id: commentId }, on: liked, at: now }, (trx) =>
+    trx
+      .updateTable('comments')
+      .set((eb) => ({ zannum: eb('zannum', liked ? '+' : '-', 1) }))
+      .where('id', '=', commentId)
+      .execute(),
+  )
 }
 
 /**
  * Sets whether the member collected an item, keeping when it was collected.
- * Idempotent; an actual change is noted for the collect award (both ways: the
- * article screen asks for it after every toggle). Returns whether it changed.
+ * An actual change is noted for the collect award (both ways: the article
+ * screen asks for it after every toggle). Returns whether it changed.
  */
-export async function setCollected(db: Db, memberId: string, articleId: string, collected: boolean, now: number): Promise<boolean> {
-  return db.kysely.transaction().execute(async (trx) => {
-    const changed = collected
-      ? await trx
-          .insertInto('collections')
-          .values({ member_id: memberId, article_id: articleId, created_at: now })
-          .onConflict((oc) => oc.columns(['member_id', 'article_id']).doNothing())
-          .executeTakeFirst()
-          .then((r) => Number(r.numInsertedOrUpdatedRows ?? 0) > 0)
-      : await trx
-          .deleteFrom('collections')
-          .where('member_id', '=', memberId)
-          .where('article_id', '=', articleId)
-          .executeTakeFirst()
-          .then((r) => Number(r.numDeletedRows) > 0)
-    if (changed) await noteAction(trx, { memberId, kind: 'collect', objectId: articleId, at: now })
-    return changed
-  })
+export function setCollected(db: Db, memberId: string, articleId: string, collected: boolean, now: number): Promise<boolean> {
+  return setMark(db, { table: 'collections', key: { member_id: memberId, article_id: articleId }, on: collected, at: now }, (trx) =>
+    noteAction(trx, { memberId, kind: 'collect', objectId: articleId, at: now }),
+  )
 }
