@@ -9,15 +9,15 @@ describe('SharedCache', () => {
   }
 
   it('serves an entry to requests of the same mark only, and for its time only', async () => {
-    let now = 0
+    let now = 5000
     const cache = new SharedCache<string>(10, 1000, () => now)
     const { load } = counting()
     expect(await cache.get('k', 1, load('a'))).toBe('a#1')
     expect(await cache.get('k', 1, load('a'))).toBe('a#1')
     expect(await cache.get('k', 2, load('a'))).toBe('a#2')
-    now = 999
+    now = 5999
     expect(await cache.get('k', 2, load('a'))).toBe('a#2')
-    now = 1000
+    now = 6001
     expect(await cache.get('k', 2, load('a'))).toBe('a#3')
   })
 

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache'
 import type { Db } from './database.js'
 
 /**
@@ -27,30 +28,25 @@ export const SHARED_CACHE_TTL_MS = 2000
  * the change mark read before they were loaded: an entry serves only requests
  * that read the same mark, so nothing written before a request began is ever
  * missing from what it gets (a member always sees their own write). Requests
- * that miss together share one load. Bounded by `capacity` entries (the oldest
- * goes first) and by `ttlMs`. Callers must not modify what they get.
+ * that miss together share one load. Bounded by `capacity` entries (the least
+ * recently used goes first) and by `ttlMs`. Callers must not modify what they get.
  */
 export class SharedCache<V> {
-  private readonly entries = new Map<string, { mark: ChangeMark; until: number; value: Promise<V> }>()
+  private readonly entries: LRUCache<string, { mark: ChangeMark; value: Promise<V> }>
 
-  constructor(
-    private readonly capacity: number,
-    private readonly ttlMs = SHARED_CACHE_TTL_MS,
-    private readonly now: () => number = () => performance.now(),
-  ) {}
+  constructor(capacity: number, ttlMs = SHARED_CACHE_TTL_MS, now: () => number = () => performance.now()) {
+    this.entries = new LRUCache({ max: capacity, ttl: ttlMs, ttlResolution: 0, perf: { now } })
+  }
 
   /** The entry of `key` loaded under `mark`, or `load()`'s value (kept under `mark`). */
   get(key: string, mark: ChangeMark, load: () => Promise<V>): Promise<V> {
-    const now = this.now()
     const entry = this.entries.get(key)
-    if (entry && entry.mark === mark && entry.until > now) return entry.value
+    if (entry?.mark === mark) return entry.value
     const value = load()
-    if (entry) this.entries.delete(key)
-    else if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value!)
-    this.entries.set(key, { mark, until: now + this.ttlMs, value })
+    this.entries.set(key, { mark, value })
     // a failed load is not kept; its callers get the failure
     value.catch(() => {
-      if (this.entries.get(key)?.value === value) this.entries.delete(key)
+      if (this.entries.peek(key)?.value === value) this.entries.delete(key)
     })
     return value
   }

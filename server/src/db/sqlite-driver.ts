@@ -1,4 +1,5 @@
 import type SQLite from 'better-sqlite3'
+import { LRUCache } from 'lru-cache'
 import {
   markAsAbortedTransactionErrorOrThrow,
   SqliteDialect,
@@ -29,7 +30,7 @@ import {
  * recently used statement is dropped).
  */
 export class SqliteConnection implements DatabaseConnection {
-  private readonly statements = new Map<string, SQLite.Statement>()
+  private readonly statements: LRUCache<string, SQLite.Statement>
   private held = false
   /** statements run that may have written (any but read-only ones), rolled back or not */
   writes = 0
@@ -37,8 +38,10 @@ export class SqliteConnection implements DatabaseConnection {
 
   constructor(
     readonly sqlite: SQLite.Database,
-    private readonly statementLimit = 500,
-  ) {}
+    statementLimit = 500,
+  ) {
+    this.statements = new LRUCache({ max: statementLimit })
+  }
 
   /** The connection, once every earlier holder has released it (first come, first served). */
   acquire(): Promise<SqliteConnection> {
@@ -87,14 +90,10 @@ export class SqliteConnection implements DatabaseConnection {
 
   private statement(text: string): SQLite.Statement {
     let statement = this.statements.get(text)
-    if (statement) {
-      // most recently used last
-      this.statements.delete(text)
-    } else {
+    if (!statement) {
       statement = this.sqlite.prepare(text)
-      if (this.statements.size >= this.statementLimit) this.statements.delete(this.statements.keys().next().value!)
+      this.statements.set(text, statement)
     }
-    this.statements.set(text, statement)
     return statement
   }
 }

@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache'
+
 /**
  * The server's clock. Everything that depends on "now" or on where a day
  * begins goes through a Clock, so tests can move time.
@@ -48,15 +50,15 @@ interface LocalMinute {
  * time moves with UTC within a minute wherever UTC offsets are whole minutes
  * (every zone since the early 20th century): a minute whose start is not at a
  * local second 00 (an older offset with seconds) is not kept but computed
- * each time. Bounded: past MINUTES_KEPT per zone, the oldest minute goes.
+ * each time. Bounded: past MINUTES_KEPT per zone, the least recently used minute goes.
  */
 const MINUTES_KEPT = 4096
-const minutesByZone = new Map<string, Map<number, LocalMinute>>()
+const minutesByZone = new Map<string, LRUCache<number, LocalMinute>>()
 
 function localMinute(minute: number, timeZone: string): LocalMinute | null {
   let minutes = minutesByZone.get(timeZone)
   if (!minutes) {
-    minutes = new Map()
+    minutes = new LRUCache({ max: MINUTES_KEPT })
     minutesByZone.set(timeZone, minutes)
   }
   let local = minutes.get(minute)
@@ -69,7 +71,6 @@ function localMinute(minute: number, timeZone: string): LocalMinute | null {
       dayAndMinute: `${day} ${p.hour}:${p.minute}`,
       sinceMidnight: (Number(p.hour) * 60 + Number(p.minute)) * 60_000,
     }
-    if (minutes.size >= MINUTES_KEPT) minutes.delete(minutes.keys().next().value!)
     minutes.set(minute, local)
   }
   return local

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { LRUCache } from 'lru-cache'
 import type { SessionLookup, TokenLookup } from '../../http/auth.js'
 import type { Db } from '../database.js'
 import { deleteExpiredSessions, deleteMemberSessions, insertSession, sessionByHash } from './repository.js'
@@ -21,7 +22,7 @@ export async function issueToken(db: Db, memberId: string, now: number, ttlMs: n
  * process revokes the member's sessions (`revokeMemberSessions`); sessions
  * revoked by another process (the operator commands) end within that time.
  * Only known tokens are kept, by their hash as in the database. Bounded: past
- * SESSION_CACHE_SIZE entries the oldest goes.
+ * SESSION_CACHE_SIZE entries the least recently used goes.
  */
 const SESSION_CACHE_MS = 2000
 const SESSION_CACHE_SIZE = 10_000
@@ -29,12 +30,10 @@ const SESSION_CACHE_SIZE = 10_000
 interface KnownSession {
   memberId: string
   expiresAt: number
-  /** performance.now() after which the entry is read again */
-  until: number
 }
 
 interface KnownSessions {
-  byHash: Map<string, KnownSession>
+  byHash: LRUCache<string, KnownSession>
   /** counts revocations: a lookup that began before one keeps nothing */
   revocations: number
 }
@@ -44,7 +43,7 @@ const knownSessions = new WeakMap<Db, KnownSessions>()
 function sessionsOf(db: Db): KnownSessions {
   let sessions = knownSessions.get(db)
   if (!sessions) {
-    sessions = { byHash: new Map(), revocations: 0 }
+    sessions = { byHash: new LRUCache({ max: SESSION_CACHE_SIZE, ttl: SESSION_CACHE_MS }), revocations: 0 }
     knownSessions.set(db, sessions)
   }
   return sessions
@@ -59,7 +58,7 @@ const wellFormed = (token: string) => token.length >= 20 && token.length <= 200
 
 function knownSession(sessions: KnownSessions, tokenHash: string, now: number): TokenLookup | undefined {
   const known = sessions.byHash.get(tokenHash)
-  if (!known || known.until <= performance.now()) return undefined
+  if (!known) return undefined
   return known.expiresAt <= now ? { expired: true } : { memberId: known.memberId }
 }
 
@@ -75,10 +74,7 @@ export async function lookupToken(db: Db, token: string, now: number): Promise<T
   const [row] = await sessionByHash(db, tokenHash)
   byHash.delete(tokenHash)
   if (!row) return null
-  if (sessions.revocations === revocations) {
-    if (byHash.size >= SESSION_CACHE_SIZE) byHash.delete(byHash.keys().next().value!)
-    byHash.set(tokenHash, { memberId: row.member_id, expiresAt: Number(row.expires_at), until: performance.now() + SESSION_CACHE_MS })
-  }
+  if (sessions.revocations === revocations) byHash.set(tokenHash, { memberId: row.member_id, expiresAt: Number(row.expires_at) })
   if (row.expires_at <= now) return { expired: true }
   return { memberId: row.member_id }
 }
@@ -92,7 +88,8 @@ export async function revokeMemberSessions(db: Db, memberId: string): Promise<vo
 function forgetMemberSessions(db: Db, memberId: string): void {
   const sessions = sessionsOf(db)
   sessions.revocations++
-  for (const [tokenHash, known] of sessions.byHash) if (known.memberId === memberId) sessions.byHash.delete(tokenHash)
+  const revoked = [...sessions.byHash.entries()].filter(([, known]) => known.memberId === memberId)
+  for (const [tokenHash] of revoked) sessions.byHash.delete(tokenHash)
 }
 
 export async function pruneExpiredSessions(db: Db, now: number): Promise<void> {

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache'
 import sanitizeHtml from 'sanitize-html'
 
 /**
@@ -93,29 +94,23 @@ export function sanitizeArticleHtml(html: string): string {
  * read versions (keyed by id and update time) instead of parsing on every read.
  */
 export class SanitizedBodies {
-  private readonly entries = new Map<string, string>()
+  private readonly entries: LRUCache<string, string>
 
-  constructor(private readonly capacity = 500) {}
+  constructor(capacity = 500) {
+    this.entries = new LRUCache({ max: capacity })
+  }
 
   /** The sanitized body of that version, sanitizing `html` (and keeping the result) when it is not kept. */
   get(id: string, updatedAt: number, html: string): string {
     const kept = this.find(id, updatedAt)
     if (kept !== undefined) return kept
     const clean = sanitizeArticleHtml(html)
-    if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value as string)
     this.entries.set(`${id}:${updatedAt}`, clean)
     return clean
   }
 
   /** The kept sanitized body of that version, without reading the stored one; undefined when not kept. */
   find(id: string, updatedAt: number): string | undefined {
-    const key = `${id}:${updatedAt}`
-    const clean = this.entries.get(key)
-    if (clean !== undefined) {
-      // most recently read last
-      this.entries.delete(key)
-      this.entries.set(key, clean)
-    }
-    return clean
+    return this.entries.get(`${id}:${updatedAt}`)
   }
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { LRUCache } from 'lru-cache'
 import { refuse } from '../../util/errors.js'
 import type { Db } from '../database.js'
 import { bodyOf, saveVoice, voiceOf } from './repository.js'
@@ -37,7 +38,7 @@ export interface Broadcast {
 export class Broadcasts {
   private readonly inFlight = new Map<string, Promise<Speech>>()
   /** lengths of files made lately, so a request right after a synthesis does not make the file again */
-  private readonly made = new Map<string, number>()
+  private readonly made = new LRUCache<string, number>({ max: 1000 })
   private running = 0
   private readonly waiting: (() => void)[] = []
 
@@ -92,7 +93,6 @@ export class Broadcasts {
     if (!pending) {
       pending = this.whenFree(() => speakToMp3(text, path.join(this.dir, file), this.settings))
         .then((speech) => {
-          if (this.made.size >= 1000) this.made.delete(this.made.keys().next().value as string)
           this.made.set(file, speech.durationMs)
           return speech
         })
