@@ -147,6 +147,7 @@ test('the news search finds a seeded title and 取消 returns to the home tab', 
   await home(page).locator('.home__search-input').click()
   await expectTopRoute(page, SEARCH)
   const search = topScreen(page)
+  await expect(search.getByLabel('搜索新闻')).toBeFocused()
   await expect(search.getByText('暂时没有相关新闻呦~')).toBeVisible()
 
   await search.getByLabel('搜索新闻').fill(words)
