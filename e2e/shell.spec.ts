@@ -158,7 +158,9 @@ test('the icon font carries the title button glyph', async ({ page }) => {
 test("Vant's controls take the app's red: the picker's 确认 and the board search opens with its field focused", async ({ page }) => {
   await loginAs(page)
   await openApp(page, 'pages/mygzdw/mygzdw')
-  await topScreen(page).getByRole('button', { name: /工作单位/ }).click()
+  await topScreen(page)
+    .getByRole('button', { name: /工作单位/ })
+    .click()
   const confirm = page.locator('.van-picker__confirm')
   await expect(confirm).toBeVisible()
   await expect(confirm).toHaveCSS('color', 'rgb(223, 1, 4)')
