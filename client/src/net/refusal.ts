@@ -5,12 +5,13 @@ export const REFUSED_WITHOUT_MESSAGE = '操作未成功，请稍后再试'
 
 /**
  * The member-facing message of a reply that is no success: an envelope whose
- * `code` is not 0, or no envelope at all. Null for a success.
+ * `code` is not 0, or no envelope at all (`fallback` when it brings no `msg`).
+ * Null for a success.
  */
-export function refusalMessage(reply: unknown): string | null {
+export function refusalMessage(reply: unknown, fallback = REFUSED_WITHOUT_MESSAGE): string | null {
   const envelope = reply && typeof reply === 'object' ? (reply as { code?: unknown; msg?: unknown }) : null
   if (envelope?.code === 0) return null
-  return typeof envelope?.msg === 'string' && envelope.msg !== '' ? envelope.msg : REFUSED_WITHOUT_MESSAGE
+  return typeof envelope?.msg === 'string' && envelope.msg !== '' ? envelope.msg : fallback
 }
 
 /**

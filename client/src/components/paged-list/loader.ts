@@ -1,4 +1,4 @@
-import { applyPage, type LoadStatus, type PagedList } from './paged-list'
+import { applyPage, firstLoadAsked, firstLoadSettled, type LoadStatus, type PagedList } from './paged-list'
 
 export interface PageLoaderOptions<T> {
   /** the page size sent with every request */
@@ -68,9 +68,11 @@ export function createPageLoader<T>(paged: PagedList<T>, options: PageLoaderOpti
     const asked = generation
     inFlight = true
     paged.page = page
+    firstLoadAsked(paged, page)
     const settle = (items: readonly T[] | null) => {
       if (asked !== generation) return
       inFlight = false
+      firstLoadSettled(paged, items !== null)
       if (items === null) {
         // the page that failed is the next one asked
         paged.page = Math.max(1, received)
@@ -87,14 +89,20 @@ export function createPageLoader<T>(paged: PagedList<T>, options: PageLoaderOpti
       received = 0
       paged.all = 0
       if (reloadOptions.status) paged.status = reloadOptions.status
-      if (reloadOptions.clear) paged.list = []
+      if (reloadOptions.clear) {
+        paged.list = []
+        delete paged.firstLoad
+      }
       load(1)
     },
     refresh(refreshOptions = {}) {
       const asked = generation
       const ticket = ++refreshes
+      firstLoadAsked(paged, 1)
       const settle = (items: readonly T[] | null) => {
-        if (items === null || asked !== generation || ticket !== refreshes) return
+        if (asked !== generation || ticket !== refreshes) return
+        firstLoadSettled(paged, items !== null)
+        if (items === null) return
         generation += 1
         inFlight = false
         paged.page = 1

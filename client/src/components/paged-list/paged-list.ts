@@ -23,12 +23,22 @@ export const CONTENT_TEXT: Readonly<ContentText> = Object.freeze({
   contentnomore: '没有更多',
 })
 
+/**
+ * How the first load of a list (or of a screen's record) stands: "loading"
+ * while it is on its way and nothing is shown yet, "failed" once it failed with
+ * nothing shown, "done" once something arrived. Views show a skeleton, a
+ * failure state with "重新加载", or the content (`components/load-state`).
+ */
+export type LoadPhase = 'loading' | 'failed' | 'done'
+
 export interface PagedList<T> {
   page: number
   all: 0 | 1
   status: LoadStatus
   list: T[]
   contentText: ContentText
+  /** the list's first load; set by the loaders (none before a page was asked) */
+  firstLoad?: LoadPhase
 }
 
 export function createPagedList<T>(): PagedList<T> {
@@ -55,6 +65,27 @@ export function applyPage<T>(paged: PagedList<T>, page: number, items: readonly 
     paged.all = 1
     paged.status = 'noMore'
   }
+}
+
+type FirstLoadOf = Pick<PagedList<unknown>, 'list' | 'firstLoad'>
+
+/**
+ * A page is asked: page 1 of a list that has shown nothing yet (or whose first
+ * load failed) is its first load. A list emptied for a new query starts over
+ * with `firstLoad` cleared.
+ */
+export function firstLoadAsked(paged: FirstLoadOf, page: number): void {
+  if (page === 1 && paged.list.length === 0 && paged.firstLoad !== 'done') paged.firstLoad = 'loading'
+}
+
+/**
+ * A page has settled: one that was taken ends the first load; one that failed
+ * or was refused during the first load turns it to "failed". A later failure
+ * keeps what is shown.
+ */
+export function firstLoadSettled(paged: FirstLoadOf, taken: boolean): void {
+  if (taken) paged.firstLoad = 'done'
+  else if (paged.firstLoad === 'loading') paged.firstLoad = 'failed'
 }
 
 /** Moves to the next page while more may exist; returns that page, or null at the end. */
@@ -116,10 +147,13 @@ export function createPagedLoader<T>(paged: PagedList<T>, options: PagedLoaderOp
     const asked = generation
     inFlight = true
     retry = null
+    firstLoadAsked(paged, page)
     const settle = (result: PageResult<T> | null) => {
       if (asked !== generation) return
       inFlight = false
-      if (!result || !Array.isArray(result.items)) {
+      const taken = !!result && Array.isArray(result.items)
+      firstLoadSettled(paged, taken)
+      if (!taken) {
         retry = page
         return
       }
@@ -141,7 +175,10 @@ export function createPagedLoader<T>(paged: PagedList<T>, options: PagedLoaderOp
       generation += 1
       paged.page = 1
       paged.all = 0
-      if (clear) paged.list = []
+      if (clear) {
+        paged.list = []
+        delete paged.firstLoad
+      }
       load(1)
     },
     more() {

@@ -15,7 +15,7 @@ import {
 import { channelsOf } from '../../components/channel-editor/channel-lists'
 import { isBoardQuestion } from '../../components/news-cells/layout'
 import { openNewsTap, type NewsTap } from '../../components/news-cells/taps'
-import { createPageLoader, type PageLoader } from '../../components/paged-list'
+import { createPageLoader, type LoadPhase, type PageLoader } from '../../components/paged-list'
 import {
   bannerItems,
   channelBar,
@@ -30,6 +30,8 @@ import {
 export interface IndexState extends ChannelEditorState, ChannelPickerState {
   /** the channel bar */
   coulunm: ChannelEntry[]
+  /** the first load of the channel bar (the selected list shows its skeleton or failure state until it is in) */
+  barLoad: LoadPhase
   /** index of the selected channel */
   current: number
   /** search text confirmed in the header box; replaces the channel id in requests until the next selection */
@@ -68,6 +70,7 @@ const CREDIT_TASKS_ROUTE = '/pages/integral_task/integral_task'
 export function createModel(ctx: ScreenContext) {
   const state = reactive<IndexState>({
     coulunm: channelBar([]),
+    barLoad: 'loading',
     current: RECOMMEND_INDEX,
     title: '',
     isguanzhu: 0,
@@ -98,12 +101,16 @@ export function createModel(ctx: ScreenContext) {
     ctx.api
       .get('/getmyChannellist', isMember(ctx) ? { ismy: 1 } : {})
       .then((reply) => {
+        state.barLoad = 'done'
         // a refusal instead of a list leaves only the two fixed entries
         state.coulunm = channelBar(channelsOf(reply) ?? [])
         // the index may now point to another channel, or past the end after removals
         selectChannel(state.current < state.coulunm.length ? state.current : RECOMMEND_INDEX)
       })
-      .catch(() => {})
+      .catch(() => {
+        // a failed rebuild keeps the bar shown; a failed first one shows the failure state
+        if (state.barLoad === 'loading') state.barLoad = 'failed'
+      })
   }
 
   function selectChannel(k: number): void {
@@ -264,6 +271,19 @@ export function createModel(ctx: ScreenContext) {
 
     /** a channel bar entry */
     selectChannel,
+
+    /** How the first load of what the list shows stands: the channel bar's, then the selected list's. */
+    get listLoad(): LoadPhase | undefined {
+      return state.barLoad !== 'done' ? state.barLoad : state.coulunm[state.current]?.firstLoad
+    },
+
+    /** "重新加载" of a failed first load: the channel bar if it never came, else the selected list. */
+    retry(): void {
+      if (state.barLoad !== 'done') {
+        state.barLoad = 'loading'
+        buildChannelBar()
+      } else loaderOf(state.current)?.reload({ status: 'more' })
+    },
 
     /** the search box: a tap opens the search screen */
     openSearch(): void {

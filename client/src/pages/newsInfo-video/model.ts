@@ -4,13 +4,15 @@ import type { ScreenContext } from '../../app/context'
 import {
   collectIcon,
   createArticleActions,
+  detailLoad,
   loadComments,
+  loadDetail,
   NEW_COMMENT_PLACE,
   pagedView,
   type CollectIcon,
   type HeldDetail,
 } from '../../components/article-actions'
-import { advancePage, applyPage, CONTENT_TEXT, type LoadStatus } from '../../components/paged-list'
+import { advancePage, applyPage, CONTENT_TEXT, type LoadPhase, type LoadStatus } from '../../components/paged-list'
 import { hqjfLater } from '../../net/credit'
 
 /** Watching a video for this long earns the watching credit (members only). */
@@ -56,6 +58,8 @@ export function createModel(ctx: ScreenContext) {
     allcom: 0 as 0 | 1,
     statuscom: 'more' as LoadStatus,
     contentTextcom: { ...CONTENT_TEXT },
+    /** the first load of the comments */
+    commentLoad: undefined as LoadPhase | undefined,
     issc: 'star-o' as CollectIcon,
     /** the comment draft */
     content: '',
@@ -65,6 +69,8 @@ export function createModel(ctx: ScreenContext) {
     focus: false,
     hidpl: false,
     modalName: null as 'bottomModal' | null,
+    /** the first load of the video: skeleton, failure state with "重新加载", or the video */
+    detail: detailLoad(),
   })
 
   const comments = pagedView<ArticleComment, typeof state>(state, {
@@ -73,6 +79,7 @@ export function createModel(ctx: ScreenContext) {
     status: 'statuscom',
     list: 'comment',
     contentText: 'contentTextcom',
+    firstLoad: 'commentLoad',
   })
   const videos = pagedView<NewsItem, typeof state>(state, {
     page: 'page',
@@ -100,17 +107,25 @@ export function createModel(ctx: ScreenContext) {
     reloadComments: getcomlist,
   })
 
+  /** "重新加载" of the comments' failed first page. */
+  function retryComments(): void {
+    state.pagecom = 1
+    void getcomlist()
+  }
+
   function getDetail(): void {
-    ctx.api.get('/detailedmessage', { id: state.id }).then(
-      (reply) => {
+    loadDetail(ctx, state.id, state.detail, {
+      firstReply() {
         // The watching timer runs whether or not the video is played, and is never cancelled.
         if (state.token) hqjfLater(ctx.app, WATCHING_CREDIT_MS, 2, '观看视频')
-        if (!isDetail(reply)) return
+      },
+      take(reply) {
+        if (!isDetail(reply)) return false
         state.issc = collectIcon(reply.isshoucang)
         state.info = reply
+        return true
       },
-      () => undefined,
-    )
+    })
   }
 
   function getChannelRow(): void {
@@ -152,6 +167,7 @@ export function createModel(ctx: ScreenContext) {
       state.token = String(ctx.session.get('token') || '')
       if (!query.id) {
         ctx.ui.toast({ title: '找不到此视频', icon: 'none' })
+        Object.assign(state.detail, { phase: 'failed', failure: '找不到此视频' })
         return
       }
       state.id = query.id
@@ -173,6 +189,15 @@ export function createModel(ctx: ScreenContext) {
         void getcomlist()
       }
     },
+
+    /** "重新加载" of a failed first load: the video with its channel row, and its first comments if they failed too. */
+    retry() {
+      getDetail()
+      getChannelRow()
+      if (state.commentLoad === 'failed') retryComments()
+    },
+
+    retryComments,
 
     /** The fold arrow of the title row. */
     fold() {

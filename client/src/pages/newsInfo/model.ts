@@ -4,13 +4,15 @@ import type { ScreenContext } from '../../app/context'
 import {
   collectIcon,
   createArticleActions,
+  detailLoad,
   loadComments,
+  loadDetail,
   NEW_COMMENT_PLACE,
   type CollectIcon,
   type HeldDetail,
 } from '../../components/article-actions'
 import { createBroadcastPlayer } from '../../components/broadcast-player/controller'
-import { advancePage, CONTENT_TEXT, type LoadStatus } from '../../components/paged-list'
+import { advancePage, CONTENT_TEXT, type LoadPhase, type LoadStatus } from '../../components/paged-list'
 import { styleImages } from '../../components/rich-text/img-style'
 import { hqjfLater } from '../../net/credit'
 
@@ -33,6 +35,7 @@ export function createModel(ctx: ScreenContext) {
     all: 0 as 0 | 1,
     status: 'more' as LoadStatus,
     contentText: { ...CONTENT_TEXT },
+    firstLoad: undefined as LoadPhase | undefined,
     issc: 'star-o' as CollectIcon,
     place: NEW_COMMENT_PLACE,
     objid: '',
@@ -43,6 +46,8 @@ export function createModel(ctx: ScreenContext) {
     /** the anchor the body scrolls to; "repl" is the comment section */
     toView: '',
     modalName: null as 'bottomModal' | null,
+    /** the first load of the article: skeleton, failure state with "重新加载", or the article */
+    detail: detailLoad(),
   })
 
   const player = createBroadcastPlayer(ctx)
@@ -50,6 +55,12 @@ export function createModel(ctx: ScreenContext) {
 
   /** Asks for the comment page `state.page`. */
   const getcomlist = () => loadComments(ctx, state.id, state)
+
+  /** "重新加载" of the comments' failed first page. */
+  function retryComments(): void {
+    state.page = 1
+    void getcomlist()
+  }
 
   const actions = createArticleActions(ctx, {
     state,
@@ -67,19 +78,21 @@ export function createModel(ctx: ScreenContext) {
   })
 
   function getDetail(): void {
-    ctx.api.get('/detailedmessage', { id: state.id }).then(
-      (reply) => {
+    loadDetail(ctx, state.id, state.detail, {
+      firstReply(reply) {
         // The reading timer is never cancelled: it runs even after the screen was left.
         if (state.token) hqjfLater(ctx.app, READING_CREDIT_MS, 1, '阅读文章')
         player.setTitle(reply?.title ?? '')
-        // A refusal carries no body: the screen stays empty.
-        if (typeof reply?.content !== 'string') return
+      },
+      take(reply) {
+        // A refusal carries no body: the screen shows its failure state.
+        if (typeof reply?.content !== 'string') return false
         reply.content = styleImages(reply.content)
         state.data = reply
         state.issc = collectIcon(reply.isshoucang)
+        return true
       },
-      () => undefined,
-    )
+    })
   }
 
   return {
@@ -92,6 +105,7 @@ export function createModel(ctx: ScreenContext) {
       const id = query.id ?? ''
       if (!id) {
         ctx.ui.toast({ title: '找不到此文章', icon: 'none', duration: 3000 })
+        Object.assign(state.detail, { phase: 'failed', failure: '找不到此文章' })
         // the back closes this screen only, also when the member has gone on meanwhile
         ctx.timers.setTimeout(() => ctx.screen.close(), 2000)
         return
@@ -118,6 +132,14 @@ export function createModel(ctx: ScreenContext) {
     onUnload() {
       player.close()
     },
+
+    /** "重新加载" of a failed first load: the article, and its first comments if they failed too. */
+    retry() {
+      getDetail()
+      if (state.firstLoad === 'failed') retryComments()
+    },
+
+    retryComments,
 
     /** The listen icon of the title bar: a tap while the player shows hides it. */
     listen() {
