@@ -276,3 +276,20 @@ test('long unbroken runs in titles and comments break instead of widening the sc
   await expect(article.locator('[data-test="comment"]').first()).toContainText('HYDRAULIC')
   expect(await overflow(page)).toEqual({ page: 0, screen: 0, texts: 0, checked: true })
 })
+
+test('a home feed that cannot load shows "重新加载", which loads it once the server is back', async ({ page }) => {
+  await acceptAgreement(page)
+  let offline = true
+  for (const endpoint of ['getmyChannellist', 'getrecommend']) {
+    await page.route(`**/${endpoint}**`, (route) => (offline ? route.abort('internetdisconnected') : route.continue()))
+  }
+  await openApp(page)
+  const failed = home(page).locator('[data-test="load-failed"]')
+  await expect(failed).toBeVisible()
+  await expect(home(page).getByText('上拉加载更多')).toHaveCount(0)
+  offline = false
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(home(page).locator('.nc-cell').first()).toBeVisible()
+  await expect(channelTab(page, '基层动态')).toBeVisible()
+  await expect(failed).toHaveCount(0)
+})

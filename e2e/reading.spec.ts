@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptAgreement, baseUrl, expectTopRoute, loginAs, openApp, screenOf, topScreen } from './support/app'
+import { acceptAgreement, baseUrl, expectTopRoute, loginAs, openApp, screenOf, topScreen, waitForLaunch } from './support/app'
 
 /**
  * Reading against the real server and its demo content: an article opened
@@ -293,7 +293,7 @@ test("a refused like or collect shows the server's message and changes nothing",
   await openApp(page, `${ARTICLE}?id=no-such-article`)
   const article = screenOf(page, ARTICLE)
   await article.locator('[data-test="collect"]').click()
-  await expect(page.getByText('内容不存在')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('内容不存在')).toBeVisible()
   await expect(page.getByText('收藏成功')).toHaveCount(0)
   await expect(article.locator('[data-test="collect"] .van-icon')).toHaveClass(/van-icon-star-o/)
 
@@ -303,9 +303,70 @@ test("a refused like or collect shows the server's message and changes nothing",
   const like = shown.locator('[data-test="like-item"]')
   const count = await like.innerText()
   await like.click()
-  await expect(page.getByText('内容不存在')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('内容不存在')).toBeVisible()
   await expect(page.getByText('点赞成功')).toHaveCount(0)
   await expect(like).toHaveText(count)
+})
+
+/**
+ * Holds every request to the given endpoints until `release()`, or fails each with the server
+ * unreachable while `offline` is set.
+ */
+async function controlServer(page: Page, endpoints: string[]) {
+  const held: Array<() => Promise<void>> = []
+  const control = { offline: false, holding: false, release: async () => Promise.all(held.splice(0).map((go) => go())) }
+  for (const endpoint of endpoints) {
+    await page.route(`**/${endpoint}**`, async (route) => {
+      if (control.offline) return route.abort('internetdisconnected')
+      if (control.holding) return void held.push(() => route.continue())
+      return route.continue()
+    })
+  }
+  return control
+}
+
+test.describe('first loads', () => {
+  for (const [name, route, channel, title] of [
+    ['article', ARTICLE, '集团要闻', '.article-title'],
+    ['video', VIDEO, '视频', '.video-title'],
+  ] as const) {
+    test(`the ${name} shows a skeleton while it loads, and "重新加载" when the server is unreachable`, async ({ page }) => {
+      await loginAs(page)
+      const id = await articleId(page, channel)
+      const server = await controlServer(page, ['detailedmessage', 'getCommentlist'])
+      server.holding = true
+      await openApp(page, `${route}?id=${id}`)
+      const screen = screenOf(page, route)
+      await expect(screen.locator('[data-test="loading"]').first()).toBeVisible()
+      // nothing of an empty article shows meanwhile: no counts, no comment heading, no load-more text
+      await expect(screen.getByText('热评论')).toHaveCount(0)
+      await expect(screen.getByText('上拉加载更多')).toHaveCount(0)
+      await server.release()
+      server.holding = false
+      await expect(screen.getByText('热评论')).toBeVisible()
+      await expect(screen.locator('[data-test="loading"]')).toHaveCount(0)
+
+      // offline from the start: the failure state, until "重新加载" finds the server again
+      server.offline = true
+      await page.reload()
+      await waitForLaunch(page)
+      const failed = screen.locator('[data-test="load-failed"]')
+      await expect(failed).toBeVisible()
+      await expect(failed).toContainText('加载失败')
+      await expect(screen.getByText('热评论')).toHaveCount(0)
+      server.offline = false
+      await failed.getByRole('button', { name: '重新加载' }).click()
+      await expect(screen.locator(title)).not.toBeEmpty()
+      await expect(screen.getByText('热评论')).toBeVisible()
+      await expect(screen.locator('[data-test="load-failed"]')).toHaveCount(0)
+    })
+  }
+
+  test('an article the server refuses shows its message in the failure state', async ({ page }) => {
+    await acceptAgreement(page)
+    await openApp(page, `${ARTICLE}?id=no-such-article`)
+    await expect(screenOf(page, ARTICLE).locator('[data-test="load-failed"]')).toContainText('内容不存在')
+  })
 })
 
 test.describe('credits of a left screen', () => {

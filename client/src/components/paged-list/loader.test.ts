@@ -118,4 +118,46 @@ describe('PageLoader', () => {
       expect(paged.list).toEqual(['reloaded', 'x'])
     })
   })
+
+  describe('first load', () => {
+    it.each([
+      ['fails', (a: { fail(): Promise<void> }) => a.fail(), 'failed'],
+      ['is refused', (a: { answer(items: null): Promise<void> }) => a.answer(null), 'failed'],
+      ['arrives empty', (a: { answer(items: string[]): Promise<void> }) => a.answer([]), 'done'],
+    ] as const)('is loading until page 1 arrives, then stands as its page 1 %s', async (_case, settle, phase) => {
+      const { paged, loader, asked } = scriptedLoader()
+      expect(paged.firstLoad).toBeUndefined()
+      loader.reload()
+      expect(paged.firstLoad).toBe('loading')
+      await settle(asked[0]! as never)
+      expect(paged.firstLoad).toBe(phase)
+    })
+
+    it('is asked again after a failure, and no later failure of a shown list undoes it', async () => {
+      const { paged, loader, asked } = scriptedLoader()
+      loader.reload()
+      await asked[0]!.fail()
+      loader.reload()
+      expect(paged.firstLoad).toBe('loading')
+      await asked[1]!.answer(['a', 'b'])
+      expect(paged.firstLoad).toBe('done')
+      for (const later of [() => loader.more(), () => loader.refresh(), () => loader.reload()]) {
+        later()
+        expect(paged.firstLoad).toBe('done')
+        await asked.at(-1)!.fail()
+        expect(paged.firstLoad).toBe('done')
+      }
+      expect(paged.list).toEqual(['a', 'b'])
+    })
+
+    it('starts over for a new query that empties the list', async () => {
+      const { paged, loader, asked } = scriptedLoader()
+      loader.reload()
+      await asked[0]!.answer(['a', 'b'])
+      loader.reload({ clear: true })
+      expect(paged).toMatchObject({ list: [], firstLoad: 'loading' })
+      await asked[1]!.fail()
+      expect(paged.firstLoad).toBe('failed')
+    })
+  })
 })

@@ -71,6 +71,37 @@ describe('channel bar', () => {
     expect(m.state.coulunm.map((c) => c.name)).toEqual(['订阅', '推荐'])
   })
 
+  it('shows the first load of the bar, then of the selected list; 重新加载 asks again what failed', async () => {
+    const ctx = fakeContext()
+    const m = createModel(ctx)
+    m.onLoad()
+    expect(m.listLoad).toBe('loading')
+    ctx.api.fail('/getmyChannellist')
+    await flush()
+    expect(m.listLoad).toBe('failed')
+    expect(ctx.api.callsTo('/getrecommend')).toEqual([])
+
+    m.retry()
+    expect(m.listLoad).toBe('loading')
+    ctx.api.reply('/getmyChannellist', CHANNELS)
+    await flush()
+    expect(m.listLoad).toBe('loading')
+    ctx.api.fail('/getrecommend')
+    await flush()
+    expect(m.listLoad).toBe('failed')
+
+    m.retry()
+    expect(ctx.api.callsTo('/getmyChannellist')).toHaveLength(2)
+    ctx.api.reply('/getrecommend', { code: 0, msg: '', data: newsItems(12), isdingyue: 1 })
+    await flush()
+    expect(m.listLoad).toBe('done')
+    // a failed rebuild of the bar (after editing the channels) keeps what is shown
+    m.editor.close()
+    ctx.api.fail('/getmyChannellist')
+    await flush()
+    expect(m.listLoad).toBe('done')
+  })
+
   it('falls back to 推荐 when the selected index is past the rebuilt bar', async () => {
     const { ctx, m } = await loadedHome()
     m.selectChannel(TOPIC)

@@ -1,5 +1,6 @@
 import type { ArticleComment } from '@corvale/contracts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DETAIL_FAILED } from '../../components/article-actions'
 import { IMG_STYLE } from '../../components/rich-text/img-style'
 import { fakeContext, flush } from '../../testing/fake-context'
 import { articleComment, articleDetail, creditRule } from '../../testing/records'
@@ -70,6 +71,65 @@ describe('article screen: load', () => {
     vi.advanceTimersByTime(30_000)
     await flush()
     expect(ctx.api.callsTo('/getCreditrule')).toHaveLength(1)
+  })
+})
+
+describe('article screen: first load', () => {
+  it('is loading until the detail arrives; a failure shows the failure state, and 重新加载 asks again', async () => {
+    const { ctx, m } = setup()
+    m.onLoad({ id: 'a1' })
+    expect(m.state.detail.phase).toBe('loading')
+    expect(m.state.firstLoad).toBe('loading')
+    ctx.api.fail('/detailedmessage')
+    ctx.api.fail('/getCommentlist')
+    await flush()
+    expect(m.state.detail).toMatchObject({ phase: 'failed', failure: DETAIL_FAILED })
+    expect(m.state.firstLoad).toBe('failed')
+
+    m.retry()
+    expect(m.state.detail.phase).toBe('loading')
+    expect(ctx.api.callsTo('/getCommentlist').map((c) => c.params.page)).toEqual([1, 1])
+    ctx.api.reply('/detailedmessage', { ...DETAIL })
+    ctx.api.reply('/getCommentlist', page(1, 3))
+    await flush()
+    expect(m.state.detail.phase).toBe('done')
+    expect(m.state.firstLoad).toBe('done')
+    expect(m.state.data.title).toBe('煤矿安全')
+    expect(m.state.list).toHaveLength(3)
+  })
+
+  it("shows a refusal's message, and the reading credit is asked once however often it is loaded again", async () => {
+    const { ctx, m } = setup()
+    m.onLoad({ id: 'a1' })
+    ctx.api.reply('/detailedmessage', { code: 404, msg: '内容不存在' })
+    await flush()
+    expect(m.state.detail).toMatchObject({ phase: 'failed', failure: '内容不存在' })
+    m.retry()
+    ctx.api.reply('/detailedmessage', { ...DETAIL })
+    await flush()
+    // a later failure keeps the article shown
+    m.retry()
+    ctx.api.fail('/detailedmessage')
+    await flush()
+    expect(m.state.detail.phase).toBe('done')
+    expect(m.state.data.title).toBe('煤矿安全')
+    vi.advanceTimersByTime(60_000)
+    await flush()
+    expect(ctx.api.callsTo('/getCreditrule')).toHaveLength(1)
+  })
+
+  it('retries only the comments when only they failed', async () => {
+    const { ctx, m } = setup()
+    ctx.api.on('/detailedmessage', { ...DETAIL })
+    m.onLoad({ id: 'a1' })
+    ctx.api.fail('/getCommentlist')
+    await flush()
+    expect(m.state).toMatchObject({ firstLoad: 'failed', detail: { phase: 'done' } })
+    m.retryComments()
+    ctx.api.reply('/getCommentlist', page(1, 2))
+    await flush()
+    expect(m.state.firstLoad).toBe('done')
+    expect(ctx.api.callsTo('/detailedmessage')).toHaveLength(1)
   })
 })
 
