@@ -168,3 +168,25 @@ test("Vant's controls take the app's red: the picker's 确认 and the board sear
   await openApp(page, 'pages/lybsearch/lybsearch')
   await expect(topScreen(page).getByLabel('搜索留言')).toBeFocused()
 })
+
+test.describe('a list whose first page cannot load shows "重新加载", which loads it once the server is back', () => {
+  // the first page once the server is back: an empty one, in each endpoint's reply shape
+  for (const [route, endpoint, emptyPage] of [
+    ['pages/liuyanban/liuyanban', 'guestbooklist', { code: 0, msg: '', date: [] }],
+    ['pages/collection_list/collection_list', 'getShouInfoList', []],
+  ] as const) {
+    test(route, async ({ page }) => {
+      await loginAs(page)
+      let offline = true
+      await page.route(`**/${endpoint}**`, (r) => (offline ? r.abort('internetdisconnected') : r.fulfill({ json: emptyPage })))
+      await openApp(page, route)
+      const failed = screenOf(page, route).locator('[data-test="load-failed"]')
+      await expect(failed).toBeVisible()
+      await expect(screenOf(page, route).getByText('上拉加载更多')).toHaveCount(0)
+      offline = false
+      await failed.getByRole('button', { name: '重新加载' }).click()
+      await expect(screenOf(page, route).locator('.load-more')).toBeVisible()
+      await expect(failed).toHaveCount(0)
+    })
+  }
+})

@@ -1,6 +1,6 @@
 import type { GuestbookItem, GuestbookListQuery } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
-import { CONTENT_TEXT, pagedView, type LoadStatus, type PagedList } from '../paged-list'
+import { CONTENT_TEXT, pagedView, type LoadPhase, type LoadStatus, type PagedList } from '../paged-list'
 import { normalizePosts } from './card'
 
 export const QUESTION_ROUTE = '/pages/questionInfo/questionInfo'
@@ -31,10 +31,18 @@ export const postListState = () => ({
   status: 'more' as LoadStatus,
   lists: [] as GuestbookItem[],
   contentText: { ...CONTENT_TEXT },
+  firstLoad: undefined as LoadPhase | undefined,
 })
 
 export type PostListState = ReturnType<typeof postListState>
 
 /** That state as a `PagedList`, for `createPageLoader` and `GuestbookList`. */
 export const postListView = <S extends PostListState>(state: S): PagedList<GuestbookItem> =>
-  pagedView<GuestbookItem, S>(state, { page: 'page', all: 'all', status: 'status', list: 'lists', contentText: 'contentText' })
+  pagedView<GuestbookItem, S>(state, {
+    page: 'page',
+    all: 'all',
+    status: 'status',
+    list: 'lists',
+    contentText: 'contentText',
+    firstLoad: 'firstLoad',
+  })

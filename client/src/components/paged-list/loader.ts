@@ -91,7 +91,7 @@ export function createPageLoader<T>(paged: PagedList<T>, options: PageLoaderOpti
       if (reloadOptions.status) paged.status = reloadOptions.status
       if (reloadOptions.clear) {
         paged.list = []
-        delete paged.firstLoad
+        paged.firstLoad = undefined
       }
       load(1)
     },

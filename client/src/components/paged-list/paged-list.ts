@@ -177,7 +177,7 @@ export function createPagedLoader<T>(paged: PagedList<T>, options: PagedLoaderOp
       paged.all = 0
       if (clear) {
         paged.list = []
-        delete paged.firstLoad
+        paged.firstLoad = undefined
       }
       load(1)
     },

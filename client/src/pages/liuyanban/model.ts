@@ -95,6 +95,9 @@ export function createModel(ctx: ScreenContext) {
 
     onReachBottom: () => loader.more(),
 
+    /** "重新加载" of a first page that failed */
+    retry: () => loader.reload({ status: 'more' }),
+
     /** "推荐": opens or closes the filter panel */
     togglePanel(): void {
       state.hotOpen = !state.hotOpen

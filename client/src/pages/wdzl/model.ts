@@ -123,6 +123,9 @@ export function createModel(ctx: ScreenContext) {
 
     onReachBottom: () => loader.more(),
 
+    /** "重新加载" of a first page that failed */
+    retry: () => loader.reload(),
+
     /** the title-bar button */
     onNavigationBarButtonTap: () => ctx.nav.open('/pages/tiwen/tiwen'),
 
