@@ -16,24 +16,34 @@ export const units = [
   '石门矿业公司',
 ]
 
-export const people = [
-  '李建国',
-  '王海涛',
-  '陈晓燕',
-  '刘志强',
-  '赵雪梅',
-  '孙明远',
-  '周国平',
-  '吴春华',
-  '郑立新',
-  '马晓东',
-  '何佳怡',
-  '高卫东',
+/** The people the staff portraits are about, with the pronoun their text uses. */
+export const people: readonly { name: string; ta: '他' | '她' }[] = [
+  { name: '李建国', ta: '他' },
+  { name: '王海涛', ta: '他' },
+  { name: '陈晓燕', ta: '她' },
+  { name: '刘志强', ta: '他' },
+  { name: '赵雪梅', ta: '她' },
+  { name: '孙明远', ta: '他' },
+  { name: '周国平', ta: '他' },
+  { name: '吴春华', ta: '她' },
+  { name: '郑立新', ta: '他' },
+  { name: '马晓东', ta: '他' },
+  { name: '何佳怡', ta: '她' },
+  { name: '高卫东', ta: '他' },
 ]
 
 export type Theme = 'group' | 'grassroots' | 'safety' | 'tech' | 'staff' | 'party' | 'video' | 'live'
 
-type Fill = (pick: <T>(list: readonly T[]) => T) => string
+/**
+ * What one article is about: the unit (and, for a portrait, the person) that its title and
+ * its body both name, so no article names one unit in its title and another in its text.
+ */
+interface Subject {
+  unit: string
+  person: (typeof people)[number]
+}
+
+type Fill = (pick: <T>(list: readonly T[]) => T, subject: Subject) => string
 
 const subjects = [
   '煤矿智能化建设',
@@ -51,46 +61,47 @@ const subjects = [
 const titles: Record<Theme, Fill[]> = {
   group: [
     (p) => `集团公司召开${p(['2027年度工作会议', '安全生产专题会议', '经济运行分析会', '能源保供调度会', '党委理论学习中心组学习会'])}`,
-    (p) => `集团公司主要负责同志赴${p(units)}调研${p(subjects)}工作`,
+    (p, s) => `集团公司主要负责同志赴${s.unit}调研${p(subjects)}工作`,
     (p) =>
       `集团公司与${p(['省电网公司', '铁路物流集团', '能源装备研究院', '地方人民政府', '高校能源学院'])}签署${p(['战略合作协议', '长协保供协议', '科技合作框架协议', '人才培养合作协议'])}`,
-    (p) => `${p(units)}${p(['全面完成', '提前完成', '超额完成'])}年度${p(['原煤生产', '发电量', '供热', '电煤保供'])}任务`,
+    (p, s) => `${s.unit}${p(['全面完成', '提前完成', '超额完成'])}年度${p(['原煤生产', '发电量', '供热', '电煤保供'])}任务`,
     (p) => `集团公司部署${p(['迎峰度冬', '迎峰度夏', '岁末年初', '重要节日期间'])}${p(['能源保供', '安全生产', '稳定运行'])}工作`,
     (p) => `集团公司${p(['第三季度', '前三季度', '11月份', '年度'])}经营指标稳中向好`,
   ],
   grassroots: [
-    (p) => `${p(units)}开展${p(['技能比武', '岗位练兵', '“安全生产月”', '合理化建议征集', '青年突击队'])}活动`,
-    (p) =>
-      `${p(units)}${p(['综采工作面', '选煤厂', '1号机组', '输煤系统', '供热管网'])}完成${p(['检修升级', '技术改造', '安全验收', '试运行'])}`,
-    (p) => `${p(units)}举办${p(['职工运动会', '班组长培训班', '新员工入职培训', '安全知识竞赛', '家属开放日'])}`,
-    (p) => `${p(units)}深化${p(subjects)} 见实效`,
-    (p) => `${p(units)}：小改小革解决${p(['生产难题', '现场隐患', '设备顽疾', '能耗偏高问题'])}`,
+    (p, s) => `${s.unit}开展${p(['技能比武', '岗位练兵', '“安全生产月”', '合理化建议征集', '青年突击队'])}活动`,
+    (p, s) =>
+      `${s.unit}${p(['综采工作面', '选煤厂', '1号机组', '输煤系统', '供热管网'])}完成${p(['检修升级', '技术改造', '安全验收', '试运行'])}`,
+    (p, s) => `${s.unit}举办${p(['职工运动会', '班组长培训班', '新员工入职培训', '安全知识竞赛', '家属开放日'])}`,
+    (p, s) => `${s.unit}深化${p(subjects)} 见实效`,
+    (p, s) => `${s.unit}：小改小革解决${p(['生产难题', '现场隐患', '设备顽疾', '能耗偏高问题'])}`,
   ],
   safety: [
-    (p) => `${p(units)}扎实推进${p(['安全生产治本攻坚', '隐患排查治理', '双重预防机制建设', '安全生产标准化'])}`,
-    (p) => `${p(units)}开展${p(['井下火灾', '透水', '电厂全厂停电', '危化品泄漏', '防汛'])}应急演练`,
+    (p, s) => `${s.unit}扎实推进${p(['安全生产治本攻坚', '隐患排查治理', '双重预防机制建设', '安全生产标准化'])}`,
+    (p, s) => `${s.unit}开展${p(['井下火灾', '透水', '电厂全厂停电', '危化品泄漏', '防汛'])}应急演练`,
     (p) => `安全警示：${p(['冬季防冻防滑', '有限空间作业', '高处作业', '动火作业', '起重吊装'])}要点提示`,
-    (p) => `${p(units)}安全生产${p(['连续1000天无事故', '标准化建设达到一级', '隐患整改率100%'])}`,
+    (p, s) => `${s.unit}安全生产${p(['连续1000天无事故', '标准化建设达到一级', '隐患整改率100%'])}`,
     (p) => `筑牢安全防线 守护${p(['矿工', '职工', '万家灯火'])}平安`,
   ],
   tech: [
-    (p) =>
-      `${p(units)}${p(['5G智能矿山', '无人值守变电站', '智能巡检机器人', '燃煤机组灵活性改造', '光伏储能一体化'])}项目${p(['通过验收', '投入运行', '取得阶段成果'])}`,
+    (p, s) =>
+      `${s.unit}${p(['5G智能矿山', '无人值守变电站', '智能巡检机器人', '燃煤机组灵活性改造', '光伏储能一体化'])}项目${p(['通过验收', '投入运行', '取得阶段成果'])}`,
     (p) => `集团公司${p(['3项', '5项', '7项'])}科技成果获${p(['省科技进步奖', '行业技术创新奖', '国家发明专利'])}`,
-    (p) => `${p(units)}创新工作室破解${p(['煤泥干燥', '锅炉结焦', '皮带跑偏', '粉尘治理'])}难题`,
+    (p, s) => `${s.unit}创新工作室破解${p(['煤泥干燥', '锅炉结焦', '皮带跑偏', '粉尘治理'])}难题`,
   ],
   staff: [
-    (p) => `${p(people)}：${p(['扎根井下二十年的“老班长”', '守护电网的“夜行者”', '把设备当亲人的检修能手', '勇攀技能高峰的青年工匠'])}`,
-    (p) => `${p(units)}${p(['劳模', '技术能手', '青年岗位能手', '优秀共产党员'])}风采录`,
-    (p) => `我和我的岗位｜${p(people)}的一天`,
+    (p, s) =>
+      `${s.person.name}：${p(['扎根井下二十年的“老班长”', '守护电网的“夜行者”', '把设备当亲人的检修能手', '勇攀技能高峰的青年工匠'])}`,
+    (p, s) => `${s.unit}${p(['劳模', '技术能手', '青年岗位能手', '优秀共产党员'])}风采录`,
+    (p, s) => `我和我的岗位｜${s.person.name}的一天`,
   ],
   party: [
     (p) => `党史学习教育｜${p(['红色矿山的光辉岁月', '从小煤窑到现代化矿井', '老一辈能源人的初心', '新时代能源报国的使命'])}`,
-    (p) => `${p(units)}党委开展${p(['主题党日', '专题党课', '红色教育基地参观', '“党员先锋岗”创建'])}活动`,
+    (p, s) => `${s.unit}党委开展${p(['主题党日', '专题党课', '红色教育基地参观', '“党员先锋岗”创建'])}活动`,
     (p) => `学习贯彻党的创新理论 推动${p(['能源保供', '高质量发展', '安全生产', '改革深化'])}再上新台阶`,
   ],
   video: [
-    (p) => `【视频】${p(units)}${p(['智能化综采工作面', '百万千瓦机组', '洗选车间', '光伏电站', '输煤栈桥'])}直击`,
+    (p, s) => `【视频】${s.unit}${p(['智能化综采工作面', '百万千瓦机组', '洗选车间', '光伏电站', '输煤栈桥'])}直击`,
     (p) => `【微纪录】${p(['井下八百米', '电厂守夜人', '铁路运煤线', '寒冬供热一线'])}`,
     (p) => `【安全微课】${p(['正确佩戴自救器', '有限空间作业流程', '触电急救', '灭火器使用'])}`,
     (p) => `【一分钟看懂】${p(subjects)}`,
@@ -134,10 +145,10 @@ const middles: Record<Theme, string[]> = {
     '集团公司将持续加大科技投入，加快推进数字化转型和智能化建设，以科技创新赋能高质量发展。',
   ],
   staff: [
-    '二十年来，他始终坚守在生产一线，从一名普通工人成长为远近闻名的技术骨干。',
-    '“设备就像自己的孩子，哪里有毛病，听声音就知道。”说起工作，她的眼里闪着光。',
-    '工作之余，他把积累的经验整理成操作手册，手把手带出了一批又一批徒弟。',
-    '在他们身上，我们看到了能源人甘于奉献、勇于担当的精神品格。',
+    '二十年来，{ta}始终坚守在生产一线，从一名普通工人成长为远近闻名的技术骨干。',
+    '“设备就像自己的孩子，哪里有毛病，听声音就知道。”说起工作，{ta}的眼里闪着光。',
+    '工作之余，{ta}把积累的经验整理成操作手册，手把手带出了一批又一批徒弟。',
+    '在{ta}身上，我们看到了能源人甘于奉献、勇于担当的精神品格。',
   ],
   party: [
     '党员干部重温入党誓词，参观红色教育展馆，接受了一次深刻的党性教育和精神洗礼。',
@@ -160,32 +171,54 @@ const closings = [
   '（通讯员 本报记者）',
 ]
 
+export interface Article {
+  title: string
+  /** paragraphs of HTML, with the given pictures placed between them */
+  html: string
+  description: string
+  /** the unit the article is about */
+  unit: string
+}
+
 export interface Composer {
   pick: <T>(list: readonly T[]) => T
   title(theme: Theme): string
-  /** paragraphs of HTML, with the given pictures placed between them */
-  body(theme: Theme, date: string, pictures: readonly string[]): { html: string; description: string; unit: string }
+  /** a whole article: its title and a body about the same unit and person */
+  article(theme: Theme, date: string, pictures: readonly string[]): Article
 }
+
+/** Themes whose titles without a unit are about the group as a whole. */
+const groupWide: ReadonlySet<Theme> = new Set(['group', 'video', 'live'])
 
 export function composer(random: () => number): Composer {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!
   const usedTitles = new Set<string>()
+
+  // a few tries for a headline not used yet: a feed of repeated titles looks broken
+  function headline(theme: Theme): { title: string; subject: Subject } {
+    const draw = () => {
+      const subject = { unit: pick(units), person: pick(people) }
+      return { title: pick(titles[theme])(pick, subject), subject }
+    }
+    let drawn = draw()
+    for (let tries = 0; usedTitles.has(drawn.title) && tries < 40; tries++) drawn = draw()
+    usedTitles.add(drawn.title)
+    return drawn
+  }
+
   return {
     pick,
-    // a few tries for a headline not used yet: a feed of repeated titles looks broken
-    title(theme) {
-      let title = pick(titles[theme])(pick)
-      for (let tries = 0; usedTitles.has(title) && tries < 40; tries++) title = pick(titles[theme])(pick)
-      usedTitles.add(title)
-      return title
-    },
-    body(theme, date, pictures) {
-      const unit = pick(units)
+    title: (theme) => headline(theme).title,
+    article(theme, date, pictures) {
+      const { title, subject } = headline(theme)
+      // the body names the unit of the title; a group-wide title without one is the group's own news
+      const unit = title.includes(subject.unit) || !groupWide.has(theme) ? subject.unit : '集团公司'
       const opening = pick(openings)(unit, date)
-      const pool = [...middles[theme], ...middles[theme === 'video' || theme === 'live' ? 'group' : 'grassroots']]
+      const pool = [...middles[theme], ...middles[groupWide.has(theme) ? 'group' : 'grassroots']]
       const count = 3 + Math.floor(random() * 3)
       const paragraphs = [opening]
-      for (let i = 0; i < count; i++) paragraphs.push(pool.splice(Math.floor(random() * pool.length), 1)[0]!)
+      for (let i = 0; i < count; i++)
+        paragraphs.push(pool.splice(Math.floor(random() * pool.length), 1)[0]!.replaceAll('{ta}', subject.person.ta))
       paragraphs.push(pick(closings))
       const html: string[] = []
       paragraphs.forEach((text, i) => {
@@ -193,7 +226,7 @@ export function composer(random: () => number): Composer {
         const picture = pictures[i]
         if (picture && i < paragraphs.length - 1) html.push(`<p style="text-align: center"><img src="${picture}" alt="" /></p>`)
       })
-      return { html: html.join('\n'), description: opening, unit }
+      return { title, html: html.join('\n'), description: opening, unit }
     },
   }
 }

@@ -274,21 +274,21 @@ export const feedSeeder: Seeder = {
         const kind = plan.theme === 'video' ? 'video' : plan.theme === 'live' ? 'live' : pictures > 0 && i % 5 === 2 ? 'picture' : 'article'
         if (kind === 'picture') pictures--
         const cover = text.pick(channelCovers)
+        const inBody = random() < 0.4 ? [text.pick(bodyPictures), ...(random() < 0.4 ? [text.pick(bodyPictures)] : [])] : []
+        const article = text.article(plan.theme, dayText(publishedAt, ctx.config.timeZone), inBody)
         const row: Insertable<ArticleTable> = {
           id,
           channel_id: channelId,
           kind,
-          title: text.title(plan.theme),
+          title: article.title,
           author: text.pick(['本报记者', '通讯员']) + text.pick(['张帆', '李晓雨', '王磊', '陈思远', '刘畅']),
           clicknum: Math.floor(random() ** 3 * (kind === 'video' ? 6000 : 3000)),
           published_at: publishedAt,
           created_at: publishedAt,
           updated_at: publishedAt,
         }
-        const inBody = random() < 0.4 ? [text.pick(bodyPictures), ...(random() < 0.4 ? [text.pick(bodyPictures)] : [])] : []
-        const body = text.body(plan.theme, dayText(publishedAt, ctx.config.timeZone), inBody)
-        row.content = body.html
-        row.description = body.description
+        row.content = article.html
+        row.description = article.description
 
         if (kind === 'video') {
           const clip = videoFiles[i % videoFiles.length]!
