@@ -279,7 +279,7 @@ test('"找不到此文章" closes its own screen 2 s later, not the one the memb
   await page.clock.install()
   await acceptAgreement(page)
   await openApp(page, ARTICLE)
-  await expect(page.getByText('找不到此文章')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('找不到此文章')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/indexsearch/indexsearch'))
   await expectTopRoute(page, 'pages/indexsearch/indexsearch')
   await page.clock.fastForward(2500)
