@@ -5,6 +5,7 @@ import type { Config } from './config.js'
 import { authPlugin } from './http/auth.js'
 import { clientFiles } from './http/client-files.js'
 import { compressionPlugin } from './http/compression.js'
+import { finiteNumbers } from './http/finite-numbers.js'
 import { healthRoutes } from './http/health.js'
 import { OneLinePerRequest, loggerOptions, type LogStream } from './http/logging.js'
 import { securityPlugin } from './http/security.js'
@@ -46,7 +47,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false }, plugins: [finiteNumbers] },
     // a request that is not even HTTP: answered on the socket, in the same envelope
     clientErrorHandler: (error, socket) => {
       if (!socket.writable || ('code' in error && error.code === 'ECONNRESET')) return socket.destroy()

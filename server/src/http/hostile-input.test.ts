@@ -37,6 +37,11 @@ const hostile: [string, InjectOptions, number][] = [
   ['getMember with a malformed path', { method: 'GET', url: '/getMember/%zz' }, 400],
   ['getMember with a malformed query', { method: 'GET', url: '/getMember?%zz=%zz&__proto__[x]=1' }, 401],
   ['getisread with a broken JSON body on GET', { method: 'GET', url: '/getisread', headers: json, payload: '{bad' }, 401],
+  ['a page of Infinity', { method: 'GET', url: '/getrecommend?page=Infinity' }, 400],
+  ['a count of -Infinity', { method: 'GET', url: '/getCommentlist?id=x&page=1&count=-Infinity' }, 400],
+  ['a flag of Infinity', { method: 'GET', url: '/thumbsup?id=x&isdianzan=Infinity&type=1' }, 400],
+  ['a page with a fraction', { method: 'GET', url: '/getrecommend?page=1.5' }, 400],
+  ['a page beyond safe integers', { method: 'GET', url: '/getrecommend?page=9007199254740993' }, 400],
   ['an unknown path', { method: 'GET', url: '/../../etc/passwd' }, 404],
   ['an unknown method', { method: 'DELETE', url: '/getMember' }, 404],
 ]

@@ -2,6 +2,7 @@ import type { EndpointPath, FieldsOf, ReplyOf } from '@corvale/contracts'
 import { requestSchemas, type RequestSchemaMap } from '@corvale/contracts/schemas'
 import { Kind, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import { withFiniteNumbers } from './finite-numbers.js'
 import type { Sent } from './reply.js'
 
 type Method = 'GET' | 'POST'
@@ -49,7 +50,7 @@ export function route<P extends EndpointPath, M extends MethodOf<P>>(
     ...options,
     method,
     url: path,
-    ...(schema ? { schema: method === 'GET' ? { querystring: schema } : { body: schema } } : {}),
+    ...(schema ? { schema: method === 'GET' ? { querystring: withFiniteNumbers(schema) } : { body: withFiniteNumbers(schema) } } : {}),
     handler: handler as unknown as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
   })
 }
