@@ -41,7 +41,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...(deps.logger ? { loggerInstance: deps.logger } : { logger: loggerOptions(config.logLevel, deps.logStream) }),
     logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    // a hop count trusts that many addresses next to the server (Fastify's own number refuses them all)
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     requestIdHeader: false,
     genReqId: () => crypto.randomUUID(),
     onProtoPoisoning: 'error',
@@ -97,6 +98,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   for (const mod of modules) await app.register(mod.routes)
 
   return app
+}
+
+/**
+ * The proxy test of a hop count: the socket's peer and the entries the next
+ * `hops - 1` proxies appended are proxies; the entry before them is the client.
+ */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops
 }
 
 /** The HTTP status (and `code`) of the refusal of each kind of domain error. */

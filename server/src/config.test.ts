@@ -22,10 +22,11 @@ describe('settings', () => {
       DATABASE_URL: 'postgresql://u:p@db:5432/corvale',
       SEED: 'none',
       CORS_ORIGINS: 'https://a.example.cn/, https://b.example.cn',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '10.0.0.2, 10.1.0.0/16, fd00::/8, loopback',
       TOKEN_TTL_DAYS: '7',
     })
-    expect(config).toMatchObject({ port: 8181, databaseUrl: 'postgresql://u:p@db:5432/corvale', seed: 'none', trustProxy: true })
+    expect(config).toMatchObject({ port: 8181, databaseUrl: 'postgresql://u:p@db:5432/corvale', seed: 'none' })
+    expect(config.trustProxy).toEqual(['10.0.0.2', '10.1.0.0/16', 'fd00::/8', 'loopback'])
     expect(config.corsOrigins).toEqual(['https://a.example.cn', 'https://b.example.cn'])
     expect(config.tokenTtlMs).toBe(7 * 24 * 3600 * 1000)
   })
@@ -41,6 +42,10 @@ describe('settings', () => {
     ['LOG_LEVEL', 'verbose'],
     ['TIME_ZONE', 'Mars/Olympus'],
     ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.300'],
+    ['TRUST_PROXY', '-1'],
+    ['TRUST_PROXY', '99'],
   ])('stops on an unusable %s (%s)', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(SettingError)
   })

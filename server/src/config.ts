@@ -1,3 +1,4 @@
+import net from 'node:net'
 import path from 'node:path'
 
 /** Server settings, read from the environment once at start (README, "Settings"). */
@@ -27,8 +28,12 @@ export interface Config {
   timeZone: string
   /** the built client, served at /h5/ */
   clientDir: string
-  /** trust X-Forwarded-For from a reverse proxy */
-  trustProxy: boolean
+  /**
+   * Which reverse proxies' X-Forwarded-For entries tell the client's address:
+   * false none, a number that many proxies in front, or the proxies' addresses
+   * (the client is the right-most entry that is not one of them).
+   */
+  trustProxy: false | number | string[]
   /** how long a detail must have been open before its reading/watching credit pays, ms */
   creditViewMs: number
 }
@@ -61,6 +66,45 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
   if (value === '' || value === '0' || value === 'false' || value === 'no') return false
   if (value === '1' || value === 'true' || value === 'yes') return true
   throw new SettingError(name, 'must be 1/true or 0/false')
+}
+
+/** Names of address ranges the proxy matching knows besides addresses and CIDR ranges. */
+const addressRangeNames = ['loopback', 'linklocal', 'uniquelocal']
+
+function isAddressOrRange(entry: string): boolean {
+  if (addressRangeNames.includes(entry) || net.isIP(entry)) return true
+  const [base, bits, ...rest] = entry.split('/')
+  const version = net.isIP(base ?? '')
+  return rest.length === 0 && version !== 0 && /^\d{1,3}$/.test(bits ?? '') && Number(bits) <= (version === 4 ? 32 : 128)
+}
+
+/**
+ * TRUST_PROXY: the client's address comes from X-Forwarded-For only as far as
+ * trusted proxies wrote it. A number is how many proxies stand in front (1/true:
+ * one), a list names them; the client is the right-most entry written by none of
+ * them, never the left-most, which the client writes itself.
+ */
+function trustProxy(env: NodeJS.ProcessEnv): false | number | string[] {
+  const value = (env.TRUST_PROXY ?? '').trim()
+  const lower = value.toLowerCase()
+  if (value === '' || lower === 'false' || lower === 'no') return false
+  if (lower === 'true' || lower === 'yes') return 1
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value)
+    if (hops > 10) throw new SettingError('TRUST_PROXY', 'must be a number of proxies from 0 to 10, or their addresses')
+    return hops === 0 ? false : hops
+  }
+  const entries = value
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)
+  if (entries.length === 0 || !entries.every(isAddressOrRange)) {
+    throw new SettingError(
+      'TRUST_PROXY',
+      'must be a number of proxies (0 none, 1 one) or their addresses and ranges, comma-separated (10.0.0.2, 10.1.0.0/16)',
+    )
+  }
+  return entries
 }
 
 function databaseUrl(env: NodeJS.ProcessEnv): string | null {
@@ -107,7 +151,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean),
     timeZone: timeZone(env),
     clientDir: path.resolve(env.CLIENT_DIR || new URL('../../client/dist', import.meta.url).pathname),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     creditViewMs: int(env, 'CREDIT_VIEW_SECONDS', 30, 0, 3600) * 1000,
   }
 }
