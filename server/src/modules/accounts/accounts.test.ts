@@ -84,42 +84,63 @@ describe('accounts', () => {
   })
 
   describe('login throttling', () => {
+    const { perAddress, perAccountAndAddress, perAccount } = loginThrottle
     const fail = (remoteAddress: string, loginname = phone) => login({ loginname, pwd: 'guess' }, remoteAddress)
+    const rightPassword = (remoteAddress: string) => login({ loginname: phone, pwd: password }, remoteAddress)
 
-    it('locks an account after 10 failures in 15 minutes, from whatever addresses, then lets it in again', async () => {
-      for (let i = 0; i < loginThrottle.maxFailures; i++) {
-        expect((await fail(`10.2.0.${i}`)).statusCode).toBe(401)
-      }
-      const locked = await login({ loginname: phone, pwd: password }, '10.2.1.1')
+    it('bounds guesses at an account from one address, and the member still gets in from their own', async () => {
+      for (let i = 0; i < perAccountAndAddress.maxFailures; i++) expect((await fail('10.2.0.1')).statusCode).toBe(401)
+      const locked = await rightPassword('10.2.0.1')
       expect(locked.statusCode).toBe(429)
       expect(locked.json()).toEqual({ code: 429, msg: '登录失败次数过多，请15分钟后再试' })
       expect(Number(locked.headers['retry-after'])).toBe(15 * 60)
+      expect((await rightPassword('10.2.0.2')).json().code).toBe(0)
 
       // refused attempts do not extend the lock
-      t.clock.advance(loginThrottle.windowMs - 60_000)
-      expect((await login({ loginname: phone, pwd: password }, '10.2.1.2')).json().msg).toBe('登录失败次数过多，请1分钟后再试')
+      t.clock.advance(perAccountAndAddress.windowMs - 60_000)
+      expect((await rightPassword('10.2.0.1')).json().msg).toBe('登录失败次数过多，请1分钟后再试')
       t.clock.advance(60_000)
-      expect((await login({ loginname: phone, pwd: password }, '10.2.1.3')).json().code).toBe(0)
+      expect((await rightPassword('10.2.0.1')).json().code).toBe(0)
+    })
+
+    it('locks an account everywhere only after many failures from many addresses within the hour', async () => {
+      for (let i = 0; i < perAccount.maxFailures - 1; i++) await fail(`10.6.${Math.floor(i / 9)}.${i % 9}`)
+      expect((await rightPassword('10.6.200.1')).json().code).toBe(0)
+      await fail('10.6.200.2')
+      const locked = await rightPassword('10.6.200.3')
+      expect(locked.statusCode).toBe(429)
+      expect(Number(locked.headers['retry-after'])).toBeLessThanOrEqual(perAccount.windowMs / 1000)
+      t.clock.advance(perAccount.windowMs)
+      expect((await rightPassword('10.6.200.3')).json().code).toBe(0)
     })
 
     it('locks an address after 10 failures on any accounts; other addresses still get in', async () => {
       const address = '10.3.0.1'
-      for (let i = 0; i < loginThrottle.maxFailures; i++) await fail(address, `1370000000${i}`)
-      expect((await login({ loginname: phone, pwd: password }, address)).statusCode).toBe(429)
-      expect((await login({ loginname: phone, pwd: password }, '10.3.0.2')).json().code).toBe(0)
+      for (let i = 0; i < perAddress.maxFailures; i++) await fail(address, `1370000000${i}`)
+      expect((await rightPassword(address)).statusCode).toBe(429)
+      expect((await rightPassword('10.3.0.2')).json().code).toBe(0)
     })
 
     it('does not count successful logins', async () => {
-      for (let i = 0; i < loginThrottle.maxFailures + 2; i++) {
-        expect((await login({ loginname: phone, pwd: password }, '10.4.0.1')).json().code).toBe(0)
+      for (let i = 0; i < perAddress.maxFailures + 2; i++) {
+        expect((await rightPassword('10.4.0.1')).json().code).toBe(0)
       }
     })
 
-    it('holds under a burst of concurrent guesses', async () => {
-      const burst = await Promise.all(Array.from({ length: 25 }, (_, i) => fail(`10.5.0.${i}`)))
-      const failures = burst.filter((r) => r.statusCode === 401).length
-      expect(failures).toBeLessThanOrEqual(loginThrottle.maxFailures)
-      expect(burst.every((r) => r.statusCode === 401 || r.statusCode === 429)).toBe(true)
+    it('lets concurrent correct logins through, of one member and of many members behind one address', async () => {
+      const same = await Promise.all(Array.from({ length: 15 }, () => rightPassword('10.7.0.1')))
+      expect(same.map((r) => r.statusCode)).toEqual(Array(15).fill(200))
+
+      const phones = Array.from({ length: 200 }, (_, i) => `1350000${String(i).padStart(4, '0')}`)
+      for (const p of phones) await createMember(t.db, { mobilephone: p, loginname: p, name: p, passwordHash, unitIds: [] }, t.clock.now())
+      const shift = await Promise.all(phones.map((p) => login({ loginname: p, pwd: password }, '10.7.0.2')))
+      expect(shift.filter((r) => r.statusCode !== 200).map((r) => r.json())).toEqual([])
+    })
+
+    it('holds under a burst of concurrent guesses from one address', async () => {
+      const burst = await Promise.all(Array.from({ length: 25 }, () => fail('10.5.0.1')))
+      expect(burst.filter((r) => r.statusCode === 401)).toHaveLength(perAccountAndAddress.maxFailures)
+      expect(burst.filter((r) => r.statusCode === 429)).toHaveLength(25 - perAccountAndAddress.maxFailures)
     })
   })
 

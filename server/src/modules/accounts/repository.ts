@@ -168,25 +168,13 @@ export async function insertFailure(db: Db, row: { id: string; account: string; 
   await db.kysely.insertInto('login_failures').values(row).execute()
 }
 
-/** The times of the latest `limit` failures of an account or an address since `since`, newest first, `attemptId` left out. */
-export async function latestFailures(
-  db: Db,
-  key: { column: 'account' | 'address'; value: string },
-  since: number,
-  attemptId: string,
-  limit: number,
-): Promise<{ at: number }[]> {
-  return db.kysely
-    .selectFrom('login_failures')
-    .select('at')
-    .where(key.column, '=', key.value)
-    .where('at', '>', since)
-    .where('id', '!=', attemptId)
-    .orderBy('at', 'desc')
-    .limit(limit)
-    .execute()
-}
+/** Which failures a bound counts: those of an account, of an address, or of both together. */
+export type FailureKey = { account: string; address?: string } | { account?: string; address: string }
 
-export async function deleteFailure(db: Db, attemptId: string): Promise<void> {
-  await db.kysely.deleteFrom('login_failures').where('id', '=', attemptId).execute()
+/** The times of the latest `limit` failures of `key` since `since`, newest first. */
+export async function latestFailures(db: Db, key: FailureKey, since: number, limit: number): Promise<{ at: number }[]> {
+  let query = db.kysely.selectFrom('login_failures').select('at').where('at', '>', since)
+  if (key.account !== undefined) query = query.where('account', '=', key.account)
+  if (key.address !== undefined) query = query.where('address', '=', key.address)
+  return query.orderBy('at', 'desc').limit(limit).execute()
 }

@@ -3,14 +3,17 @@ import { requireMember } from '../../http/auth.js'
 import { ok, okDate } from '../../http/reply.js'
 import { route } from '../../http/route.js'
 import { dayKey } from '../../util/clock.js'
+import { LoginThrottle } from './login-throttle.js'
 import { listUnits } from './repository.js'
 import { login, memberReply, unreadReply } from './service.js'
 
 /** `/applogin`, `/getMember`, `/getisread`, `/unitlist`. */
 export const accountsRoutes: FastifyPluginAsync = async (app) => {
+  const throttle = new LoginThrottle(app.db)
   route(app, 'POST', '/applogin', async (request) => {
     const { loginname, pwd } = request.body
-    const { token, member } = await login(app.db, { loginname, pwd, address: request.ip }, app.clock.now(), app.config.tokenTtlMs)
+    const address = request.ip
+    const { token, member } = await login(app.db, throttle, { loginname, pwd, address }, () => app.clock.now(), app.config.tokenTtlMs)
     return ok(member, { token }, '登录成功')
   })
 

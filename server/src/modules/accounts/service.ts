@@ -3,7 +3,7 @@ import { ok } from '../../http/reply.js'
 import { refuse } from '../../util/errors.js'
 import type { Db } from '../database.js'
 import { unreadCounts } from '../notifications/index.js'
-import { beginLoginAttempt, forgetAttempt } from './login-throttle.js'
+import type { LoginThrottle } from './login-throttle.js'
 import { verifyPassword } from './passwords.js'
 import { findLogin, memberWithUnits, unitNameRows } from './repository.js'
 import { issueToken, pruneExpiredSessions } from './sessions.js'
@@ -64,18 +64,26 @@ export interface LoginInput {
  * Checks a phone number and password and opens a session: a fresh token for
  * each login. An unknown phone and a wrong password get the same refusal.
  */
-export async function login(db: Db, input: LoginInput, now: number, tokenTtlMs: number): Promise<{ token: string; member: Member }> {
+export async function login(
+  db: Db,
+  throttle: LoginThrottle,
+  input: LoginInput,
+  now: () => number,
+  tokenTtlMs: number,
+): Promise<{ token: string; member: Member }> {
   const phone = input.loginname.trim()
-  const attempt = await beginLoginAttempt(db, { account: phone, address: input.address }, now)
-  if ('retryAfterMs' in attempt) throw refuse.throttled(throttledText(attempt.retryAfterMs), Math.ceil(attempt.retryAfterMs / 1000))
+  const outcome = await throttle.attempt({ account: phone, address: input.address }, now, async () => {
+    const found = await findLogin(db, phone)
+    // an unknown phone costs one check too, so the reply's timing does not tell which phones have an account
+    const valid = await verifyPassword(found?.passwordHash, input.pwd)
+    return found && valid ? found : null
+  })
+  if ('retryAfterMs' in outcome) throw refuse.throttled(throttledText(outcome.retryAfterMs), Math.ceil(outcome.retryAfterMs / 1000))
+  const found = outcome.done
+  if (!found) throw refuse.loginFailed(loginFailedText)
 
-  const found = await findLogin(db, phone)
-  const valid = await verifyPassword(found?.passwordHash, input.pwd)
-  if (!found || !valid) throw refuse.loginFailed(loginFailedText)
-
-  await forgetAttempt(db, attempt.attemptId)
-  await pruneExpiredSessions(db, now)
-  const token = await issueToken(db, found.id, now, tokenTtlMs)
+  await pruneExpiredSessions(db, now())
+  const token = await issueToken(db, found.id, now(), tokenTtlMs)
   const member = await memberRecord(db, found.id)
   if (!member) throw refuse.loginFailed(loginFailedText)
   return { token, member }
