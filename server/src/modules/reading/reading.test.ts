@@ -284,6 +284,19 @@ describe('/thumbsup', () => {
     expect((await comments(id))[0]!.zannum).toBe(2)
   })
 
+  it('refuses likes on comments of an item taken off, and tells nobody', async () => {
+    const id = await addItem(t.db, { channelId })
+    const erin = await t.loginAs('13900000007')
+    await comment(id, '下线前的评论', erin.token)
+    const [c] = await comments(id)
+    await t.db.kysely.updateTable('articles').set({ published: 0 }).where('id', '=', id).execute()
+    const res = await get('/thumbsup', { id: c!.id, isdianzan: 1, type: 2 }, bob.token)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '评论不存在' })
+    expect((await unreadCounts(t.db, erin.memberId)).dianzan).toBe(0)
+    expect(await t.db.kysely.selectFrom('comment_likes').select('member_id').where('comment_id', '=', c!.id).execute()).toEqual([])
+  })
+
   it.each([
     ['a guest', { id: 'x', isdianzan: 1, type: 1 }, false, 401],
     ['an unknown item', { id: 'nope', isdianzan: 1, type: 1 }, true, 404],

@@ -88,7 +88,8 @@ export async function setLike(db: Db, input: { memberId: string; id: string; lik
     return
   }
   const comment = await findComment(db, id)
-  if (!comment) throw refuse.notFound('评论不存在')
+  // the comments of an item taken off are gone for the members, as the item is
+  if (!comment || !(await publishedKind(db, comment.article_id))) throw refuse.notFound('评论不存在')
   const changed = await setCommentLike(db, memberId, id, liked, now)
   if (changed && liked && comment.member_id) {
     await notify(db, { memberId: comment.member_id, kind: 'dianzan', actorId: memberId, objectId: id, at: now })
