@@ -12,6 +12,7 @@ describe('settings', () => {
       timeZone: 'Asia/Shanghai',
       trustProxy: false,
       corsOrigins: [],
+      sqliteSynchronous: 'full',
     })
     expect(config.tokenTtlMs).toBe(30 * 24 * 3600 * 1000)
   })
@@ -41,6 +42,7 @@ describe('settings', () => {
     ['SEED', 'yes'],
     ['LOG_LEVEL', 'verbose'],
     ['TIME_ZONE', 'Mars/Olympus'],
+    ['SQLITE_SYNCHRONOUS', 'off'],
     ['TRUST_PROXY', 'maybe'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', '10.0.0.300'],

@@ -9,6 +9,8 @@ export interface Config {
   dataDir: string
   /** a postgres:// URL switches from the embedded SQLite to PostgreSQL */
   databaseUrl: string | null
+  /** when SQLite's commits reach the disk (see `OpenOptions.sqliteSynchronous`) */
+  sqliteSynchronous: 'full' | 'normal'
   /** password of the demo members; null: generate one at first seed */
   demoPassword: string | null
   /** "demo" seeds an empty database; "none" never seeds */
@@ -138,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: databaseUrl(env),
+    sqliteSynchronous: oneOf(env, 'SQLITE_SYNCHRONOUS', ['full', 'normal'] as const, 'full'),
     demoPassword: env.DEMO_PASSWORD || null,
     seed: oneOf(env, 'SEED', ['demo', 'none'] as const, 'demo'),
     logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),

@@ -22,7 +22,11 @@ try {
   process.exit(1)
 }
 
-const db = openDatabase<Database>({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'corvale.sqlite') })
+const db = openDatabase<Database>({
+  databaseUrl: config.databaseUrl,
+  sqliteFile: path.join(config.dataDir, 'corvale.sqlite'),
+  sqliteSynchronous: config.sqliteSynchronous,
+})
 const app = await buildApp({ config, db })
 const applied = await migrateToLatest(db, serverMigrations)
 if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated')

@@ -6,7 +6,8 @@
  * Options: --duration <s> (5), --connections <n> (50), --scale <n> (0, passed
  * to the scenarios' prepare), --only <scenario name>, --pg, --profile <dir>
  * (a CPU profile of the server during each scenario's measured load, written
- * there as <scenario>.cpuprofile).
+ * there as <scenario>.cpuprofile), --sqlite-sync full|normal (the server's
+ * SQLITE_SYNCHRONOUS; default full).
  *
  * Each scenario is warmed up first by the same WARM_UP_REQUESTS requests over
  * a few connections, whatever --connections says, so the measured seconds see
@@ -30,6 +31,7 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '50' },
     scale: { type: 'string', default: '0' },
     only: { type: 'string' },
+    'sqlite-sync': { type: 'string', default: 'full' },
     pg: { type: 'boolean', default: false },
     profile: { type: 'string' },
   },
@@ -99,12 +101,14 @@ interface Row {
   failures: number
 }
 
-const t = await createTestApp()
+const t = await createTestApp({ config: { sqliteSynchronous: values['sqlite-sync'] === 'normal' ? 'normal' : 'full' } })
 const rows: Row[] = []
 try {
   await t.app.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`
-  console.info(`${values.pg ? 'PostgreSQL' : 'SQLite'}, ${connections} connections, ${duration} s per scenario, scale ${scale}\n`)
+  console.info(
+    `${values.pg ? 'PostgreSQL' : `SQLite (synchronous ${t.config.sqliteSynchronous})`}, ${connections} connections, ${duration} s per scenario, scale ${scale}\n`,
+  )
   for (const scenario of [noop, ...chosen]) {
     try {
       const request = await scenario.prepare(t, { scale })

@@ -12,7 +12,11 @@ export function openConfiguredDatabase(): { config: Config; db: Db } {
     if (error instanceof SettingError) fail(error.message)
     throw error
   }
-  const db = openDatabase<Database>({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'corvale.sqlite') })
+  const db = openDatabase<Database>({
+    databaseUrl: config.databaseUrl,
+    sqliteFile: path.join(config.dataDir, 'corvale.sqlite'),
+    sqliteSynchronous: config.sqliteSynchronous,
+  })
   return { config, db }
 }
 

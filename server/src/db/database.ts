@@ -40,7 +40,16 @@ export interface OpenOptions {
   /** PostgreSQL schema to use (tests isolate themselves by schema) */
   pgSchema?: string
   poolSize?: number
+  /**
+   * When SQLite's commits reach the disk: 'full' (the default) syncs the log at
+   * every commit, so an acknowledged write survives a power cut; 'normal' syncs
+   * at checkpoints only, faster, and a power cut may lose the last commits (a
+   * killed process loses nothing either way).
+   */
+  sqliteSynchronous?: SqliteSynchronous
 }
+
+export type SqliteSynchronous = 'full' | 'normal'
 
 export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
   if (options.databaseUrl) {
@@ -60,7 +69,7 @@ export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
   if (options.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true })
   const sqlite = new SQLite(options.sqliteFile)
   sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma(`synchronous = ${options.sqliteSynchronous === 'normal' ? 'NORMAL' : 'FULL'}`)
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const connection = new SqliteConnection(sqlite)

@@ -9,7 +9,12 @@ import type { TSchema } from '@sinclair/typebox'
 export const finiteKeyword = 'x-finite'
 
 interface KeywordHost {
-  addKeyword(definition: { keyword: string; schemaType: 'boolean'; errors: false; validate: (schema: boolean, data: unknown) => boolean }): unknown
+  addKeyword(definition: {
+    keyword: string
+    schemaType: 'boolean'
+    errors: false
+    validate: (schema: boolean, data: unknown) => boolean
+  }): unknown
 }
 
 /** The Ajv plugin that knows the keyword (Fastify's `ajv.plugins`). */

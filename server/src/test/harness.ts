@@ -92,6 +92,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const db = openDatabase<Database>({
     databaseUrl: testDatabaseUrl,
     sqliteFile: path.join(dataDir, 'test.sqlite'),
+    sqliteSynchronous: config.sqliteSynchronous,
     ...(pgSchema ? { pgSchema } : {}),
     poolSize: 20,
   })
