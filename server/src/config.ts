@@ -63,13 +63,6 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0, ma
   return n
 }
 
-function flag(env: NodeJS.ProcessEnv, name: string): boolean {
-  const value = (env[name] ?? '').trim().toLowerCase()
-  if (value === '' || value === '0' || value === 'false' || value === 'no') return false
-  if (value === '1' || value === 'true' || value === 'yes') return true
-  throw new SettingError(name, 'must be 1/true or 0/false')
-}
-
 /** Names of address ranges the proxy matching knows besides addresses and CIDR ranges. */
 const addressRangeNames = ['loopback', 'linklocal', 'uniquelocal']
 

@@ -285,7 +285,7 @@ describe('/thumbsup', () => {
   })
 
   it('refuses likes on comments of an item taken off, and tells nobody', async () => {
-    const id = await addItem(t.db, { channelId })
+    const id = await fx.item(channelId)
     const erin = await t.loginAs('13900000007')
     await comment(id, '下线前的评论', erin.token)
     const [c] = await comments(id)
