@@ -56,6 +56,10 @@ export interface GuestbookComment {
   permemberid?: string
   /** a top-level comment: the replies of its thread, oldest first */
   list?: GuestbookComment[]
+  /** in the member's own comment lists: the post commented on */
+  guestbook?: { id: string; membername: string; title: string; content: string; imgs: StoredPathList }
+  /** in the member's own comment lists: the post's pictures */
+  imgs?: StoredPathList | string[]
 }
 
 /** `/guestbookinfo`: the post in full. */

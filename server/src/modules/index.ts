@@ -1,5 +1,6 @@
 import { joinMigrations } from '../db/migrate.js'
 import { accountsModule } from './accounts/index.js'
+import { boardModule } from './board/index.js'
 import { creditsModule } from './credits/index.js'
 import { feedModule } from './feed/index.js'
 import type { ServerModule } from './module.js'
@@ -30,6 +31,7 @@ export const modules = [
   voiceModule,
   noticesModule,
   quizzesModule,
+  boardModule,
 ] as const
 
 type TablesOf<M> = M extends ServerModule<infer Tables> ? Tables : never

@@ -1,7 +1,9 @@
 /**
  * The feed: channels, the member's channel bar and subscriptions, the news
  * lists, title search, recommend and the live pages. Public face:
- * `moveItemCount` (reading moves an item's reads, comments and likes with it).
+ * `moveItemCount` (reading moves an item's reads, comments and likes with it)
+ * and `containsPattern` (a literal substring as a LIKE pattern); for other
+ * seeders, `drawScene` (the demo pictures).
  */
 import type { ServerModule } from '../module.js'
 import { feedMigrations } from './migrations/index.js'
@@ -21,3 +23,5 @@ export { moveItemCount, type ItemCount } from './repository.js'
 /** The documents the server serves by their role (the credit rules of `/noticeInfo`). */
 export { CREDIT_RULES_ID } from './seed-texts.js'
 export type { ArticleKind } from './tables.js'
+export { containsPattern } from './rules.js'
+export { drawScene, type Palette } from './seed-pictures.js'

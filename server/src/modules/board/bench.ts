@@ -1,0 +1,3 @@
+import type { BenchScenario } from '../../bench/types.js'
+
+export const scenarios: BenchScenario[] = []

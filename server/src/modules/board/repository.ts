@@ -1,0 +1,372 @@
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
+import { newId } from '../../util/ids.js'
+import type { Database, Db, Executor } from '../database.js'
+import { prepared } from '../database.js'
+import { containsPattern } from '../feed/index.js'
+import type { PostFilter, PostOrder } from './rules.js'
+
+/** A post with its author and the viewer's marks, as every list and the detail read it. */
+export interface PostRow {
+  id: string
+  member_id: string
+  type: number
+  title: string
+  content: string
+  imgs: string
+  state: number
+  recontent: string
+  replied_at: number | null
+  readnum: number
+  commentnum: number
+  discussnum: number
+  created_at: number
+  author_loginname: string
+  author_img: string
+  liked: unknown
+}
+
+const postColumns = [
+  'p.id',
+  'p.member_id',
+  'p.type',
+  'p.title',
+  'p.content',
+  'p.imgs',
+  'p.state',
+  'p.recontent',
+  'p.replied_at',
+  'p.readnum',
+  'p.commentnum',
+  'p.discussnum',
+  'p.created_at',
+  'm.loginname as author_loginname',
+  'm.img as author_img',
+] as const
+
+type PostQuery = ExpressionBuilder<Database & { p: Database['board_posts'] }, 'p'>
+
+/** Whether `viewer` (a member id, or '' for a guest: matches nobody) has put `table`'s mark on the query's post. */
+function markedBy(eb: PostQuery, table: 'board_likes' | 'board_collections', viewer: string) {
+  return eb.exists(eb.selectFrom(table).select(`${table}.member_id`).whereRef(`${table}.post_id`, '=', 'p.id').where(`${table}.member_id`, '=', viewer))
+}
+
+function postsSeenBy(k: Executor, viewer: string) {
+  return k
+    .selectFrom('board_posts as p')
+    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .select(postColumns)
+    .select((eb) => markedBy(eb, 'board_likes', viewer).as('liked'))
+}
+
+function applyFilter<O>(
+  query: SelectQueryBuilder<Database & { p: Database['board_posts']; m: Database['members'] }, 'p' | 'm', O>,
+  f: PostFilter,
+  like: 'like' | 'ilike',
+) {
+  let q = query
+  if (f.title !== undefined) q = q.where(sql<boolean>`p.title ${sql.raw(like)} ${containsPattern(f.title)} escape '\\'`)
+  if (f.state !== undefined) q = q.where('p.state', '=', f.state)
+  if (f.type !== undefined) q = q.where('p.type', '=', f.type)
+  if (f.authorId !== undefined) q = q.where('p.member_id', '=', f.authorId)
+  if (f.selected) q = q.where('p.is_selected', '=', 1)
+  if (f.history) q = q.where('p.is_history', '=', 1)
+  if (f.problemType !== undefined) q = q.where('p.problem_type', '=', f.problemType)
+  if (f.majorType !== undefined) q = q.where('p.major_type', '=', f.majorType)
+  if (f.unitId !== undefined) q = q.where('p.unit_id', '=', f.unitId)
+  return q
+}
+
+/**
+ * One page of the posts a filter selects, in `order`: newest first, or most
+ * discussed first (then newest). The posts a member collected come newest
+ * collection first.
+ */
+export async function postPage(db: Db, input: { filter: PostFilter; order: PostOrder; offset: number; limit: number; viewerId: string | null }) {
+  const { filter, order, offset, limit } = input
+  // both compare letters regardless of case, as the news search does
+  let query = applyFilter(postsSeenBy(db.kysely, input.viewerId ?? ''), filter, db.dialect === 'postgres' ? 'ilike' : 'like')
+  if (filter.collectorId !== undefined) {
+    query = query
+      .innerJoin('board_collections as c', 'c.post_id', 'p.id')
+      .where('c.member_id', '=', filter.collectorId)
+      .orderBy('c.created_at', 'desc')
+  }
+  if (order === 'hot') query = query.orderBy('p.discussnum', 'desc')
+  return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute()
+}
+
+const postById = prepared((k, id: string, viewer: string) =>
+  postsSeenBy(k, viewer)
+    .select((eb) => markedBy(eb, 'board_collections', viewer).as('collected'))
+    .where('p.id', '=', id),
+)
+
+/** The post with its author and the viewer's like and collect marks. */
+export async function findPost(db: Db, id: string, viewerId: string | null): Promise<(PostRow & { collected: unknown }) | undefined> {
+  const [row] = await postById(db, id, viewerId ?? '')
+  return row
+}
+
+const ownerOf = prepared((k, id: string) => k.selectFrom('board_posts').select(['id', 'member_id']).where('id', '=', id))
+
+/** Who wrote the post, or undefined when there is no such post. */
+export async function postOwner(db: Db, id: string): Promise<string | undefined> {
+  const [row] = await ownerOf(db, id)
+  return row?.member_id
+}
+
+/** A comment with its author's and the answered member's names. */
+export interface CommentRow {
+  id: string
+  post_id: string
+  member_id: string
+  thread_id: string
+  is_reply: number
+  reply_to_member_id: string | null
+  content: string
+  created_at: number
+  author_loginname: string
+  author_img: string
+  reply_to_loginname: string | null
+}
+
+function commentsWithNames(k: Executor) {
+  return k
+    .selectFrom('board_comments as bc')
+    .innerJoin('members as cm', 'cm.id', 'bc.member_id')
+    .leftJoin('members as rm', 'rm.id', 'bc.reply_to_member_id')
+    .select([
+      'bc.id',
+      'bc.post_id',
+      'bc.member_id',
+      'bc.thread_id',
+      'bc.is_reply',
+      'bc.reply_to_member_id',
+      'bc.content',
+      'bc.created_at',
+      'cm.loginname as author_loginname',
+      'cm.img as author_img',
+      'rm.loginname as reply_to_loginname',
+    ])
+}
+
+const commentsOf = prepared((k, postId: string) =>
+  commentsWithNames(k).where('bc.post_id', '=', postId).orderBy('bc.created_at').orderBy('bc.id'),
+)
+
+/** Every comment and reply of a post, oldest first. */
+export function postComments(db: Db, postId: string): Promise<CommentRow[]> {
+  return commentsOf(db, postId)
+}
+
+const commentById = prepared((k, id: string) =>
+  k.selectFrom('board_comments').select(['id', 'post_id', 'thread_id', 'member_id']).where('id', '=', id),
+)
+
+/** A comment that a reply answers: where it lives and who wrote it. */
+export async function findComment(db: Db, id: string) {
+  const [row] = await commentById(db, id)
+  return row
+}
+
+/**
+ * Stores a comment (no `parent`) or a reply in `parent`'s thread and counts
+ * it on the post (`discussnum`; a top-level comment also in `commentnum`).
+ */
+export async function insertComment(
+  q: Executor,
+  input: {
+    memberId: string
+    postId: string
+    content: string
+    parent: { id: string; thread_id: string; member_id: string } | null
+    now: number
+  },
+): Promise<string> {
+  const id = newId()
+  await q
+    .insertInto('board_comments')
+    .values({
+      id,
+      post_id: input.postId,
+      member_id: input.memberId,
+      thread_id: input.parent ? input.parent.thread_id : id,
+      parent_id: input.parent?.id ?? null,
+      is_reply: input.parent ? 1 : 0,
+      reply_to_member_id: input.parent?.member_id ?? null,
+      content: input.content,
+      created_at: input.now,
+    })
+    .execute()
+  await q
+    .updateTable('board_posts')
+    .set((eb) => ({
+      discussnum: eb('discussnum', '+', 1),
+      ...(input.parent ? {} : { commentnum: eb('commentnum', '+', 1) }),
+    }))
+    .where('id', '=', input.postId)
+    .execute()
+  return id
+}
+
+/**
+ * Flips the member's like or collection of a post and returns the mark it
+ * left: the delete or the insert on the mark's key decides, so two toggles
+ * at once end where they started.
+ */
+export async function toggleMark(db: Db, table: 'board_likes' | 'board_collections', memberId: string, postId: string, now: number): Promise<boolean> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const removed = await trx.deleteFrom(table).where('member_id', '=', memberId).where('post_id', '=', postId).executeTakeFirst()
+    if (Number(removed.numDeletedRows) > 0) return false
+    await trx
+      .insertInto(table)
+      .values({ member_id: memberId, post_id: postId, created_at: now })
+      .onConflict((oc) => oc.columns(['member_id', 'post_id']).doNothing())
+      .execute()
+    return true
+  })
+}
+
+/** Counts a member's read of a post once per day; returns whether it counted. */
+export async function recordRead(db: Db, postId: string, memberId: string, day: string): Promise<boolean> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('board_reads')
+      .values({ post_id: postId, member_id: memberId, day })
+      .onConflict((oc) => oc.columns(['post_id', 'member_id', 'day']).doNothing())
+      .executeTakeFirst()
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false
+    await trx
+      .updateTable('board_posts')
+      .set((eb) => ({ readnum: eb('readnum', '+', 1) }))
+      .where('id', '=', postId)
+      .execute()
+    return true
+  })
+}
+
+const recipientsInOrder = prepared((k) => k.selectFrom('board_recipients').select(['id', 'name']).orderBy('sort').orderBy('id'))
+
+export function recipients(db: Db): Promise<{ id: string; name: string }[]> {
+  return recipientsInOrder(db)
+}
+
+const recipientById = prepared((k, id: string) => k.selectFrom('board_recipients').select(['id', 'name']).where('id', '=', id))
+
+export async function findRecipient(db: Db, id: string): Promise<{ id: string; name: string } | undefined> {
+  const [row] = await recipientById(db, id)
+  return row
+}
+
+const entriesOf = prepared((k, dictionaryId: string) =>
+  k.selectFrom('board_dictionary_entries').select(['code', 'name']).where('dictionary_id', '=', dictionaryId).orderBy('sort').orderBy('code'),
+)
+
+export function dictionaryEntries(db: Db, dictionaryId: string): Promise<{ code: string; name: string }[]> {
+  return entriesOf(db, dictionaryId)
+}
+
+const firstUnit = prepared((k, memberId: string) =>
+  k.selectFrom('member_units').select('unit_id').where('member_id', '=', memberId).orderBy('sort').orderBy('unit_id').limit(1),
+)
+
+/** The member's first work unit, or null. */
+export async function firstUnitOf(db: Db, memberId: string): Promise<string | null> {
+  const [row] = await firstUnit(db, memberId)
+  return row?.unit_id ?? null
+}
+
+export interface NewPost {
+  member_id: string
+  type: number
+  title: string
+  content: string
+  imgs: string
+  recipient_id: string
+  recipient_name: string
+  unit_id: string | null
+  created_at: number
+}
+
+export async function insertPost(db: Db, post: NewPost): Promise<string> {
+  const id = newId()
+  await db.kysely
+    .insertInto('board_posts')
+    .values({ id, ...post })
+    .execute()
+  return id
+}
+
+/** Sets the official reply of a post, which marks it solved; returns the author, or undefined without such a post. */
+export async function writeOfficialReply(db: Db, postId: string, text: string, at: number): Promise<string | undefined> {
+  const row = await db.kysely
+    .updateTable('board_posts')
+    .set({ recontent: text, replied_at: at, state: 1 })
+    .where('id', '=', postId)
+    .returning('member_id')
+    .executeTakeFirst()
+  return row?.member_id
+}
+
+/** The post a comment belongs to, as the member's comment lists show it. */
+export interface CommentWithPost extends CommentRow {
+  post_title: string
+  post_content: string
+  post_imgs: string
+  post_author_loginname: string
+}
+
+function commentsWithPosts(k: Executor) {
+  return commentsWithNames(k)
+    .innerJoin('board_posts as p', 'p.id', 'bc.post_id')
+    .innerJoin('members as pm', 'pm.id', 'p.member_id')
+    .select(['p.title as post_title', 'p.content as post_content', 'p.imgs as post_imgs', 'pm.loginname as post_author_loginname'])
+}
+
+const ownComments = prepared((k, memberId: string, limit: number, offset: number) =>
+  commentsWithPosts(k).where('bc.member_id', '=', memberId).orderBy('bc.created_at', 'desc').orderBy('bc.id', 'desc').limit(limit).offset(offset),
+)
+
+/** One page of the member's own board comments and replies, newest first, with their posts. */
+export function ownCommentPage(db: Db, memberId: string, offset: number, limit: number): Promise<CommentWithPost[]> {
+  return ownComments(db, memberId, limit, offset)
+}
+
+/**
+ * One page of other members' top-level comments on the member's posts,
+ * newest first: `answered` those in whose thread the member has replied
+ * since, otherwise those still waiting for the member.
+ */
+export function commentsOnOwnPosts(db: Db, input: { memberId: string; answered: boolean; offset: number; limit: number }) {
+  return commentsWithPosts(db.kysely)
+    .where('p.member_id', '=', input.memberId)
+    .where('bc.is_reply', '=', 0)
+    .where('bc.member_id', '<>', input.memberId)
+    .where((eb) => {
+      const answer = eb.exists(
+        eb
+          .selectFrom('board_comments as a')
+          .select('a.id')
+          .whereRef('a.thread_id', '=', 'bc.id')
+          .where('a.member_id', '=', input.memberId)
+          .whereRef('a.created_at', '>=', 'bc.created_at'),
+      )
+      return input.answered ? answer : eb.not(answer)
+    })
+    .orderBy('bc.created_at', 'desc')
+    .orderBy('bc.id', 'desc')
+    .limit(input.limit)
+    .offset(input.offset)
+    .execute()
+}
+
+/** The replies in the given threads, oldest first. */
+export async function repliesIn(db: Db, threadIds: readonly string[]): Promise<CommentRow[]> {
+  if (threadIds.length === 0) return []
+  return commentsWithNames(db.kysely)
+    .where('bc.thread_id', 'in', [...threadIds])
+    .where('bc.is_reply', '=', 1)
+    .orderBy('bc.created_at')
+    .orderBy('bc.id')
+    .execute()
+}

@@ -1,0 +1,258 @@
+import type {
+  CommentAddBody,
+  DictionaryEntry,
+  FeedBoardQuestion,
+  GuestbookComment,
+  GuestbookDetail,
+  GuestbookItem,
+  GuestbookListQuery,
+  GuestbookSaveBody,
+  PostType,
+  Recipient,
+} from '@corvale/contracts'
+import { formatDateTime } from '../../util/clock.js'
+import { refuse } from '../../util/errors.js'
+import { unitNamesOf } from '../accounts/index.js'
+import type { Db } from '../database.js'
+import { markNotificationsRead, notify } from '../notifications/index.js'
+import { foreignStoredPaths } from '../uploads/index.js'
+import * as repo from './repository.js'
+import { commentRule, filterOf, orderOf, postTextRule, textProblem, titleRule, type PostFilter, type PostOrder } from './rules.js'
+
+const missingPost = () => refuse.notFound('帖子不存在')
+
+function check(text: string, rule: Parameters<typeof textProblem>[1]): void {
+  const problem = textProblem(text, rule)
+  if (problem) throw refuse.badRequest(problem)
+}
+
+/** The list record of a post (`unitnames`: the author's units by member id). */
+function itemOf(row: repo.PostRow, unitnames: Map<string, string>, timeZone: string): GuestbookItem {
+  return {
+    id: row.id,
+    title: row.title,
+    content: row.content,
+    imgs: row.imgs,
+    state: Number(row.state),
+    type: Number(row.type) as PostType,
+    recontent: row.recontent,
+    addtimeStr: formatDateTime(Number(row.created_at), timeZone),
+    commentnum: Number(row.commentnum),
+    isdianzan: row.liked ? 1 : 0,
+    discussnum: Number(row.discussnum),
+    readnum: Number(row.readnum),
+    member: { img: row.author_img || null, loginname: row.author_loginname, unitnames: unitnames.get(row.member_id) ?? '' },
+  }
+}
+
+async function itemsOf(db: Db, rows: repo.PostRow[], timeZone: string): Promise<GuestbookItem[]> {
+  const unitnames = await unitNamesOf(db, [...new Set(rows.map((r) => r.member_id))])
+  return rows.map((row) => itemOf(row, unitnames, timeZone))
+}
+
+/**
+ * One page of posts: the filters of a list and its order (see rules.ts).
+ * Other modules list a member's own posts, knowledge posts and collections
+ * through it (`authorId`, `type`, `collectorId`).
+ */
+export async function postList(
+  db: Db,
+  input: { filter: PostFilter; order?: PostOrder; page: number; count: number; viewerId: string | null; timeZone: string },
+): Promise<GuestbookItem[]> {
+  const rows = await repo.postPage(db, {
+    filter: input.filter,
+    order: input.order ?? 'newest',
+    offset: (input.page - 1) * input.count,
+    limit: input.count,
+    viewerId: input.viewerId,
+  })
+  return itemsOf(db, rows, input.timeZone)
+}
+
+/** `/guestbooklist`: the request's filters and order; a sort text other than the hot list's is refused. */
+export async function guestbookList(db: Db, query: GuestbookListQuery, viewerId: string | null, timeZone: string): Promise<GuestbookItem[]> {
+  const order = orderOf(query.order)
+  if (!order) throw refuse.badRequest('排序方式有误')
+  return postList(db, { filter: filterOf(query, viewerId), order, page: query.page ?? 1, count: query.count ?? 5, viewerId, timeZone })
+}
+
+/** A comment as the board's screens show it; replies name whom they answer. */
+function commentOf(row: repo.CommentRow, timeZone: string): GuestbookComment {
+  const reply = Number(row.is_reply) === 1
+  return {
+    id: row.id,
+    parid: reply ? row.thread_id : '',
+    memberid: row.member_id,
+    member: { img: row.author_img || null, loginname: row.author_loginname },
+    membername: row.author_loginname,
+    addtimeStr: formatDateTime(Number(row.created_at), timeZone),
+    content: row.content,
+    ...(reply ? { permembername: row.reply_to_loginname ?? '', permemberid: row.reply_to_member_id ?? '' } : {}),
+  }
+}
+
+/** Comments (oldest first) as threads: each top-level comment with its replies in `list`. */
+function threadsOf(rows: readonly repo.CommentRow[], timeZone: string): GuestbookComment[] {
+  const threads = new Map<string, GuestbookComment & { list: GuestbookComment[] }>()
+  for (const row of rows) {
+    if (Number(row.is_reply) === 0) threads.set(row.id, { ...commentOf(row, timeZone), list: [] })
+  }
+  for (const row of rows) {
+    if (Number(row.is_reply) === 1) threads.get(row.thread_id)?.list.push(commentOf(row, timeZone))
+  }
+  return [...threads.values()]
+}
+
+/** `/guestbookinfo`: the post in full with its threads; a member's first read of the day counts. */
+export async function guestbookInfo(
+  db: Db,
+  input: { id: string; viewerId: string | null; day: string; timeZone: string },
+): Promise<GuestbookDetail> {
+  const [row, comments] = await Promise.all([repo.findPost(db, input.id, input.viewerId), repo.postComments(db, input.id)])
+  if (!row) throw missingPost()
+  const counted = input.viewerId ? await repo.recordRead(db, row.id, input.viewerId, input.day) : false
+  const [item] = await itemsOf(db, [row], input.timeZone)
+  return {
+    ...item!,
+    readnum: item!.readnum + (counted ? 1 : 0),
+    retimeStr: row.replied_at === null ? '' : formatDateTime(Number(row.replied_at), input.timeZone),
+    isshoucang: row.collected ? 1 : 0,
+    list: threadsOf(comments, input.timeZone),
+  }
+}
+
+/**
+ * `/commentAdd`: a comment on a post, or (with `parid`/`pid`) a reply in a
+ * thread of that post. The post's author and the author of the comment
+ * answered are told (`liuyan`), each once and never of their own comment.
+ */
+export async function addComment(db: Db, input: { memberId: string; body: CommentAddBody; now: number }): Promise<string> {
+  const { memberId, body, now } = input
+  check(body.content, commentRule)
+  const owner = await repo.postOwner(db, body.id)
+  if (owner === undefined) throw missingPost()
+  const answered = body.pid || body.parid
+  const parent = answered ? await repo.findComment(db, answered) : null
+  if (answered && (!parent || parent.post_id !== body.id || (body.parid && parent.thread_id !== body.parid))) {
+    throw refuse.badRequest('回复的评论不存在')
+  }
+  const id = await db.kysely.transaction().execute((trx) =>
+    repo.insertComment(trx, { memberId, postId: body.id, content: body.content, parent: parent ?? null, now }),
+  )
+  for (const told of new Set([owner, parent?.member_id].filter((m): m is string => !!m))) {
+    await notify(db, { memberId: told, kind: 'liuyan', actorId: memberId, objectId: id, at: now })
+  }
+  return id
+}
+
+/**
+ * `/guestbookSave`: a new post of the member. The recipient must be one of
+ * `/userlist` (its own name is kept, not the one sent) and every picture the
+ * member's own upload; returns the post's id.
+ */
+export async function savePost(db: Db, input: { memberId: string; body: GuestbookSaveBody; now: number }): Promise<string> {
+  const { memberId, body, now } = input
+  check(body.title, titleRule)
+  check(body.content, postTextRule)
+  const imgs = body.imgs ?? ''
+  if ((await foreignStoredPaths(db, memberId, imgs)).length > 0) throw refuse.badRequest('只能使用您上传的图片')
+  const recipient = await repo.findRecipient(db, body.userid)
+  if (!recipient) throw refuse.badRequest('请选择接收人')
+  return repo.insertPost(db, {
+    member_id: memberId,
+    type: body.type,
+    title: body.title,
+    content: body.content,
+    imgs,
+    recipient_id: recipient.id,
+    recipient_name: recipient.name,
+    unit_id: await repo.firstUnitOf(db, memberId),
+    created_at: now,
+  })
+}
+
+/** `/collection`, board form: flips the member's like (`iszan` 1) or collection (0) of a post; returns the mark left. */
+export async function togglePostMark(db: Db, input: { memberId: string; id: string; like: boolean; now: number }): Promise<boolean> {
+  if ((await repo.postOwner(db, input.id)) === undefined) throw missingPost()
+  return repo.toggleMark(db, input.like ? 'board_likes' : 'board_collections', input.memberId, input.id, input.now)
+}
+
+export function recipientList(db: Db): Promise<Recipient[]> {
+  return repo.recipients(db)
+}
+
+export function dictionary(db: Db, id: string): Promise<DictionaryEntry[]> {
+  return repo.dictionaryEntries(db, id)
+}
+
+/**
+ * The official reply to a post (the board's staff): the post becomes solved
+ * and its author is told (`liuyan`).
+ */
+export async function answerPost(db: Db, input: { postId: string; text: string; at: number }): Promise<void> {
+  check(input.text, postTextRule)
+  const author = await repo.writeOfficialReply(db, input.postId, input.text, input.at)
+  if (author === undefined) throw missingPost()
+  await notify(db, { memberId: author, kind: 'liuyan', objectId: input.postId, at: input.at })
+}
+
+/** Board questions among the recommend items: the newest questions, `perPage` to a page. */
+export async function questionsForRecommend(db: Db, viewerId: string | null, page: number, perPage: number): Promise<FeedBoardQuestion[]> {
+  // the feed's entry shows no time: any zone will do
+  const items = await postList(db, { filter: { type: 1 }, page, count: perPage, viewerId, timeZone: 'UTC' })
+  return items.map(
+    (item): FeedBoardQuestion => ({
+      id: item.id,
+      typelei: 3,
+      member: { img: item.member.img ?? '', loginname: item.member.loginname, unitnames: item.member.unitnames },
+      state: item.state,
+      title: item.title,
+      content: item.content,
+      imgs: item.imgs,
+      recontent: item.recontent,
+      readnum: item.readnum,
+      commentnum: item.commentnum,
+    }),
+  )
+}
+
+function commentWithPostOf(row: repo.CommentWithPost, timeZone: string): GuestbookComment {
+  return {
+    ...commentOf(row, timeZone),
+    imgs: row.post_imgs,
+    guestbook: { id: row.post_id, membername: row.post_author_loginname, title: row.post_title, content: row.post_content, imgs: row.post_imgs },
+  }
+}
+
+/** One page of the member's own board comments and replies, newest first, each with its post. */
+export async function ownBoardComments(db: Db, input: { memberId: string; page: number; count: number; timeZone: string }): Promise<GuestbookComment[]> {
+  const rows = await repo.ownCommentPage(db, input.memberId, (input.page - 1) * input.count, input.count)
+  return rows.map((row) => commentWithPostOf(row, input.timeZone))
+}
+
+/**
+ * One page of other members' comments on the member's posts, newest first,
+ * with their threads: `answered` those the member has replied to in their
+ * thread, otherwise those still waiting. Listing them marks the member's
+ * board notifications read.
+ */
+export async function commentsOnOwnPosts(
+  db: Db,
+  input: { memberId: string; answered: boolean; page: number; count: number; timeZone: string; now: number },
+): Promise<GuestbookComment[]> {
+  const rows = await repo.commentsOnOwnPosts(db, {
+    memberId: input.memberId,
+    answered: input.answered,
+    offset: (input.page - 1) * input.count,
+    limit: input.count,
+  })
+  const replies = await repo.repliesIn(
+    db,
+    rows.map((r) => r.id),
+  )
+  await markNotificationsRead(db, input.memberId, ['liuyan'], input.now)
+  return rows.map((row) => ({
+    ...commentWithPostOf(row, input.timeZone),
+    list: replies.filter((r) => r.thread_id === row.id).map((r) => commentOf(r, input.timeZone)),
+  }))
+}
