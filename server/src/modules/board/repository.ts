@@ -211,11 +211,13 @@ export async function insertComment(
 
 /**
  * Flips the member's like or collection of a post and returns the mark it
- * left: the delete or the insert on the mark's key decides, so two toggles
- * at once end where they started.
+ * left. Toggles of one post run one after the other (SQLite has one writer;
+ * on PostgreSQL the post's row is locked first), so two toggles at once end
+ * where they started.
  */
 export async function toggleMark(db: Db, table: 'board_likes' | 'board_collections', memberId: string, postId: string, now: number): Promise<boolean> {
   return db.kysely.transaction().execute(async (trx) => {
+    if (db.dialect === 'postgres') await trx.selectFrom('board_posts').select('id').where('id', '=', postId).forUpdate().execute()
     const removed = await trx.deleteFrom(table).where('member_id', '=', memberId).where('post_id', '=', postId).executeTakeFirst()
     if (Number(removed.numDeletedRows) > 0) return false
     await trx
