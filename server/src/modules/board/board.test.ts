@@ -59,7 +59,21 @@ const post = (url: string, fields: Record<string, string | number>, token?: stri
 const detail = async (id: string, token?: string): Promise<GuestbookDetail> => (await get('/guestbookinfo', { id }, token)).json().date
 
 /** A post stored as it is, with every field a filter reads; a fresh title marker keeps tests apart. */
-async function addPost(fields: Partial<{ member_id: string; type: number; title: string; state: number; problem_type: string; major_type: string; unit_id: string | null; is_selected: number; is_history: number; discussnum: number; created_at: number }> = {}) {
+async function addPost(
+  fields: Partial<{
+    member_id: string
+    type: number
+    title: string
+    state: number
+    problem_type: string
+    major_type: string
+    unit_id: string | null
+    is_selected: number
+    is_history: number
+    discussnum: number
+    created_at: number
+  }> = {},
+) {
   const id = newId()
   await t.db.kysely
     .insertInto('board_posts')
@@ -149,7 +163,11 @@ describe('/guestbooklist', () => {
 
   it('delivers the card fields: author with units, stored-path pictures, marks of the viewer', async () => {
     const id = await addPost({ title: 'L卡片 字段', created_at: base - hour })
-    await t.db.kysely.updateTable('board_posts').set({ imgs: '/uploads/a.png,/uploads/b.png', recontent: '已处理' }).where('id', '=', id).execute()
+    await t.db.kysely
+      .updateTable('board_posts')
+      .set({ imgs: '/uploads/a.png,/uploads/b.png', recontent: '已处理' })
+      .where('id', '=', id)
+      .execute()
     await post('/collection', { id, iszan: 1 }, bob.token)
     const list = async (token?: string) => (await get('/guestbooklist', { title: 'L卡片' }, token)).json().date as GuestbookItem[]
     expect((await list(bob.token))[0]).toMatchObject({
@@ -315,8 +333,18 @@ describe('comments and replies', () => {
     ['a blank comment', ({ id }) => ({ id, content: '   ' }), 400, '请输入评论内容！'],
     ['a comment too long', ({ id }) => ({ id, content: '长'.repeat(501) }), 400, null],
     ['an unknown post', () => ({ id: 'no-such-post', content: '好' }), 404, '帖子不存在'],
-    ['a reply to a comment of another post', ({ other, top }) => ({ id: other, content: '好', parid: top, pid: top }), 400, '回复的评论不存在'],
-    ['a reply whose thread is not the comment’s', ({ id, top }) => ({ id, content: '好', parid: 'other-thread', pid: top }), 400, '回复的评论不存在'],
+    [
+      'a reply to a comment of another post',
+      ({ other, top }) => ({ id: other, content: '好', parid: top, pid: top }),
+      400,
+      '回复的评论不存在',
+    ],
+    [
+      'a reply whose thread is not the comment’s',
+      ({ id, top }) => ({ id, content: '好', parid: 'other-thread', pid: top }),
+      400,
+      '回复的评论不存在',
+    ],
   ])('refuses %s', async (_, fields, status, msg) => {
     const id = await addPost({ type: 2 })
     const other = await addPost({ type: 2 })
@@ -356,7 +384,8 @@ describe('the member’s board comments', () => {
     await post('/commentAdd', { id, content: '谢谢', parid: answered, pid: answered }, dave.token)
     expect((await unreadCounts(t.db, dave.memberId)).liuyan).toBe(2)
 
-    const page = (answered: boolean) => commentsOnOwnPosts(t.db, { memberId: dave.memberId, answered, page: 1, count: 10, timeZone: 'Asia/Shanghai', now: t.clock.now() })
+    const page = (answered: boolean) =>
+      commentsOnOwnPosts(t.db, { memberId: dave.memberId, answered, page: 1, count: 10, timeZone: 'Asia/Shanghai', now: t.clock.now() })
     const open = await page(false)
     expect(open.map((c) => c.id)).toEqual([waiting])
     const done = await page(true)

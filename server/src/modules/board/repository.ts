@@ -47,7 +47,9 @@ type PostQuery = ExpressionBuilder<Database & { p: Database['board_posts'] }, 'p
 
 /** Whether `viewer` (a member id, or '' for a guest: matches nobody) has put `table`'s mark on the query's post. */
 function markedBy(eb: PostQuery, table: 'board_likes' | 'board_collections', viewer: string) {
-  return eb.exists(eb.selectFrom(table).select(`${table}.member_id`).whereRef(`${table}.post_id`, '=', 'p.id').where(`${table}.member_id`, '=', viewer))
+  return eb.exists(
+    eb.selectFrom(table).select(`${table}.member_id`).whereRef(`${table}.post_id`, '=', 'p.id').where(`${table}.member_id`, '=', viewer),
+  )
 }
 
 function postsSeenBy(k: Executor, viewer: string) {
@@ -81,7 +83,10 @@ function applyFilter<O>(
  * discussed first (then newest). The posts a member collected come newest
  * collection first.
  */
-export async function postPage(db: Db, input: { filter: PostFilter; order: PostOrder; offset: number; limit: number; viewerId: string | null }) {
+export async function postPage(
+  db: Db,
+  input: { filter: PostFilter; order: PostOrder; offset: number; limit: number; viewerId: string | null },
+) {
   const { filter, order, offset, limit } = input
   // both compare letters regardless of case, as the news search does
   let query = applyFilter(postsSeenBy(db.kysely, input.viewerId ?? ''), filter, db.dialect === 'postgres' ? 'ilike' : 'like')
@@ -215,7 +220,13 @@ export async function insertComment(
  * on PostgreSQL the post's row is locked first), so two toggles at once end
  * where they started.
  */
-export async function toggleMark(db: Db, table: 'board_likes' | 'board_collections', memberId: string, postId: string, now: number): Promise<boolean> {
+export async function toggleMark(
+  db: Db,
+  table: 'board_likes' | 'board_collections',
+  memberId: string,
+  postId: string,
+  now: number,
+): Promise<boolean> {
   return db.kysely.transaction().execute(async (trx) => {
     if (db.dialect === 'postgres') await trx.selectFrom('board_posts').select('id').where('id', '=', postId).forUpdate().execute()
     const removed = await trx.deleteFrom(table).where('member_id', '=', memberId).where('post_id', '=', postId).executeTakeFirst()
@@ -261,7 +272,12 @@ export async function findRecipient(db: Db, id: string): Promise<{ id: string; n
 }
 
 const entriesOf = prepared((k, dictionaryId: string) =>
-  k.selectFrom('board_dictionary_entries').select(['code', 'name']).where('dictionary_id', '=', dictionaryId).orderBy('sort').orderBy('code'),
+  k
+    .selectFrom('board_dictionary_entries')
+    .select(['code', 'name'])
+    .where('dictionary_id', '=', dictionaryId)
+    .orderBy('sort')
+    .orderBy('code'),
 )
 
 export function dictionaryEntries(db: Db, dictionaryId: string): Promise<{ code: string; name: string }[]> {
@@ -326,7 +342,12 @@ function commentsWithPosts(k: Executor) {
 }
 
 const ownComments = prepared((k, memberId: string, limit: number, offset: number) =>
-  commentsWithPosts(k).where('bc.member_id', '=', memberId).orderBy('bc.created_at', 'desc').orderBy('bc.id', 'desc').limit(limit).offset(offset),
+  commentsWithPosts(k)
+    .where('bc.member_id', '=', memberId)
+    .orderBy('bc.created_at', 'desc')
+    .orderBy('bc.id', 'desc')
+    .limit(limit)
+    .offset(offset),
 )
 
 /** One page of the member's own board comments and replies, newest first, with their posts. */

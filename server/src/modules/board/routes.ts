@@ -18,7 +18,9 @@ export const boardRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, 'GET', '/guestbookinfo', async (request) => {
     const now = app.clock.now()
-    return okDate(await guestbookInfo(app.db, { id: request.query.id, viewerId: memberIdOf(request), day: dayKey(now, timeZone), timeZone }))
+    return okDate(
+      await guestbookInfo(app.db, { id: request.query.id, viewerId: memberIdOf(request), day: dayKey(now, timeZone), timeZone }),
+    )
   })
 
   route(app, 'POST', '/commentAdd', async (request) => {

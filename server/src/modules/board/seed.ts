@@ -118,7 +118,10 @@ export const boardSeeder: Seeder = {
       }).join(',')
 
     // posts alternate questions and knowledge posts, newest first; half of each are the first demo member's
-    const texts = demoQuestions.flatMap((q, i) => [{ type: 1, text: q }, { type: 2, text: demoKnowledge[i]! }])
+    const texts = demoQuestions.flatMap((q, i) => [
+      { type: 1, text: q },
+      { type: 2, text: demoKnowledge[i]! },
+    ])
     const posts = texts.map(({ type, text: [title, content] }, i) => {
       const author = i % 4 === 0 || i % 4 === 3 ? me : others[i % others.length]!
       const createdAt = now - i * 17 * hour - 2 * hour
@@ -151,7 +154,8 @@ export const boardSeeder: Seeder = {
     for (const [i, post] of posts.entries()) {
       const threads = post.type === 2 ? 1 + (i % 3) : Math.floor(i / 2) % 2
       for (let t = 0; t < threads; t++) {
-        const author: string = post.member_id === me ? others[(i + t) % others.length]! : t === 0 ? me : others[(i + t + 3) % others.length]!
+        const author: string =
+          post.member_id === me ? others[(i + t) % others.length]! : t === 0 ? me : others[(i + t + 3) % others.length]!
         const at = post.created_at + (t + 1) * hour
         const content = commentTexts[(i + t) % commentTexts.length]!
         const top = await insertComment(db.kysely, { memberId: author, postId: post.id, content, parent: null, now: at })
@@ -167,7 +171,8 @@ export const boardSeeder: Seeder = {
           const replyAt = at + (r + 1) * 20 * 60_000
           const text = replyTexts[(i + t + r) % replyTexts.length]!
           const id = await insertComment(db.kysely, { memberId: replier, postId: post.id, content: text, parent, now: replyAt })
-          if (parent.member_id === me && replier !== me) await notify(db, { memberId: me, kind: 'liuyan', actorId: replier, objectId: id, at: replyAt })
+          if (parent.member_id === me && replier !== me)
+            await notify(db, { memberId: me, kind: 'liuyan', actorId: replier, objectId: id, at: replyAt })
           parent = { id, thread_id: top, member_id: replier }
         }
       }

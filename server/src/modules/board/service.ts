@@ -70,7 +70,12 @@ export async function postList(
 }
 
 /** `/guestbooklist`: the request's filters and order; a sort text other than the hot list's is refused. */
-export async function guestbookList(db: Db, query: GuestbookListQuery, viewerId: string | null, timeZone: string): Promise<GuestbookItem[]> {
+export async function guestbookList(
+  db: Db,
+  query: GuestbookListQuery,
+  viewerId: string | null,
+  timeZone: string,
+): Promise<GuestbookItem[]> {
   const order = orderOf(query.order)
   if (!order) throw refuse.badRequest('排序方式有误')
   return postList(db, { filter: filterOf(query, viewerId), order, page: query.page ?? 1, count: query.count ?? 5, viewerId, timeZone })
@@ -136,9 +141,9 @@ export async function addComment(db: Db, input: { memberId: string; body: Commen
   if (answered && (!parent || parent.post_id !== body.id || (body.parid && parent.thread_id !== body.parid))) {
     throw refuse.badRequest('回复的评论不存在')
   }
-  const id = await db.kysely.transaction().execute((trx) =>
-    repo.insertComment(trx, { memberId, postId: body.id, content: body.content, parent: parent ?? null, now }),
-  )
+  const id = await db.kysely
+    .transaction()
+    .execute((trx) => repo.insertComment(trx, { memberId, postId: body.id, content: body.content, parent: parent ?? null, now }))
   for (const told of new Set([owner, parent?.member_id].filter((m): m is string => !!m))) {
     await notify(db, { memberId: told, kind: 'liuyan', actorId: memberId, objectId: id, at: now })
   }
@@ -200,32 +205,39 @@ export async function answerPost(db: Db, input: { postId: string; text: string; 
 export async function questionsForRecommend(db: Db, viewerId: string | null, page: number, perPage: number): Promise<FeedBoardQuestion[]> {
   // the feed's entry shows no time: any zone will do
   const items = await postList(db, { filter: { type: 1 }, page, count: perPage, viewerId, timeZone: 'UTC' })
-  return items.map(
-    (item): FeedBoardQuestion => ({
-      id: item.id,
-      typelei: 3,
-      member: { img: item.member.img ?? '', loginname: item.member.loginname, unitnames: item.member.unitnames },
-      state: item.state,
-      title: item.title,
-      content: item.content,
-      imgs: item.imgs,
-      recontent: item.recontent,
-      readnum: item.readnum,
-      commentnum: item.commentnum,
-    }),
-  )
+  return items.map((item): FeedBoardQuestion => ({
+    id: item.id,
+    typelei: 3,
+    member: { img: item.member.img ?? '', loginname: item.member.loginname, unitnames: item.member.unitnames },
+    state: item.state,
+    title: item.title,
+    content: item.content,
+    imgs: item.imgs,
+    recontent: item.recontent,
+    readnum: item.readnum,
+    commentnum: item.commentnum,
+  }))
 }
 
 function commentWithPostOf(row: repo.CommentWithPost, timeZone: string): GuestbookComment {
   return {
     ...commentOf(row, timeZone),
     imgs: row.post_imgs,
-    guestbook: { id: row.post_id, membername: row.post_author_loginname, title: row.post_title, content: row.post_content, imgs: row.post_imgs },
+    guestbook: {
+      id: row.post_id,
+      membername: row.post_author_loginname,
+      title: row.post_title,
+      content: row.post_content,
+      imgs: row.post_imgs,
+    },
   }
 }
 
 /** One page of the member's own board comments and replies, newest first, each with its post. */
-export async function ownBoardComments(db: Db, input: { memberId: string; page: number; count: number; timeZone: string }): Promise<GuestbookComment[]> {
+export async function ownBoardComments(
+  db: Db,
+  input: { memberId: string; page: number; count: number; timeZone: string },
+): Promise<GuestbookComment[]> {
   const rows = await repo.ownCommentPage(db, input.memberId, (input.page - 1) * input.count, input.count)
   return rows.map((row) => commentWithPostOf(row, input.timeZone))
 }

@@ -96,7 +96,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const t of ['board_reads', 'board_collections', 'board_likes', 'board_comments', 'board_posts', 'board_dictionary_entries', 'board_recipients']) {
+  for (const t of [
+    'board_reads',
+    'board_collections',
+    'board_likes',
+    'board_comments',
+    'board_posts',
+    'board_dictionary_entries',
+    'board_recipients',
+  ]) {
     await db.schema.dropTable(t).execute()
   }
 }
