@@ -53,7 +53,7 @@ const post = (url: string, fields: Record<string, string | number>, token?: stri
     method: 'POST',
     url,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
     token,
   })
 const detail = async (id: string, token?: string): Promise<GuestbookDetail> => (await get('/guestbookinfo', { id }, token)).json().date
