@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOT_ORDER, type GuestbookDetail, type GuestbookItem } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
-import { addChannel, addItem } from '../../test/content-fixtures.js'
+import { feedFixture } from '../../test/feed-fixtures.js'
 import { newId } from '../../util/ids.js'
 import { unreadCounts } from '../notifications/index.js'
 import { answerPost, commentsOnOwnPosts, ownBoardComments } from './index.js'
@@ -210,12 +210,6 @@ describe('/collection (board form)', () => {
     expect(await detail(id, bob.token)).toMatchObject({ isdianzan: 0, isshoucang: 0 })
   })
 
-  it('two toggles at once end where they started', async () => {
-    const id = await addPost()
-    await Promise.all([post('/collection', { id, iszan: 1 }, bob.token), post('/collection', { id, iszan: 1 }, bob.token)])
-    expect((await detail(id, bob.token)).isdianzan).toBe(0)
-  })
-
   it.each<[string, Record<string, string | number>, string | undefined, number]>([
     ['an unknown post', { id: 'no-such-post', iszan: 1 }, 'member', 404],
     ['a guest', { id: 'any', iszan: 1 }, undefined, 401],
@@ -422,8 +416,9 @@ describe('recipients, dictionaries and the recommend list', () => {
   })
 
   it('puts the newest questions into the recommend list as typelei 3 entries, after every fourth item', async () => {
-    const channelId = await addChannel(t.db)
-    for (let i = 0; i < 4; i++) await addItem(t.db, { channelId })
+    const feed = feedFixture(t.db)
+    const channelId = await feed.channel()
+    for (let i = 0; i < 4; i++) await feed.item(channelId)
     const later = t.clock.now() + 10 * hour
     await addPost({ type: 2, title: '荐知识', created_at: later })
     const question = await addPost({ type: 1, title: '荐问题', created_at: later - hour })

@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
 import { newId } from '../../util/ids.js'
 import type { Database, Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
+import { setMark } from '../marks.js'
 import { containsPattern } from '../feed/index.js'
 import type { PostFilter, PostOrder } from './rules.js'
 
@@ -214,30 +215,16 @@ export async function insertComment(
   return id
 }
 
-/**
- * Flips the member's like or collection of a post and returns the mark it
- * left. Toggles of one post run one after the other (SQLite has one writer;
- * on PostgreSQL the post's row is locked first), so two toggles at once end
- * where they started.
- */
-export async function toggleMark(
+/** Sets or clears the member's like or collection of a post (see `setMark`); returns whether it changed. */
+export function setPostMark(
   db: Db,
   table: 'board_likes' | 'board_collections',
   memberId: string,
   postId: string,
+  on: boolean,
   now: number,
 ): Promise<boolean> {
-  return db.kysely.transaction().execute(async (trx) => {
-    if (db.dialect === 'postgres') await trx.selectFrom('board_posts').select('id').where('id', '=', postId).forUpdate().execute()
-    const removed = await trx.deleteFrom(table).where('member_id', '=', memberId).where('post_id', '=', postId).executeTakeFirst()
-    if (Number(removed.numDeletedRows) > 0) return false
-    await trx
-      .insertInto(table)
-      .values({ member_id: memberId, post_id: postId, created_at: now })
-      .onConflict((oc) => oc.columns(['member_id', 'post_id']).doNothing())
-      .execute()
-    return true
-  })
+  return setMark(db, { table, key: { member_id: memberId, post_id: postId }, on, at: now }, async () => {})
 }
 
 /** Counts a member's read of a post once per day; returns whether it counted. */

@@ -6,7 +6,7 @@ import { listUnits } from '../accounts/index.js'
 import { drawScene, type Palette } from '../feed/index.js'
 import type { SeedContext, Seeder } from '../module.js'
 import { notify } from '../notifications/index.js'
-import { insertComment, toggleMark } from './repository.js'
+import { insertComment, setPostMark } from './repository.js'
 
 export const demoRecipients = ['集团办公室', '安全环保部', '生产技术部', '人力资源部']
 
@@ -182,10 +182,10 @@ export const boardSeeder: Seeder = {
     // likes and collections: the first demo member on others' posts, others on some of the first demo member's
     for (const [i, post] of posts.entries()) {
       if (post.member_id !== me) {
-        if (i % 2 === 1 || i % 3 === 0) await toggleMark(db, 'board_likes', me, post.id, post.created_at + day / 2)
-        if (i % 3 !== 2) await toggleMark(db, 'board_collections', me, post.id, post.created_at + day / 2)
+        if (i % 2 === 1 || i % 3 === 0) await setPostMark(db, 'board_likes', me, post.id, true, post.created_at + day / 2)
+        if (i % 3 !== 2) await setPostMark(db, 'board_collections', me, post.id, true, post.created_at + day / 2)
       } else if (i % 4 === 0) {
-        await toggleMark(db, 'board_likes', second, post.id, post.created_at + hour)
+        await setPostMark(db, 'board_likes', second, post.id, true, post.created_at + hour)
       }
     }
   },

@@ -176,10 +176,17 @@ export async function savePost(db: Db, input: { memberId: string; body: Guestboo
   })
 }
 
-/** `/collection`, board form: flips the member's like (`iszan` 1) or collection (0) of a post; returns the mark left. */
+/**
+ * `/collection`, board form: flips the member's like (`iszan` 1) or
+ * collection (0) of a post from the state the server holds; returns the mark
+ * left.
+ */
 export async function togglePostMark(db: Db, input: { memberId: string; id: string; like: boolean; now: number }): Promise<boolean> {
-  if ((await repo.postOwner(db, input.id)) === undefined) throw missingPost()
-  return repo.toggleMark(db, input.like ? 'board_likes' : 'board_collections', input.memberId, input.id, input.now)
+  const post = await repo.findPost(db, input.id, input.memberId)
+  if (!post) throw missingPost()
+  const on = !(input.like ? post.liked : post.collected)
+  await repo.setPostMark(db, input.like ? 'board_likes' : 'board_collections', input.memberId, input.id, on, input.now)
+  return on
 }
 
 export function recipientList(db: Db): Promise<Recipient[]> {
