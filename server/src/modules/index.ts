@@ -8,6 +8,7 @@ import { noticesModule } from './notices/index.js'
 import { notificationsModule } from './notifications/index.js'
 import { quizzesModule } from './quizzes/index.js'
 import { readingModule } from './reading/index.js'
+import { recordsModule } from './records/index.js'
 import { uploadsModule } from './uploads/index.js'
 import { voiceModule } from './voice/index.js'
 
@@ -32,6 +33,7 @@ export const modules = [
   noticesModule,
   quizzesModule,
   boardModule,
+  recordsModule,
 ] as const
 
 type TablesOf<M> = M extends ServerModule<infer Tables> ? Tables : never

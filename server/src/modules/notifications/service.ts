@@ -44,9 +44,15 @@ export async function notify(db: Db, input: NotifyInput): Promise<void> {
   })
 }
 
-/** Marks the member's unread notifications of these kinds as read (when the member opens their list). */
+/**
+ * Marks the member's unread notifications of these kinds as read (when the
+ * member opens their list). Nothing is written when none of them is unread:
+ * opening a list that holds nothing new is a read only.
+ */
 export async function markNotificationsRead(db: Db, memberId: string, kinds: readonly NotificationKind[], at: number): Promise<void> {
   if (kinds.length === 0) return
+  const counts = await unreadByKind(db, memberId)
+  if (!counts.some((row) => (kinds as readonly string[]).includes(row.kind) && Number(row.unread) > 0)) return
   await inTransaction(db, async (trx) => {
     await clearUnread(trx, memberId, kinds)
     await markRead(trx, memberId, kinds, at)

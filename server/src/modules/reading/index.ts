@@ -1,7 +1,8 @@
 /**
  * Reading: an item's detail, its comments and replies, likes, collections
  * and reads. Other modules read its tables (a member's collections, reading
- * history, comments) but do not write them.
+ * history, comments) but do not write them: the member's records are taken
+ * out through `removeCollections` and `hideReads`.
  */
 import type { ServerModule } from '../module.js'
 import { readingMigrations } from './migrations/index.js'
@@ -19,3 +20,5 @@ export const readingModule: ServerModule<ReadingTables> = {
 
 /** The allowlist every served article body passes (notices and documents too). */
 export { sanitizeArticleHtml } from './sanitize.js'
+export { removeCollections, hideReads } from './repository.js'
+export { repliesToMemberPage } from './service.js'

@@ -296,14 +296,31 @@ export interface OwnCommentRow extends CommentRow {
   infotype: string
 }
 
-/** One page of the member's own comments and replies across items, newest first, with the item of each. */
-export async function ownComments(db: Db, memberId: string, page: number, count: number): Promise<OwnCommentRow[]> {
-  return commentsSeenBy(db, memberId)
+/** Comments with the viewer's like marks and the published item each is about. */
+function commentsWithItems(db: Db, viewerId: string) {
+  return commentsSeenBy(db, viewerId)
     .innerJoin('articles', 'articles.id', 'comments.article_id')
     .innerJoin('channels', 'channels.id', 'articles.channel_id')
     .select(['articles.title as info_title', 'articles.img as info_img', 'articles.channel_id as info_channel', 'channels.infotype'])
-    .where('comments.member_id', '=', memberId)
     .where('articles.published', '=', ONE)
+}
+
+/** One page of the member's own comments and replies across items, newest first, with the item of each. */
+export async function ownComments(db: Db, memberId: string, page: number, count: number): Promise<OwnCommentRow[]> {
+  return commentsWithItems(db, memberId)
+    .where('comments.member_id', '=', memberId)
+    .orderBy('comments.created_at', 'desc')
+    .orderBy('comments.id', 'desc')
+    .limit(count)
+    .offset((page - 1) * count)
+    .execute()
+}
+
+/** One page of other members' replies to the member's comments and replies, newest first, with the item of each. */
+export async function repliesToMember(db: Db, memberId: string, page: number, count: number): Promise<OwnCommentRow[]> {
+  return commentsWithItems(db, memberId)
+    .where('comments.reply_to_member_id', '=', memberId)
+    .where('comments.member_id', '<>', memberId)
     .orderBy('comments.created_at', 'desc')
     .orderBy('comments.id', 'desc')
     .limit(count)
@@ -404,4 +421,31 @@ export function setCollected(db: Db, memberId: string, articleId: string, collec
   return setMark(db, { table: 'collections', key: { member_id: memberId, article_id: articleId }, on: collected, at: now }, (trx) =>
     noteAction(trx, { memberId, kind: 'collect', objectId: articleId, at: now }),
   )
+}
+
+/**
+ * Takes items out of the member's collection: those of `articleIds`, or
+ * every one when it is null. Only the member's own rows are touched, so ids
+ * of other members' entries change nothing. Returns how many went.
+ */
+export async function removeCollections(db: Db, memberId: string, articleIds: readonly string[] | null): Promise<number> {
+  if (articleIds?.length === 0) return 0
+  let query = db.kysely.deleteFrom('collections').where('member_id', '=', memberId)
+  if (articleIds) query = query.where('article_id', 'in', [...articleIds])
+  const result = await query.executeTakeFirst()
+  return Number(result.numDeletedRows)
+}
+
+/**
+ * Hides reading-history entries of the member: the reads of `readIds`, or
+ * every one when it is null. The rows stay (a read of that day is still not
+ * counted twice); only the member's own rows are touched. Returns how many
+ * were hidden.
+ */
+export async function hideReads(db: Db, memberId: string, readIds: readonly string[] | null): Promise<number> {
+  if (readIds?.length === 0) return 0
+  let query = db.kysely.updateTable('reads').set({ hidden: 1 }).where('member_id', '=', memberId).where('hidden', '=', 0)
+  if (readIds) query = query.where('id', 'in', [...readIds])
+  const result = await query.executeTakeFirst()
+  return Number(result.numUpdatedRows)
 }

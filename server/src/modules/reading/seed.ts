@@ -48,8 +48,10 @@ function slices<T>(rows: readonly T[], size = 400): T[][] {
 /**
  * Demo comments with replies from several members (a handful of items with
  * 20+ comments, one with enough for several pages), likes on items and
- * comments, collections and a reading history for the two demo members, and
- * unread replies and likes for the first one. `commentnum` and `zannum` of
+ * comments, collections and a reading history for the two demo members (the
+ * first one's over more than a page: 18 collected items, 24 liked items, five
+ * of them today, and about 30 reads over ten days), and unread replies and
+ * likes for the first one. `commentnum` and `zannum` of
  * every item are then counted from these rows.
  */
 export const readingSeeder: Seeder = {
@@ -137,6 +139,11 @@ export const readingSeeder: Seeder = {
         })
       }
     }
+    // the first demo member's likes fill more than a page of "我点赞的", a few of them today
+    items.slice(0, 24).forEach((item, i) => {
+      const at = i < 5 ? now - (i + 1) * 60_000 : between(Number(item.published_at), now - 86_400_000)
+      itemLikes.set(`${demo}|${item.id}`, { member_id: demo, article_id: item.id, created_at: Math.max(at, Number(item.published_at)) })
+    })
     for (const rows of slices([...itemLikes.values()])) await q.insertInto('article_likes').values(rows).execute()
 
     const commentLikes = new Map<string, { member_id: string; comment_id: string; created_at: number }>()
@@ -176,10 +183,18 @@ export const readingSeeder: Seeder = {
         if (seen.has(`${item.id}|${day}`)) continue
         seen.add(`${item.id}|${day}`)
         reads.push({ id: newId(), member_id: member, article_id: item.id, day, first_read_at: at, last_read_at: at + 45_000 })
-        if (collections.length < 14 && random() < 0.35 && !collections.some((c) => c.member_id === member && c.article_id === item.id)) {
+        const collected = collections.filter((c) => c.member_id === member)
+        if (collected.length < (member === demo ? 18 : 6) && !collected.some((c) => c.article_id === item.id)) {
           collections.push({ member_id: member, article_id: item.id, created_at: at + 30_000 })
         }
       }
+    }
+    // however the reads fell, the first demo member's collections fill more than a page
+    for (const item of items) {
+      const collected = collections.filter((c) => c.member_id === demo)
+      if (collected.length >= 18) break
+      if (collected.some((c) => c.article_id === item.id)) continue
+      collections.push({ member_id: demo, article_id: item.id, created_at: between(now - 10 * 86_400_000, now - 3600_000) })
     }
     for (const rows of slices(reads)) await q.insertInto('reads').values(rows).execute()
     for (const rows of slices(collections)) await q.insertInto('collections').values(rows).execute()

@@ -5,7 +5,7 @@ import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { unitNamesOf } from '../accounts/index.js'
 import type { Db } from '../database.js'
-import { notify } from '../notifications/index.js'
+import { markNotificationsRead, notify } from '../notifications/index.js'
 import {
   authors,
   findComment,
@@ -15,6 +15,7 @@ import {
   itemMarks,
   likedAmong,
   ownComments,
+  repliesToMember,
   publishedKind,
   READ_TOUCH_MS,
   recordGuestRead,
@@ -26,6 +27,7 @@ import {
   topLevelComments,
   type CommentRow,
   type ItemRow,
+  type OwnCommentRow,
 } from './repository.js'
 import { commentTextProblem, guestVisitorKey, keepsReads } from './rules.js'
 import { SanitizedBodies } from './sanitize.js'
@@ -244,17 +246,40 @@ async function loadCommentPage(
   return tops.map((top) => ({ ...commentRecord(top, people, input.timeZone), list: threads.get(top.id) ?? [] }))
 }
 
-/** A page of the member's own comments and replies, newest first, each with the item it is about. */
+/**
+ * A page of the member's own comments and replies, newest first, each with
+ * the item it is about. Page 1 is the list being opened: it clears the
+ * member's "我评论的" count.
+ */
 export async function ownCommentPage(
   db: Db,
-  input: { memberId: string; page: number; count: number; timeZone: string },
+  input: { memberId: string; page: number; count: number; timeZone: string; now: number },
 ): Promise<ArticleComment[]> {
+  if (input.page === 1) await markNotificationsRead(db, input.memberId, ['pinglun'], input.now)
   const rows = await ownComments(db, input.memberId, input.page, input.count)
+  return commentsWithItem(db, rows, input.timeZone)
+}
+
+/**
+ * `/getCommentmelist`: a page of other members' replies to the member's
+ * comments, newest first, each with the item it is about. Page 1 is the list
+ * being opened: it clears the member's "回复我的" count.
+ */
+export async function repliesToMemberPage(
+  db: Db,
+  input: { memberId: string; page: number; count: number; timeZone: string; now: number },
+): Promise<ArticleComment[]> {
+  if (input.page === 1) await markNotificationsRead(db, input.memberId, ['huifu'], input.now)
+  const rows = await repliesToMember(db, input.memberId, input.page, input.count)
+  return commentsWithItem(db, rows, input.timeZone)
+}
+
+async function commentsWithItem(db: Db, rows: readonly OwnCommentRow[], timeZone: string): Promise<ArticleComment[]> {
   const people = await peopleOf(db, rows)
   return rows.map((row) => {
     const channelInfo = { infotype: row.infotype as ChannelInfotype }
     return {
-      ...commentRecord(row, people, input.timeZone),
+      ...commentRecord(row, people, timeZone),
       info: { id: row.article_id, channel: row.info_channel, img: row.info_img, title: row.info_title, channelInfo },
       channelInfo,
     }

@@ -70,7 +70,11 @@ export interface GuestReadTable {
   visitor: string
 }
 
-/** Written by reading only; other modules read them (collections, history, comments). */
+/**
+ * Written by reading only; other modules read them (collections, history,
+ * comments) and take a member's records out through reading's
+ * `removeCollections` and `hideReads`.
+ */
 export interface ReadingTables {
   comments: CommentTable
   article_likes: ArticleLikeTable

@@ -1,0 +1,106 @@
+import type { BenchScenario } from '../../bench/types.js'
+import { addChannel } from '../../test/content-fixtures.js'
+import type { TestApp } from '../../test/harness.js'
+import { newId } from '../../util/ids.js'
+
+/** Records of the benchmark's member: collections, reads and likes each. */
+const RECORDS = 100_000
+const SLICE = 500
+
+/**
+ * A member with RECORDS collected, read and liked items (one item each, a
+ * minute apart, the newest a minute ago); returns the member's token.
+ */
+async function memberWithRecords(t: TestApp, phone: string): Promise<string> {
+  const { token, memberId } = await t.loginAs(phone)
+  const channelId = await addChannel(t.db)
+  const start = t.clock.now() - RECORDS * 60_000
+  await t.db.kysely.transaction().execute(async (trx) => {
+    for (let i = 0; i < RECORDS; i += SLICE) {
+      const rows = Array.from({ length: SLICE }, (_, j) => ({ id: newId(), at: start + (i + j) * 60_000 }))
+      await trx
+        .insertInto('articles')
+        .values(
+          rows.map(({ id, at }) => ({
+            id,
+            channel_id: channelId,
+            kind: 'article',
+            title: '班组安全学习',
+            published_at: at,
+            created_at: at,
+            updated_at: at,
+          })),
+        )
+        .execute()
+      const own = rows.map(({ id, at }) => ({ member_id: memberId, article_id: id, created_at: at }))
+      await trx.insertInto('collections').values(own).execute()
+      await trx.insertInto('article_likes').values(own).execute()
+      await trx
+        .insertInto('reads')
+        .values(
+          rows.map(({ id, at }) => ({
+            id: newId(),
+            member_id: memberId,
+            article_id: id,
+            day: '2026-12-01',
+            first_read_at: at,
+            last_read_at: at,
+          })),
+        )
+        .execute()
+    }
+  })
+  return token
+}
+
+/** Pages 1 to 3 and a page near the end (entries 99,000 on), in turn. */
+function pagesOf(path: string, size: number): string[] {
+  const joiner = path.includes('?') ? '&' : '?'
+  return [1, 2, 3, Math.floor(99_000 / size)].map((page) => `${path}${joiner}page=${page}&count=${size}`)
+}
+
+const members = new WeakMap<TestApp, Promise<string>>()
+/** One member with the records per app, shared by the scenarios of this file. */
+function recordsMember(t: TestApp): Promise<string> {
+  let token = members.get(t)
+  if (!token) members.set(t, (token = memberWithRecords(t, '13520000001')))
+  return token
+}
+
+export const scenarios: BenchScenario[] = [
+  {
+    name: 'records: /getShouInfoList collections of 100k',
+    kind: 'read',
+    async prepare(t) {
+      const paths = pagesOf('/getShouInfoList?isshoucang=1', 15)
+      return { method: 'GET', path: paths[0]!, paths, headers: { token: await recordsMember(t) } }
+    },
+  },
+  {
+    name: 'records: /getShouInfoList history of 100k',
+    kind: 'read',
+    async prepare(t) {
+      const paths = pagesOf('/getShouInfoList?isshoucang=2', 15)
+      return { method: 'GET', path: paths[0]!, paths, headers: { token: await recordsMember(t) } }
+    },
+  },
+  {
+    name: 'records: /mydianzan of 100k',
+    kind: 'read',
+    async prepare(t) {
+      const paths = pagesOf('/mydianzan', 20)
+      return { method: 'GET', path: paths[0]!, paths, headers: { token: await recordsMember(t) } }
+    },
+  },
+  {
+    name: 'records: /getShouInfoList deep page of 100k',
+    kind: 'read',
+    async prepare(t) {
+      return {
+        method: 'GET',
+        path: `/getShouInfoList?isshoucang=2&page=${Math.floor(99_000 / 15)}&count=15`,
+        headers: { token: await recordsMember(t) },
+      }
+    },
+  },
+]

@@ -1,0 +1,44 @@
+import type { AddFeedbackQuery } from '@corvale/contracts'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { requireMember } from '../../http/auth.js'
+import { done } from '../../http/reply.js'
+import { route } from '../../http/route.js'
+import { startOfDay } from '../../util/clock.js'
+import { repliesToMemberPage } from '../reading/index.js'
+import { addFeedback, deleteRecords, likePage, recordPage, recordsState } from './service.js'
+
+/** `/getShouInfoList`, `/delInfoLog`, `/mydianzan`, `/getCommentmelist`, `/addFeedback` (GET and form POST). */
+export const recordsRoutes: FastifyPluginAsync = async (app) => {
+  const state = recordsState()
+  const { timeZone } = app.config
+
+  route(app, 'GET', '/getShouInfoList', async (request) => {
+    const { isshoucang, page = 1, count = 15 } = request.query
+    return recordPage(app.db, state, { memberId: requireMember(request), isshoucang, page, count, timeZone })
+  })
+
+  route(app, 'GET', '/delInfoLog', async (request) => {
+    const { isshoucang, isall, ids } = request.query
+    await deleteRecords(app.db, state, { memberId: requireMember(request), isshoucang, isall, ids })
+    return done('删除成功')
+  })
+
+  route(app, 'GET', '/mydianzan', async (request) => {
+    const { page = 1, count = 20 } = request.query
+    const now = app.clock.now()
+    return likePage(app.db, state, { memberId: requireMember(request), page, count, now, todayStart: startOfDay(now, timeZone), timeZone })
+  })
+
+  route(app, 'GET', '/getCommentmelist', async (request) => {
+    const { page = 1, count = 15 } = request.query
+    return repliesToMemberPage(app.db, { memberId: requireMember(request), page, count, timeZone, now: app.clock.now() })
+  })
+
+  // the app sends feedback as a GET; a form POST of the same fields is taken too
+  const feedback = async (request: FastifyRequest, { content, imgs }: AddFeedbackQuery) => {
+    await addFeedback(app.db, { memberId: requireMember(request), content, imgs, now: app.clock.now() })
+    return done('提交成功')
+  }
+  route(app, 'GET', '/addFeedback', (request) => feedback(request, request.query))
+  route(app, 'POST', '/addFeedback', (request) => feedback(request, request.body))
+}
