@@ -53,6 +53,8 @@ describe('logs', () => {
     ['/a?id=2&newPassword=x&token=y', '/a?id=2&newPassword=[hidden]&token=[hidden]'],
     ['/a?p%77d=1', '/a?p%77d=[hidden]'],
     ['/a?%zz=1&pwd', '/a?%zz=1&pwd=[hidden]'],
+    ['/addFeedback?content=%E5%BB%BA%E8%AE%AE&imgs=', '/addFeedback?content=[hidden]&imgs='],
+    ['/addComment?objid=1&content=x&parid=', '/addComment?objid=1&content=[hidden]&parid='],
   ])('redactUrl(%s)', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })

@@ -4,13 +4,16 @@ import { LogController, type FastifyReply, type FastifyRequest, type FastifyServ
  * Log settings: pino, one JSON line per request with its id. Secrets never
  * reach a line: headers are not logged at all, query values whose name looks
  * like a secret are hidden in logged URLs, errors are logged by type, message
- * and stack only, and log objects' secret-looking fields are censored.
+ * and stack only, and log objects' secret-looking fields are censored. What
+ * members write (`content` of comments and feedback) is hidden like a secret.
  */
 
 /** Names of request fields that carry secrets (passwords, tokens). */
 const secretName = /pwd|pass|token|secret|auth/i
+/** Names of request fields that carry what members write (comments, replies, feedback): never logged either. */
+const memberTextName = /^content$/i
 
-/** The URL with the values of secret-looking query fields hidden. */
+/** The URL with the values of secret-looking and member-text query fields hidden. */
 export function redactUrl(url: string): string {
   const at = url.indexOf('?')
   if (at < 0) return url
@@ -26,7 +29,7 @@ export function redactUrl(url: string): string {
       } catch {
         // a malformed name is logged as sent
       }
-      return secretName.test(name) ? `${rawName}=[hidden]` : pair
+      return secretName.test(name) || memberTextName.test(name) ? `${rawName}=[hidden]` : pair
     })
     .join('&')
   return `${url.slice(0, at)}?${query}`
