@@ -1,7 +1,7 @@
 import type { AddFeedbackQuery } from '@corvale/contracts'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireMember } from '../../http/auth.js'
-import { done } from '../../http/reply.js'
+import { done, sendJsonText } from '../../http/reply.js'
 import { route } from '../../http/route.js'
 import { startOfDay } from '../../util/clock.js'
 import { repliesToMemberPage } from '../reading/index.js'
@@ -12,9 +12,9 @@ export const recordsRoutes: FastifyPluginAsync = async (app) => {
   const state = recordsState()
   const { timeZone } = app.config
 
-  route(app, 'GET', '/getShouInfoList', async (request) => {
+  route(app, 'GET', '/getShouInfoList', async (request, reply) => {
     const { isshoucang, page = 1, count = 15 } = request.query
-    return recordPage(app.db, state, { memberId: requireMember(request), isshoucang, page, count, timeZone })
+    return sendJsonText(reply, await recordPage(app.db, state, { memberId: requireMember(request), isshoucang, page, count, timeZone }))
   })
 
   route(app, 'GET', '/delInfoLog', async (request) => {
@@ -23,10 +23,14 @@ export const recordsRoutes: FastifyPluginAsync = async (app) => {
     return done('删除成功')
   })
 
-  route(app, 'GET', '/mydianzan', async (request) => {
+  route(app, 'GET', '/mydianzan', async (request, reply) => {
     const { page = 1, count = 20 } = request.query
     const now = app.clock.now()
-    return likePage(app.db, state, { memberId: requireMember(request), page, count, now, todayStart: startOfDay(now, timeZone), timeZone })
+    const memberId = requireMember(request)
+    return sendJsonText(
+      reply,
+      await likePage(app.db, state, { memberId, page, count, now, todayStart: startOfDay(now, timeZone), timeZone }),
+    )
   })
 
   route(app, 'GET', '/getCommentmelist', async (request) => {

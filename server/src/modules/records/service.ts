@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { joinStoredPaths, type LikeEntry, type MyDianzanReply, type RecordEntry } from '@corvale/contracts'
 import type { ChannelInfotype } from '@corvale/contracts'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
-import { ok, page as pageRecord } from '../../http/reply.js'
+import { keptJson, ok, page as pageRecord, type KeptJson } from '../../http/reply.js'
 import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { newId } from '../../util/ids.js'
@@ -23,15 +23,19 @@ import {
 } from './repository.js'
 import { FEEDBACK_REPEAT_MS, feedbackProblem, idsOf, picturesOf } from './rules.js'
 
-/** What the records endpoints keep between requests, per app. */
+/**
+ * What the records endpoints keep between requests, per app: where the
+ * members' pages ended, and the pages themselves as JSON text under the
+ * change mark (db/shared-cache.ts: any write of the process ends them, so a
+ * member always sees their own deletion, collect or like).
+ */
 export interface RecordsState {
   ends: PageEnds
-  /** a member's like totals of a day, under the change mark */
-  likeTotals: SharedCache<{ total: number; today: number }>
+  pages: SharedCache<KeptJson<RecordEntry[]> | KeptJson<MyDianzanReply>>
 }
 
 export function recordsState(): RecordsState {
-  return { ends: new PageEnds(), likeTotals: new SharedCache(2000) }
+  return { ends: new PageEnds(), pages: new SharedCache(2000) }
 }
 
 const keyOfRecord = (row: RecordRow): ListKey => ({ at: row.at, id: row.key })
@@ -69,9 +73,21 @@ export async function recordPage(
   db: Db,
   state: RecordsState,
   input: { memberId: string; isshoucang: number; page: number; count: number; timeZone: string },
+): Promise<KeptJson<RecordEntry[]>> {
+  const list = input.isshoucang === 2 ? 'history' : 'collections'
+  const key = `${input.memberId}|${list}|${input.page}|${input.count}`
+  return state.pages.get(key, await changeMark(db), async () =>
+    keptJson(await loadRecordPage(db, state.ends, { ...input, list })),
+  ) as Promise<KeptJson<RecordEntry[]>>
+}
+
+async function loadRecordPage(
+  db: Db,
+  ends: PageEnds,
+  input: { memberId: string; list: 'collections' | 'history'; page: number; count: number; timeZone: string },
 ): Promise<RecordEntry[]> {
-  const history = input.isshoucang === 2
-  const rows = await listRows(db, state.ends, { ...input, list: history ? 'history' : 'collections' }, keyOfRecord)
+  const history = input.list === 'history'
+  const rows = await listRows(db, ends, input, keyOfRecord)
   return rows.map((row) => ({
     id: row.id,
     ...(history ? { ids: row.key } : {}),
@@ -109,11 +125,22 @@ export async function likePage(
   db: Db,
   state: RecordsState,
   input: { memberId: string; page: number; count: number; now: number; todayStart: number; timeZone: string },
-): Promise<MyDianzanReply> {
+): Promise<KeptJson<MyDianzanReply>> {
   const { memberId, now, todayStart } = input
   if (input.page === 1) await markNotificationsRead(db, memberId, ['dianzan'], now)
-  const rows = await listRows(db, state.ends, { ...input, list: 'likes' }, keyOfLike)
-  const totals = await state.likeTotals.get(`${memberId}|${todayStart}`, await changeMark(db), () => likeTotals(db, memberId, todayStart))
+  const key = `${memberId}|likes|${input.page}|${input.count}|${todayStart}`
+  return state.pages.get(key, await changeMark(db), async () => keptJson(await loadLikePage(db, state.ends, input))) as Promise<
+    KeptJson<MyDianzanReply>
+  >
+}
+
+async function loadLikePage(
+  db: Db,
+  ends: PageEnds,
+  input: { memberId: string; page: number; count: number; todayStart: number; timeZone: string },
+): Promise<MyDianzanReply> {
+  const rows = await listRows(db, ends, { ...input, list: 'likes' }, keyOfLike)
+  const totals = await likeTotals(db, input.memberId, input.todayStart)
   const records = rows.map((row): LikeEntry => {
     const entry: LikeEntry = { id: row.id, addtimeStr: formatDateTime(row.at, input.timeZone) }
     if (row.channel !== null) {
