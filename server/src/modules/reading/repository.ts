@@ -305,22 +305,24 @@ function commentsWithItems(db: Db, viewerId: string) {
     .where('articles.published', '=', ONE)
 }
 
-/** One page of the member's own comments and replies across items, newest first, with the item of each. */
-export async function ownComments(db: Db, memberId: string, page: number, count: number): Promise<OwnCommentRow[]> {
-  return commentsWithItems(db, memberId)
-    .where('comments.member_id', '=', memberId)
-    .orderBy('comments.created_at', 'desc')
-    .orderBy('comments.id', 'desc')
-    .limit(count)
-    .offset((page - 1) * count)
-    .execute()
-}
-
-/** One page of other members' replies to the member's comments and replies, newest first, with the item of each. */
-export async function repliesToMember(db: Db, memberId: string, page: number, count: number): Promise<OwnCommentRow[]> {
-  return commentsWithItems(db, memberId)
-    .where('comments.reply_to_member_id', '=', memberId)
-    .where('comments.member_id', '<>', memberId)
+/**
+ * One page of comments about the member across items, newest first, with the
+ * item of each: the member's own comments and replies (`own`), or other
+ * members' replies to them (`repliesTo`).
+ */
+export async function memberComments(
+  db: Db,
+  memberId: string,
+  which: 'own' | 'repliesTo',
+  page: number,
+  count: number,
+): Promise<OwnCommentRow[]> {
+  const query = commentsWithItems(db, memberId)
+  const mine =
+    which === 'own'
+      ? query.where('comments.member_id', '=', memberId)
+      : query.where('comments.reply_to_member_id', '=', memberId).where('comments.member_id', '<>', memberId)
+  return mine
     .orderBy('comments.created_at', 'desc')
     .orderBy('comments.id', 'desc')
     .limit(count)

@@ -14,8 +14,7 @@ import {
   itemBody,
   itemMarks,
   likedAmong,
-  ownComments,
-  repliesToMember,
+  memberComments,
   publishedKind,
   READ_TOUCH_MS,
   recordGuestRead,
@@ -247,32 +246,24 @@ async function loadCommentPage(
 }
 
 /**
- * A page of the member's own comments and replies, newest first, each with
- * the item it is about. Page 1 is the list being opened: it clears the
- * member's "我评论的" count.
+ * A page of the member's own comments and replies (`ismy` 1 of
+ * `/getCommentlist`), or of other members' replies to them
+ * (`/getCommentmelist`), newest first, each with the item it is about.
+ * Page 1 is the list being opened: it clears the count that list shows
+ * ("我评论的", "回复我的").
  */
-export async function ownCommentPage(
+async function memberCommentPage(
   db: Db,
+  which: 'own' | 'repliesTo',
   input: { memberId: string; page: number; count: number; timeZone: string; now: number },
 ): Promise<ArticleComment[]> {
-  if (input.page === 1) await markNotificationsRead(db, input.memberId, ['pinglun'], input.now)
-  const rows = await ownComments(db, input.memberId, input.page, input.count)
+  if (input.page === 1) await markNotificationsRead(db, input.memberId, [which === 'own' ? 'pinglun' : 'huifu'], input.now)
+  const rows = await memberComments(db, input.memberId, which, input.page, input.count)
   return commentsWithItem(db, rows, input.timeZone)
 }
 
-/**
- * `/getCommentmelist`: a page of other members' replies to the member's
- * comments, newest first, each with the item it is about. Page 1 is the list
- * being opened: it clears the member's "回复我的" count.
- */
-export async function repliesToMemberPage(
-  db: Db,
-  input: { memberId: string; page: number; count: number; timeZone: string; now: number },
-): Promise<ArticleComment[]> {
-  if (input.page === 1) await markNotificationsRead(db, input.memberId, ['huifu'], input.now)
-  const rows = await repliesToMember(db, input.memberId, input.page, input.count)
-  return commentsWithItem(db, rows, input.timeZone)
-}
+export const ownCommentPage = (db: Db, input: Parameters<typeof memberCommentPage>[2]) => memberCommentPage(db, 'own', input)
+export const repliesToMemberPage = (db: Db, input: Parameters<typeof memberCommentPage>[2]) => memberCommentPage(db, 'repliesTo', input)
 
 async function commentsWithItem(db: Db, rows: readonly OwnCommentRow[], timeZone: string): Promise<ArticleComment[]> {
   const people = await peopleOf(db, rows)

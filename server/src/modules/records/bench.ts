@@ -53,12 +53,6 @@ async function memberWithRecords(t: TestApp, phone: string): Promise<string> {
   return token
 }
 
-/** Pages 1 to 3 and a page near the end (entries 99,000 on), in turn. */
-function pagesOf(path: string, size: number): string[] {
-  const joiner = path.includes('?') ? '&' : '?'
-  return [1, 2, 3, Math.floor(99_000 / size)].map((page) => `${path}${joiner}page=${page}&count=${size}`)
-}
-
 const members = new WeakMap<TestApp, Promise<string>>()
 /** One member with the records per app, shared by the scenarios of this file. */
 function recordsMember(t: TestApp): Promise<string> {
@@ -67,40 +61,26 @@ function recordsMember(t: TestApp): Promise<string> {
   return token
 }
 
+/** A page near the end of a list of RECORDS: entries 99,000 on. */
+const deepPage = (size: number) => Math.floor(99_000 / size)
+
+/**
+ * A list of the member's records: pages 1 to 3 and a deep page in turn, as
+ * members page through it (or only the deep page).
+ */
+function listScenario(name: string, path: string, size: number, pages = [1, 2, 3, deepPage(size)]): BenchScenario {
+  const joiner = path.includes('?') ? '&' : '?'
+  const paths = pages.map((page) => `${path}${joiner}page=${page}&count=${size}`)
+  return {
+    name: `records: ${name}`,
+    kind: 'read',
+    prepare: async (t) => ({ method: 'GET', path: paths[0]!, paths, headers: { token: await recordsMember(t) } }),
+  }
+}
+
 export const scenarios: BenchScenario[] = [
-  {
-    name: 'records: /getShouInfoList collections of 100k',
-    kind: 'read',
-    async prepare(t) {
-      const paths = pagesOf('/getShouInfoList?isshoucang=1', 15)
-      return { method: 'GET', path: paths[0]!, paths, headers: { token: await recordsMember(t) } }
-    },
-  },
-  {
-    name: 'records: /getShouInfoList history of 100k',
-    kind: 'read',
-    async prepare(t) {
-      const paths = pagesOf('/getShouInfoList?isshoucang=2', 15)
-      return { method: 'GET', path: paths[0]!, paths, headers: { token: await recordsMember(t) } }
-    },
-  },
-  {
-    name: 'records: /mydianzan of 100k',
-    kind: 'read',
-    async prepare(t) {
-      const paths = pagesOf('/mydianzan', 20)
-      return { method: 'GET', path: paths[0]!, paths, headers: { token: await recordsMember(t) } }
-    },
-  },
-  {
-    name: 'records: /getShouInfoList deep page of 100k',
-    kind: 'read',
-    async prepare(t) {
-      return {
-        method: 'GET',
-        path: `/getShouInfoList?isshoucang=2&page=${Math.floor(99_000 / 15)}&count=15`,
-        headers: { token: await recordsMember(t) },
-      }
-    },
-  },
+  listScenario('/getShouInfoList collections of 100k', '/getShouInfoList?isshoucang=1', 15),
+  listScenario('/getShouInfoList history of 100k', '/getShouInfoList?isshoucang=2', 15),
+  listScenario('/mydianzan of 100k', '/mydianzan', 20),
+  listScenario('/getShouInfoList deep page of 100k', '/getShouInfoList?isshoucang=2', 15, [deepPage(15)]),
 ]
