@@ -1,5 +1,5 @@
 import type { BenchScenario } from '../../bench/types.js'
-import { addChannel } from '../../test/content-fixtures.js'
+import { feedFixture } from '../../test/feed-fixtures.js'
 import type { TestApp } from '../../test/harness.js'
 import { newId } from '../../util/ids.js'
 
@@ -13,7 +13,7 @@ const SLICE = 500
  */
 async function memberWithRecords(t: TestApp, phone: string): Promise<string> {
   const { token, memberId } = await t.loginAs(phone)
-  const channelId = await addChannel(t.db)
+  const channelId = await feedFixture(t.db).channel()
   const start = t.clock.now() - RECORDS * 60_000
   await t.db.kysely.transaction().execute(async (trx) => {
     for (let i = 0; i < RECORDS; i += SLICE) {

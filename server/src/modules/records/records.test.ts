@@ -1,19 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ArticleComment, MyDianzanReply, RecordEntry } from '@corvale/contracts'
-import { addChannel, addItem } from '../../test/content-fixtures.js'
+import { feedFixture, type FeedFixture } from '../../test/feed-fixtures.js'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { newId } from '../../util/ids.js'
 import { notify, unreadCounts, type NotificationKind } from '../notifications/index.js'
 
 let t: TestApp
+let fx: FeedFixture
 let channelId: string
 let videoChannel: string
 const lines: string[] = []
 
 beforeAll(async () => {
   t = await createTestApp({ config: { logLevel: 'info' }, logStream: { write: (line) => void lines.push(line) } })
-  channelId = await addChannel(t.db)
-  videoChannel = await addChannel(t.db, { name: '视频新闻', infotype: '视频' })
+  fx = feedFixture(t.db)
+  channelId = await fx.channel({ name: '集团要闻' })
+  videoChannel = await fx.channel({ name: '视频新闻', infotype: '视频' })
 })
 afterAll(() => t.close())
 
@@ -36,7 +38,7 @@ const MINUTE = 60_000
 async function itemsOf(memberToken: string, n: number, options: { channel?: string } = {}): Promise<string[]> {
   const ids: string[] = []
   for (let i = 0; i < n; i++) {
-    const id = await addItem(t.db, { channelId: options.channel ?? channelId, title: `第${i}条`, publishedAt: t.clock.now() - 86_400_000 })
+    const id = await fx.item(options.channel ?? channelId, { title: `第${i}条`, publishedAt: t.clock.now() - 86_400_000 })
     t.clock.advance(MINUTE)
     await get('/collection', { id, isshoucang: 1 }, memberToken)
     await get('/thumbsup', { id, isdianzan: 1, type: 1 }, memberToken)
@@ -190,7 +192,7 @@ describe('/mydianzan', () => {
 
 /** A comment of `author` on a fresh item and a reply of `replier` to it. */
 async function replied(author: { token: string }, replier: { token: string }, text = '说得好'): Promise<{ item: string; comment: string }> {
-  const item = await addItem(t.db, { channelId })
+  const item = await fx.item(channelId, { title: '集团召开安全生产工作会议' })
   await get('/addComment', { objid: item, content: '安全第一' }, author.token)
   const [comment] = (await get('/getCommentlist', { id: item }, author.token)).json() as ArticleComment[]
   t.clock.advance(1000)
