@@ -1,3 +1,4 @@
 export { default as CommentList } from './CommentList.vue'
 export * from './avatar'
 export * from './time'
+export { default as CommentSection } from './CommentSection.vue'
