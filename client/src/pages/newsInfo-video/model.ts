@@ -160,6 +160,8 @@ export function createModel(ctx: ScreenContext) {
 
   return {
     state,
+    /** the comments, as the paged list the comment section reads */
+    comments,
     ...actions,
     videolie,
 
