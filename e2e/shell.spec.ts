@@ -174,6 +174,7 @@ test.describe('a list whose first page cannot load shows "重新加载", which l
   for (const [route, endpoint, emptyPage] of [
     ['pages/liuyanban/liuyanban', 'guestbooklist', { code: 0, msg: '', date: [] }],
     ['pages/collection_list/collection_list', 'getShouInfoList', []],
+    ['pages/comments_list/comments_list', 'mydianzan', { code: 0, msg: '', data: { records: [] }, daycount: 0 }],
   ] as const) {
     test(route, async ({ page }) => {
       await loginAs(page)
@@ -184,8 +185,10 @@ test.describe('a list whose first page cannot load shows "重新加载", which l
       await expect(failed).toBeVisible()
       await expect(screenOf(page, route).getByText('上拉加载更多')).toHaveCount(0)
       offline = false
+      // an empty list says so only once it has loaded
+      await expect(screenOf(page, route).locator('[data-test="empty"]')).toHaveCount(0)
       await failed.getByRole('button', { name: '重新加载' }).click()
-      await expect(screenOf(page, route).locator('.load-more')).toBeVisible()
+      await expect(screenOf(page, route).locator('.load-more, [data-test="empty"]')).toBeVisible()
       await expect(failed).toHaveCount(0)
     })
   }

@@ -44,5 +44,9 @@ export function createMonthGroupedList<T>(
     onReachBottom(): void {
       loader.more()
     },
+    /** "重新加载" of a first page that failed */
+    retry(): void {
+      loader.reload()
+    },
   }
 }

@@ -64,6 +64,9 @@ export function createModel(ctx: ScreenContext) {
 
     onShow: () => loader.reload({ clear: true, status: 'more' }),
 
+    /** "重新加载" of a first page that failed */
+    retry: () => loader.reload({ clear: true, status: 'more' }),
+
     onReachBottom: () => loader.more(),
 
     /** the item card: the member's own comments carry the item's kind at the top level */

@@ -38,6 +38,9 @@ export function createModel(ctx: ScreenContext) {
 
     onShow: () => loader.reload({ clear: true, status: 'more' }),
 
+    /** "重新加载" of a first page that failed */
+    retry: () => loader.reload({ clear: true, status: 'more' }),
+
     onReachBottom: () => loader.more(),
 
     /** the entries the list shows: those whose item is still there */

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/context'
 import { entryGate } from '../../app/gate'
 import { avatarAddress, fetchPosts, questionRoute, readBoardBadges } from '../../components/guestbook'
 import { BOARD_ROUTE } from '../../components/news-cells/taps'
-import { CONTENT_TEXT, createPageLoader, pagedView, type LoadStatus } from '../../components/paged-list'
+import { CONTENT_TEXT, createPageLoader, pagedView, type LoadPhase, type LoadStatus } from '../../components/paged-list'
 
 export const HOT_PAGE_SIZE = 10
 
@@ -15,6 +15,7 @@ export const HOT_PAGE_SIZE = 10
 export function createModel(ctx: ScreenContext) {
   const state = reactive({
     listData: [] as GuestbookItem[],
+    firstLoad: undefined as LoadPhase | undefined,
     page: 1,
     all: 0 as 0 | 1,
     status: 'more' as LoadStatus,
@@ -32,6 +33,7 @@ export function createModel(ctx: ScreenContext) {
     status: 'status',
     list: 'listData',
     contentText: 'contentText',
+    firstLoad: 'firstLoad',
   })
   const loader = createPageLoader(paged, {
     pageSize: HOT_PAGE_SIZE,
@@ -57,6 +59,9 @@ export function createModel(ctx: ScreenContext) {
     },
 
     onReachBottom: () => loader.more(),
+
+    /** "重新加载" of a first page that failed */
+    retry: () => loader.reload(),
 
     /** every change of the search text: the indicator reads "没有更多" from then on */
     search(text: string): void {

@@ -71,6 +71,9 @@ export function createModel(ctx: ScreenContext) {
       loaders[state.current]!.more()
     },
 
+    /** "重新加载" of the shown tab's first page that failed */
+    retry: reloadShown,
+
     /** a tap on a tab: shows it, loading it when its list is empty (and not on its way already) */
     selectTab(tab: RankingTab): void {
       state.current = tab

@@ -48,6 +48,9 @@ export function createModel(ctx: ScreenContext) {
       loader.more()
     },
 
+    /** "重新加载" of a first page that failed */
+    retry: () => loader.reload(),
+
     openPaper(paper: Paper): void {
       ctx.nav.open(`${ANSWER_ROUTE}?type=3&paperid=${encodeURIComponent(paper.id)}`)
     },
