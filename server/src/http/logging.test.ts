@@ -55,6 +55,7 @@ describe('logs', () => {
     ['/a?%zz=1&pwd', '/a?%zz=1&pwd=[hidden]'],
     ['/addFeedback?content=%E5%BB%BA%E8%AE%AE&imgs=', '/addFeedback?content=[hidden]&imgs='],
     ['/addComment?objid=1&content=x&parid=', '/addComment?objid=1&content=[hidden]&parid='],
+    ['/addQuestionLog?questionid=q&option=%E5%AE%89%E5%85%A8', '/addQuestionLog?questionid=q&option=[hidden]'],
   ])('redactUrl(%s)', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })

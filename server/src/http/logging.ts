@@ -5,13 +5,14 @@ import { LogController, type FastifyReply, type FastifyRequest, type FastifyServ
  * reach a line: headers are not logged at all, query values whose name looks
  * like a secret are hidden in logged URLs, errors are logged by type, message
  * and stack only, and log objects' secret-looking fields are censored. What
- * members write (`content` of comments and feedback) is hidden like a secret.
+ * members write (`content` of comments and feedback, `option` of answers) is
+ * hidden like a secret.
  */
 
 /** Names of request fields that carry secrets (passwords, tokens). */
 const secretName = /pwd|pass|token|secret|auth/i
-/** Names of request fields that carry what members write (comments, replies, feedback): never logged either. */
-const memberTextName = /^content$/i
+/** Names of request fields that carry what members write (comments, replies, feedback, answers): never logged either. */
+const memberTextName = /^(content|option)$/i
 
 /** The URL with the values of secret-looking and member-text query fields hidden. */
 export function redactUrl(url: string): string {
