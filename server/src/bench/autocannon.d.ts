@@ -8,8 +8,14 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     amount?: number
-    /** each connection cycles through these */
-    requests?: { method?: 'GET' | 'POST'; path: string; headers?: Record<string, string> }[]
+    /** each connection cycles through these; `setupRequest` may rewrite a request before each send */
+    requests?: Request[]
+  }
+  export interface Request {
+    method?: 'GET' | 'POST'
+    path?: string
+    headers?: Record<string, string>
+    setupRequest?: (request: Request) => Request
   }
   export interface Histogram {
     average: number

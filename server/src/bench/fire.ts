@@ -3,7 +3,10 @@
  * share an event loop. Reads its options from the JSON file named by argv[2]
  * (a path list may be too long for the command line) and prints the
  * figures the runner reads as JSON. With `paths`, each connection cycles
- * through them (e.g. a like and its undo, so every request writes).
+ * through them (e.g. a like and its undo, so every request writes); with
+ * `drawPaths` as well, every request of the run takes the next path of the
+ * list instead, across connections, from `skip` on (writes whose every
+ * request must differ).
  */
 import fs from 'node:fs'
 import autocannon, { type Result } from 'autocannon'
@@ -15,6 +18,10 @@ export interface FireOptions {
   body?: string
   /** request paths each connection cycles through (the url's path when absent) */
   paths?: string[]
+  /** every request takes the next of `paths`, shared by all connections */
+  drawPaths?: boolean
+  /** with `drawPaths`: the paths to pass over first (those a warm-up took) */
+  skip?: number
   connections: number
   /** seconds, or else `amount` requests */
   duration?: number
@@ -22,12 +29,20 @@ export interface FireOptions {
 }
 
 const options = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as FireOptions
-const { paths, ...rest } = options
+const { paths, drawPaths, skip = 0, ...rest } = options
+const headers = options.headers ? { headers: options.headers } : {}
+let next = skip
 const result: Result = await autocannon({
   ...rest,
-  ...(paths
-    ? { requests: paths.map((path) => ({ method: options.method, path, ...(options.headers ? { headers: options.headers } : {}) })) }
-    : {}),
+  ...(paths && drawPaths
+    ? {
+        requests: [
+          { method: options.method, ...headers, setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length]! }) },
+        ],
+      }
+    : paths
+      ? { requests: paths.map((path) => ({ method: options.method, path, ...headers })) }
+      : {}),
 })
 process.stdout.write(
   JSON.stringify({

@@ -118,10 +118,12 @@ try {
         ...(request.headers ? { headers: request.headers } : {}),
         ...(request.body !== undefined ? { body: request.body } : {}),
         ...(request.paths ? { paths: request.paths } : {}),
+        ...(request.drawPaths ? { drawPaths: true } : {}),
       }
       await fireLoad({ ...load, connections: WARM_UP_CONNECTIONS, amount: WARM_UP_REQUESTS })
       const stopProfile = values.profile ? await startProfile(values.profile, scenario.name) : null
-      const result = await fireLoad({ ...load, connections, duration })
+      // drawn paths: the measured run starts after those the warm-up took
+      const result = await fireLoad({ ...load, connections, duration, ...(request.drawPaths ? { skip: WARM_UP_REQUESTS + 100 } : {}) })
       await stopProfile?.()
       rows.push({ name: scenario.name, kind: scenario.kind, ...result })
     } catch (error) {

@@ -19,5 +19,7 @@ export interface BenchScenario {
     body?: string
     /** paths each connection cycles through, when one fixed request would not measure the path meant */
     paths?: string[]
+    /** every request takes the next of `paths`, across connections (each path is sent once while the list lasts) */
+    drawPaths?: boolean
   }>
 }

@@ -16,4 +16,5 @@ export const quizzesModule: ServerModule<QuizTables> = {
   routes: quizzesRoutes,
   migrations: quizzesMigrations,
   seeder: quizzesSeeder,
+  bench: async () => (await import('./bench.js')).scenarios,
 }
