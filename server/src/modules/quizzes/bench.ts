@@ -188,17 +188,15 @@ async function openRuns(t: TestApp, world: World, answered: number): Promise<str
       t,
       'quiz_question_logs',
       logs.flatMap((log) =>
-        world.questions
-          .slice(0, answered)
-          .map((q) => ({
-            id: newId(),
-            paper_log_id: log.id,
-            question_id: q.id,
-            member_id: world.memberId,
-            answer: q.right,
-            is_right: 1,
-            created_at: now,
-          })),
+        world.questions.slice(0, answered).map((q) => ({
+          id: newId(),
+          paper_log_id: log.id,
+          question_id: q.id,
+          member_id: world.memberId,
+          answer: q.right,
+          is_right: 1,
+          created_at: now,
+        })),
       ),
     )
   }
