@@ -4,7 +4,8 @@
  * folder; `--pg` for the database of TEST_DATABASE_URL). It reports; it never fails.
  *
  * Options: --duration <s> (5), --connections <n> (50), --scale <n> (0, passed
- * to the scenarios' prepare), --only <scenario name>, --pg, --profile <dir>
+ * to the scenarios' prepare), --only <scenario name, or the "module:" prefix of
+ * a module's scenarios>, --pg, --profile <dir>
  * (a CPU profile of the server during each scenario's measured load, written
  * there as <scenario>.cpuprofile), --sqlite-sync full|normal (the server's
  * SQLITE_SYNCHRONOUS; default full).
@@ -54,7 +55,8 @@ const noop: BenchScenario = {
   kind: 'read',
   prepare: async () => ({ method: 'GET', path: '/healthz' }),
 }
-const chosen = scenarios.filter((s) => !values.only || s.name === values.only)
+const only = values.only
+const chosen = scenarios.filter((s) => !only || s.name === only || (only.endsWith(':') && s.name.startsWith(only)))
 if (values.only && chosen.length === 0) {
   console.error(`no scenario named "${values.only}"; there are: ${scenarios.map((s) => s.name).join(', ')}`)
   process.exit(1)

@@ -1,6 +1,7 @@
 import type { BenchScenario } from '../../bench/types.js'
 import type { TestApp } from '../../test/harness.js'
 import { newId } from '../../util/ids.js'
+import { contestRankKey, unitRankKey } from './rules.js'
 
 /**
  * The answering paths on a world of 10,000 members and 1,000,000 judged
@@ -139,7 +140,13 @@ async function buildWorld(t: TestApp, answers: number): Promise<World> {
   await insertAll(
     t,
     'quiz_unit_scores',
-    members.map((m, i) => ({ unit_id: units[i % UNITS]!.id, member_id: m.id, credits: (i * 7) % 200, reached_at: now - i })),
+    members.map((m, i) => ({
+      unit_id: units[i % UNITS]!.id,
+      member_id: m.id,
+      credits: (i * 7) % 200,
+      reached_at: now - i,
+      rank_key: unitRankKey((i * 7) % 200, now - i, m.id),
+    })),
   )
   await insertAll(
     t,
@@ -150,6 +157,7 @@ async function buildWorld(t: TestApp, answers: number): Promise<World> {
       rightnum: i % 11,
       used_ms: 60_000 + ((i * 13) % 600_000),
       finished_at: now - i,
+      rank_key: contestRankKey(i % 11, 60_000 + ((i * 13) % 600_000), now - i, m.id),
     })),
   )
   // the measured member ranks in the middle of both

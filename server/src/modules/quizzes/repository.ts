@@ -294,16 +294,17 @@ export const unitIdsOfMember = prepared((k, memberId: string) =>
 /** Puts the member's answering credits under each of their units (and out of the units they left). */
 export async function syncUnitScores(
   q: Executor,
-  input: { memberId: string; unitIds: string[]; credits: number; reachedAt: number },
+  input: { memberId: string; unitIds: string[]; credits: number; reachedAt: number; rankKey: string },
 ): Promise<void> {
   let left = q.deleteFrom('quiz_unit_scores').where('member_id', '=', input.memberId)
   if (input.unitIds.length > 0) left = left.where('unit_id', 'not in', input.unitIds)
   await left.execute()
+  const score = { credits: input.credits, reached_at: input.reachedAt, rank_key: input.rankKey }
   for (const unitId of input.unitIds) {
     await q
       .insertInto('quiz_unit_scores')
-      .values({ unit_id: unitId, member_id: input.memberId, credits: input.credits, reached_at: input.reachedAt })
-      .onConflict((oc) => oc.columns(['unit_id', 'member_id']).doUpdateSet({ credits: input.credits, reached_at: input.reachedAt }))
+      .values({ unit_id: unitId, member_id: input.memberId, ...score })
+      .onConflict((oc) => oc.columns(['unit_id', 'member_id']).doUpdateSet(score))
       .execute()
   }
 }
@@ -311,7 +312,7 @@ export async function syncUnitScores(
 /** A member's first completed run of a contest; later runs leave it as it is. */
 export async function enterContest(
   q: Executor,
-  row: { paper_id: string; member_id: string; rightnum: number; used_ms: number; finished_at: number },
+  row: { paper_id: string; member_id: string; rightnum: number; used_ms: number; finished_at: number; rank_key: string },
 ): Promise<void> {
   await q
     .insertInto('quiz_contest_entries')
@@ -333,52 +334,51 @@ export interface RankRow {
   name: string
   img: string
   score: number
+  rank_key: string
 }
 
 export const unitTop = prepared((k, unitId: string, limit: number, offset: number) =>
   k
     .selectFrom('quiz_unit_scores')
     .innerJoin('members', 'members.id', 'quiz_unit_scores.member_id')
-    .select([
-      'quiz_unit_scores.member_id',
-      'members.name',
-      'members.img',
-      'quiz_unit_scores.credits as score',
-      'quiz_unit_scores.reached_at',
-    ])
+    .select(['quiz_unit_scores.member_id', 'members.name', 'members.img', 'quiz_unit_scores.credits as score', 'quiz_unit_scores.rank_key'])
     .where('quiz_unit_scores.unit_id', '=', unitId)
-    .orderBy('quiz_unit_scores.credits', 'desc')
-    .orderBy('quiz_unit_scores.reached_at')
-    .orderBy('quiz_unit_scores.member_id')
+    .orderBy('quiz_unit_scores.rank_key')
     .limit(limit)
     .offset(offset),
 )
 
-/** How many members of the units rank before a member with these credits (distinct: a member may be in several). */
-export const unitAhead = prepared((k, unitIds: string[], credits: number, reachedAt: number, memberId: string) =>
+/** How many members of the units rank before the key (distinct: a member may be in several). */
+export const unitAhead = prepared((k, unitIds: string[], rankKey: string) =>
   k
     .selectFrom('quiz_unit_scores')
     .select((eb) => eb.fn.count<number | string>('member_id').distinct().as('n'))
     .where('unit_id', 'in', unitIds)
-    .where((eb) =>
-      eb.or([
-        eb('credits', '>', credits),
-        eb.and([eb('credits', '=', credits), eb('reached_at', '<', reachedAt)]),
-        eb.and([eb('credits', '=', credits), eb('reached_at', '=', reachedAt), eb('member_id', '<', memberId)]),
-      ]),
-    ),
+    .where('rank_key', '<', rankKey),
+)
+
+/** How many members of one unit rank before the key. */
+export const unitAheadIn = prepared((k, unitId: string, rankKey: string) =>
+  k
+    .selectFrom('quiz_unit_scores')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('unit_id', '=', unitId)
+    .where('rank_key', '<', rankKey),
 )
 
 export const contestTop = prepared((k, paperId: string, limit: number, offset: number) =>
   k
     .selectFrom('quiz_contest_entries')
     .innerJoin('members', 'members.id', 'quiz_contest_entries.member_id')
-    .select(['quiz_contest_entries.member_id', 'members.name', 'members.img', 'quiz_contest_entries.rightnum as score'])
+    .select([
+      'quiz_contest_entries.member_id',
+      'members.name',
+      'members.img',
+      'quiz_contest_entries.rightnum as score',
+      'quiz_contest_entries.rank_key',
+    ])
     .where('quiz_contest_entries.paper_id', '=', paperId)
-    .orderBy('quiz_contest_entries.rightnum', 'desc')
-    .orderBy('quiz_contest_entries.used_ms')
-    .orderBy('quiz_contest_entries.finished_at')
-    .orderBy('quiz_contest_entries.member_id')
+    .orderBy('quiz_contest_entries.rank_key')
     .limit(limit)
     .offset(offset),
 )
@@ -387,33 +387,15 @@ export const contestEntryOf = prepared((k, paperId: string, memberId: string) =>
   k
     .selectFrom('quiz_contest_entries')
     .innerJoin('members', 'members.id', 'quiz_contest_entries.member_id')
-    .select([
-      'members.name',
-      'members.img',
-      'quiz_contest_entries.rightnum',
-      'quiz_contest_entries.used_ms',
-      'quiz_contest_entries.finished_at',
-    ])
+    .select(['members.name', 'members.img', 'quiz_contest_entries.rightnum', 'quiz_contest_entries.rank_key'])
     .where('quiz_contest_entries.paper_id', '=', paperId)
     .where('quiz_contest_entries.member_id', '=', memberId),
 )
 
-export const contestAhead = prepared((k, paperId: string, rightnum: number, usedMs: number, finishedAt: number, memberId: string) =>
+export const contestAhead = prepared((k, paperId: string, rankKey: string) =>
   k
     .selectFrom('quiz_contest_entries')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('paper_id', '=', paperId)
-    .where((eb) =>
-      eb.or([
-        eb('rightnum', '>', rightnum),
-        eb.and([eb('rightnum', '=', rightnum), eb('used_ms', '<', usedMs)]),
-        eb.and([eb('rightnum', '=', rightnum), eb('used_ms', '=', usedMs), eb('finished_at', '<', finishedAt)]),
-        eb.and([
-          eb('rightnum', '=', rightnum),
-          eb('used_ms', '=', usedMs),
-          eb('finished_at', '=', finishedAt),
-          eb('member_id', '<', memberId),
-        ]),
-      ]),
-    ),
+    .where('rank_key', '<', rankKey),
 )

@@ -6,6 +6,7 @@ import { route } from '../../http/route.js'
 import type { SessionKind } from './rules.js'
 import {
   answerQuestion,
+  bankCache,
   closeRun,
   contestQuestions,
   createRun,
@@ -22,6 +23,7 @@ import {
 /** The quiz tab, the paper lists, the answer history, the answering session and the rankings. */
 export const quizzesRoutes: FastifyPluginAsync = async (app) => {
   const { timeZone } = app.config
+  const bank = bankCache()
 
   route(app, 'GET', '/getStatistics', async (request) => statistics(app.db, requireMember(request)))
 
@@ -39,7 +41,7 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
   })
 
   route(app, 'GET', '/getChannelQuestion', async (request) =>
-    drawQuestions(app.db, { memberId: requireMember(request), num: request.query.num ?? 10, now: app.clock.now() }),
+    drawQuestions(app.db, { memberId: requireMember(request), num: request.query.num ?? 10, now: app.clock.now() }, { bank }),
   )
 
   route(app, 'GET', '/getQuestionsList', async (request) => {

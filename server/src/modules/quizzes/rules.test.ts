@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { ForeignOption, isPaperOpen, judge, rightCountOf, runMayEarn, tallyAfter, type AnswerKey, type RunTally } from './rules.js'
+import {
+  contestRankKey,
+  ForeignOption,
+  isPaperOpen,
+  judge,
+  rightCountOf,
+  runMayEarn,
+  tallyAfter,
+  unitRankKey,
+  type AnswerKey,
+  type RunTally,
+} from './rules.js'
 
 const choice = (type: number, right: string[]): AnswerKey => ({
   type,
@@ -63,5 +74,32 @@ describe('what a run counts', () => {
     [0, 100, 200, 150, false],
   ])('a paper published %i from %i to %i is open at %i: %s', (published, published_at, ends_at, now, open) => {
     expect(isPaperOpen({ published, published_at, ends_at }, now)).toBe(open)
+  })
+})
+
+describe('ranking keys order as the rankings do', () => {
+  const sorted = (keys: [string, string][]) => [...keys].sort((a, b) => (a[1] < b[1] ? -1 : 1)).map(([name]) => name)
+
+  it('work units: more credits first (also across digit counts), then who reached them earlier, then the member id', () => {
+    expect(
+      sorted([
+        ['9 early', unitRankKey(9, 1_000, 'm1')],
+        ['10 late', unitRankKey(10, 9_000_000_000_000, 'm2')],
+        ['9 late', unitRankKey(9, 2_000, 'm0')],
+        ['9 late, id after', unitRankKey(9, 2_000, 'm9')],
+        ['0', unitRankKey(0, 0, 'm3')],
+      ]),
+    ).toEqual(['10 late', '9 early', '9 late', '9 late, id after', '0'])
+  })
+
+  it('contest: more right answers first, then less time used, then who finished earlier', () => {
+    expect(
+      sorted([
+        ['3 slow', contestRankKey(3, 90_000, 10, 'a')],
+        ['3 fast, late', contestRankKey(3, 9_000, 99, 'b')],
+        ['12', contestRankKey(12, 999_999, 5, 'c')],
+        ['3 slow, earlier', contestRankKey(3, 90_000, 9, 'd')],
+      ]),
+    ).toEqual(['12', '3 fast, late', '3 slow, earlier', '3 slow'])
   })
 })

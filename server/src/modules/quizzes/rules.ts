@@ -107,3 +107,21 @@ export function isPaperOpen(paper: PaperWindow, now: number): boolean {
 
 /** The questions drawn for a daily or challenge run may be taken by a log this long. */
 export const DRAW_LIFETIME_MS = 24 * 3600_000
+
+const pad = (n: number, width: number) => String(Math.max(0, Math.floor(n))).padStart(width, '0')
+const MAX_CREDITS = 999_999_999_999
+const MAX_RIGHT = 99_999
+
+/**
+ * The work-unit ranking's order as one text: ascending keys rank first —
+ * more answering credits, then who reached them earlier, then the member id
+ * (so every key is distinct and a place is the count of smaller keys).
+ */
+export function unitRankKey(credits: number, reachedAt: number, memberId: string): string {
+  return `${pad(MAX_CREDITS - Math.min(credits, MAX_CREDITS), 12)}${pad(reachedAt, 15)}${memberId}`
+}
+
+/** The contest ranking's order as one text: more right answers, then less time used, then who finished earlier. */
+export function contestRankKey(rightnum: number, usedMs: number, finishedAt: number, memberId: string): string {
+  return `${pad(MAX_RIGHT - Math.min(rightnum, MAX_RIGHT), 5)}${pad(usedMs, 15)}${pad(finishedAt, 15)}${memberId}`
+}

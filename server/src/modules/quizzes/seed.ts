@@ -194,7 +194,7 @@ async function playRun(ctx: SeedContext, run: Run): Promise<void> {
     const served = await paperQuestions(db, { paperId: run.paperId, now: run.at })
     questions = Array.isArray(served) ? served : (served.data ?? [])
   } else {
-    questions = await drawQuestions(db, { memberId: run.memberId, num: 10, now: run.at }, ctx.random)
+    questions = await drawQuestions(db, { memberId: run.memberId, num: 10, now: run.at }, { random: ctx.random })
   }
   const logId = await createRun(db, { memberId: run.memberId, type: run.type, paperId: run.paperId ?? '', now: run.at })
   let at = run.at

@@ -13,6 +13,7 @@ import type {
   SessionType,
 } from '@corvale/contracts'
 import { RANKING_UNITS } from '@corvale/contracts'
+import { SharedCache } from '../../db/shared-cache.js'
 import { ok, page } from '../../http/reply.js'
 import { dayKey, formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
@@ -50,12 +51,24 @@ import {
   takeDraw,
   tallyAnswer,
   unitAhead,
+  unitAheadIn,
   unitIdsOfMember,
   unitTop,
   type PaperRow,
   type RankRow,
 } from './repository.js'
-import { DRAW_LIFETIME_MS, ForeignOption, isPaperOpen, judge, paperKindOf, rightCountOf, RUN_TITLES, type SessionKind } from './rules.js'
+import {
+  contestRankKey,
+  DRAW_LIFETIME_MS,
+  ForeignOption,
+  isPaperOpen,
+  judge,
+  paperKindOf,
+  rightCountOf,
+  RUN_TITLES,
+  unitRankKey,
+  type SessionKind,
+} from './rules.js'
 
 /** The rule type of the credit ledger under which answering pays. */
 const ANSWERING_RULE = 3
@@ -131,13 +144,41 @@ export function drawFrom(bank: ReadonlyArray<{ id: string; type: number }>, num:
 export async function drawQuestions(
   db: Db,
   input: { memberId: string; num: number; now: number },
-  random = Math.random,
+  options: { bank?: BankCache; random?: () => number } = {},
 ): Promise<Question[]> {
-  const bank = (await drawableIds(db)).map((r) => ({ id: r.id, type: Number(r.type) }))
-  const ids = drawFrom(bank, input.num, random)
-  const questions = await questionRecords(db, ids)
+  const load = () => drawableBank(db)
+  const bank = await (options.bank ? options.bank.get('drawable', 0, load) : load())
+  const questions = drawFrom(bank, input.num, options.random ?? Math.random).map((id) => bank.records.get(id)!)
   await putDraw(db, input.memberId, questions.map((q) => q.id).join(','), input.now)
   return questions
+}
+
+/** The questions daily and challenge runs draw from, with their records. */
+interface DrawableBank extends Array<{ id: string; type: number }> {
+  records: Map<string, Question>
+}
+
+async function drawableBank(db: Db): Promise<DrawableBank> {
+  const rows = await drawableIds(db)
+  const records = await questionRecords(
+    db,
+    rows.map((r) => r.id),
+  )
+  return Object.assign(
+    records.map((q) => ({ id: q.id, type: q.type })),
+    { records: new Map(records.map((q) => [q.id, q])) },
+  )
+}
+
+/**
+ * The drawable bank, kept for a request to share with the next ones for up
+ * to SHARED_CACHE_TTL_MS whatever is written meanwhile: the bank is written
+ * by operators and the seeder, never by a request. Never modify what it gives.
+ */
+export type BankCache = SharedCache<DrawableBank>
+
+export function bankCache(): BankCache {
+  return new SharedCache(1)
 }
 
 async function openPaper(db: Db, paperId: string, now: number): Promise<PaperRow> {
@@ -284,12 +325,14 @@ export async function closeRun(db: Db, input: { memberId: string; logId: string;
         if (credit === 0) await claimPaperPay(trx, memberId, run.paper_id, 0)
       }
       if (type === 5) {
+        const usedMs = Math.max(0, now - Number(run.created_at))
         await enterContest(trx, {
           paper_id: run.paper_id,
           member_id: memberId,
           rightnum,
-          used_ms: Math.max(0, now - Number(run.created_at)),
+          used_ms: usedMs,
           finished_at: now,
+          rank_key: contestRankKey(rightnum, usedMs, now, memberId),
         })
       }
     } else if (rightnum > 0) {
@@ -297,7 +340,8 @@ export async function closeRun(db: Db, input: { memberId: string; logId: string;
     }
     await setLogResult(trx, logId, rightnum, credit)
     const figures = await raiseStats(trx, memberId, credit, now)
-    await syncUnitScores(trx, { memberId, unitIds: units, credits: Number(figures.credits), reachedAt: Number(figures.reached_at) })
+    const [credits, reachedAt] = [Number(figures.credits), Number(figures.reached_at)]
+    await syncUnitScores(trx, { memberId, unitIds: units, credits, reachedAt, rankKey: unitRankKey(credits, reachedAt, memberId) })
     return true
   })
   if (!closed) {
@@ -420,22 +464,20 @@ async function unitRanking(db: Db, memberId: string, count: number, offset: numb
   const [unitRows, [figures]] = await Promise.all([unitIdsOfMember(db, memberId), memberFigures(db, memberId)])
   const units = unitRows.map((r) => r.unit_id)
   if (units.length === 0) return ok([], { my: null })
-  let rows: (RankRow & { reached_at: number })[]
+  let rows: RankRow[]
   if (units.length === 1) {
     rows = await unitTop(db, units[0]!, count, offset)
   } else {
     // a member of several units ranks once: merge the heads of each unit's ranking
     const heads = (await Promise.all(units.map((u) => unitTop(db, u, offset + count, 0)))).flat()
-    heads.sort(
-      (a, b) => Number(b.score) - Number(a.score) || Number(a.reached_at) - Number(b.reached_at) || (a.member_id < b.member_id ? -1 : 1),
-    )
-    const seen = new Set<string>()
-    rows = heads.filter((r) => !seen.has(r.member_id) && !!seen.add(r.member_id)).slice(offset, offset + count)
+    heads.sort((a, b) => (a.rank_key < b.rank_key ? -1 : a.rank_key > b.rank_key ? 1 : 0))
+    rows = heads.filter((r, i) => i === 0 || r.member_id !== heads[i - 1]!.member_id).slice(offset, offset + count)
   }
   let my: OwnRanking | null = null
   if (figures && figures.credits !== null) {
     const credits = Number(figures.credits)
-    const [ahead] = await unitAhead(db, units, credits, Number(figures.reached_at), memberId)
+    const key = unitRankKey(credits, Number(figures.reached_at), memberId)
+    const [ahead] = units.length === 1 ? await unitAheadIn(db, units[0]!, key) : await unitAhead(db, units, key)
     my = { memberimg: figures.img, membername: figures.name, paiming: Number(ahead?.n ?? 0) + 1, creditnum: credits }
   }
   return ok(rows.map(rankEntry), { my })
@@ -450,9 +492,8 @@ async function contestRanking(db: Db, input: { memberId: string; now: number; co
   ])
   let my: OwnRanking | null = null
   if (mine) {
-    const rightnum = Number(mine.rightnum)
-    const [ahead] = await contestAhead(db, contest.id, rightnum, Number(mine.used_ms), Number(mine.finished_at), input.memberId)
-    my = { memberimg: mine.img, membername: mine.name, paiming: Number(ahead?.n ?? 0) + 1, creditnum: rightnum }
+    const [ahead] = await contestAhead(db, contest.id, mine.rank_key)
+    my = { memberimg: mine.img, membername: mine.name, paiming: Number(ahead?.n ?? 0) + 1, creditnum: Number(mine.rightnum) }
   }
   return ok(rows.map(rankEntry), { my })
 }

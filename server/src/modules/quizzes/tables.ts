@@ -123,6 +123,8 @@ export interface QuizUnitScoreTable {
   member_id: string
   credits: number
   reached_at: number
+  /** the ranking's order as one text (`unitRankKey`): ascending ranks first */
+  rank_key: string
 }
 
 /** The contest ranking: each member's first completed run of a contest paper. */
@@ -132,6 +134,8 @@ export interface QuizContestEntryTable {
   rightnum: number
   used_ms: number
   finished_at: number
+  /** the ranking's order as one text (`contestRankKey`): ascending ranks first */
+  rank_key: string
 }
 
 export interface QuizTables {
