@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { ONE, ZERO } from '../../db/literals.js'
 import type { Executor } from '../database.js'
+import { CHALLENGE } from './rules.js'
 import { prepared } from '../database.js'
 
 /** Queries of the quizzes. Hot ones are `prepared`; the writes of a run join the caller's transaction. */
@@ -192,20 +193,24 @@ export async function tallyAnswer(q: Executor, logId: string, memberId: string, 
   return Number(updated.numUpdatedRows) === 1
 }
 
-/** Closes the member's open run (once: a second close finds nothing); its counts as they stand. */
+/**
+ * Closes the member's open run (once: a second close finds nothing) with the
+ * right answers it counts (`rightCountOf`: a challenge those before its first
+ * wrong one, the others all).
+ */
 export async function closeOpenLog(q: Executor, logId: string, memberId: string, now: number) {
   return q
     .updateTable('quiz_paper_logs')
-    .set({ closed: 1, closed_at: now })
+    .set({ closed: 1, closed_at: now, rightnum: sql<number>`case when type = ${CHALLENGE} then streak else right_count end` })
     .where('id', '=', logId)
     .where('member_id', '=', memberId)
     .where('closed', '=', ZERO)
-    .returning(['type', 'paper_id', 'right_count', 'streak', 'created_at'])
+    .returning(['type', 'paper_id', 'rightnum', 'created_at'])
     .executeTakeFirst()
 }
 
-export async function setLogResult(q: Executor, logId: string, rightnum: number, credit: number): Promise<void> {
-  await q.updateTable('quiz_paper_logs').set({ rightnum, credit }).where('id', '=', logId).execute()
+export async function setLogCredit(q: Executor, logId: string, credit: number): Promise<void> {
+  await q.updateTable('quiz_paper_logs').set({ credit }).where('id', '=', logId).execute()
 }
 
 /** Deletes the member's open run with its answers; false when there is none. */
@@ -357,13 +362,9 @@ export const unitAhead = prepared((k, unitIds: string[], rankKey: string) =>
     .where('rank_key', '<', rankKey),
 )
 
-/** How many members of one unit rank before the key. */
-export const unitAheadIn = prepared((k, unitId: string, rankKey: string) =>
-  k
-    .selectFrom('quiz_unit_scores')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('unit_id', '=', unitId)
-    .where('rank_key', '<', rankKey),
+/** The rank keys of a unit's ranking, in order. */
+export const unitKeys = prepared((k, unitId: string) =>
+  k.selectFrom('quiz_unit_scores').select('rank_key').where('unit_id', '=', unitId).orderBy('rank_key'),
 )
 
 export const contestTop = prepared((k, paperId: string, limit: number, offset: number) =>
@@ -392,10 +393,7 @@ export const contestEntryOf = prepared((k, paperId: string, memberId: string) =>
     .where('quiz_contest_entries.member_id', '=', memberId),
 )
 
-export const contestAhead = prepared((k, paperId: string, rankKey: string) =>
-  k
-    .selectFrom('quiz_contest_entries')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('paper_id', '=', paperId)
-    .where('rank_key', '<', rankKey),
+/** The rank keys of a contest's ranking, in order. */
+export const contestKeys = prepared((k, paperId: string) =>
+  k.selectFrom('quiz_contest_entries').select('rank_key').where('paper_id', '=', paperId).orderBy('rank_key'),
 )

@@ -15,6 +15,7 @@ import {
   paperList,
   paperQuestions,
   ranking,
+  RankingKeys,
   runEntry,
   runHistory,
   statistics,
@@ -24,6 +25,7 @@ import {
 export const quizzesRoutes: FastifyPluginAsync = async (app) => {
   const { timeZone } = app.config
   const bank = bankCache()
+  const rankingKeys = new RankingKeys()
 
   route(app, 'GET', '/getStatistics', async (request) => statistics(app.db, requireMember(request)))
 
@@ -62,7 +64,7 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
     const logId =
       id === ''
         ? await createRun(app.db, { memberId, type: type as SessionKind, paperId: paperid, now })
-        : await closeRun(app.db, { memberId, logId: id, now, timeZone })
+        : await closeRun(app.db, { memberId, logId: id, now, timeZone }).finally(() => rankingKeys.changed())
     return bareValue(reply, logId)
   })
 
@@ -86,6 +88,6 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, 'GET', '/getQuestionLog', async (request) => {
     const { count = 10, page = 1, iszsjs } = request.query
-    return ranking(app.db, { memberId: requireMember(request), which: iszsjs, page, count, now: app.clock.now() })
+    return ranking(app.db, rankingKeys, { memberId: requireMember(request), which: iszsjs, page, count, now: app.clock.now() })
   })
 }

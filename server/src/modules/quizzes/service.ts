@@ -23,7 +23,7 @@ import type { Db } from '../database.js'
 import {
   claimPaperPay,
   closeOpenLog,
-  contestAhead,
+  contestKeys,
   contestEntryOf,
   contestTop,
   deleteOpenLog,
@@ -46,12 +46,12 @@ import {
   putDraw,
   questionsByIds,
   raiseStats,
-  setLogResult,
+  setLogCredit,
   syncUnitScores,
   takeDraw,
   tallyAnswer,
   unitAhead,
-  unitAheadIn,
+  unitKeys,
   unitIdsOfMember,
   unitTop,
   type PaperRow,
@@ -313,7 +313,7 @@ export async function closeRun(db: Db, input: { memberId: string; logId: string;
     const run = await closeOpenLog(trx, logId, memberId, now)
     if (!run) return false
     const type = Number(run.type) as SessionKind
-    const rightnum = rightCountOf(type, { right: Number(run.right_count), streak: Number(run.streak), wrongSeen: 0 })
+    const rightnum = Number(run.rightnum)
     const pay = () =>
       grantUnderRuleType(trx, { memberId, type: ANSWERING_RULE, content: RUN_TITLES[type], at: now, day: dayKey(now, input.timeZone) })
     let credit = 0
@@ -338,7 +338,7 @@ export async function closeRun(db: Db, input: { memberId: string; logId: string;
     } else if (rightnum > 0) {
       credit = await pay()
     }
-    await setLogResult(trx, logId, rightnum, credit)
+    if (credit > 0) await setLogCredit(trx, logId, credit)
     const figures = await raiseStats(trx, memberId, credit, now)
     const [credits, reachedAt] = [Number(figures.credits), Number(figures.reached_at)]
     await syncUnitScores(trx, { memberId, unitIds: units, credits, reachedAt, rankKey: unitRankKey(credits, reachedAt, memberId) })
@@ -454,13 +454,48 @@ const rankEntry = (r: RankRow): RankingEntry => ({ img: r.img, name: r.name, cre
  */
 export async function ranking(
   db: Db,
+  keys: RankingKeys,
   input: { memberId: string; which: number; page: number; count: number; now: number },
 ): Promise<RankingReply> {
   const offset = (input.page - 1) * input.count
-  return input.which === RANKING_UNITS ? unitRanking(db, input.memberId, input.count, offset) : contestRanking(db, input, offset)
+  return input.which === RANKING_UNITS
+    ? unitRanking(db, keys, input.memberId, input.count, offset)
+    : contestRanking(db, keys, input, offset)
 }
 
-async function unitRanking(db: Db, memberId: string, count: number, offset: number): Promise<RankingReply> {
+/** The first index of the sorted `keys` whose key is not below `key`: how many come before it. */
+function countBelow(keys: readonly string[], key: string): number {
+  let [lo, hi] = [0, keys.length]
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (keys[mid]! < key) lo = mid + 1
+    else hi = mid
+  }
+  return lo
+}
+
+/**
+ * The rank keys of each ranking (a unit's, a contest's), sorted, so that a
+ * member's place is a binary search instead of a count over everyone ahead.
+ * The lists end when this app closes a run (`changed`: closing is what moves
+ * the rankings) and after SHARED_CACHE_TTL_MS, for other processes' writes.
+ */
+export class RankingKeys {
+  private version = 0
+  private readonly lists = new SharedCache<string[]>(200)
+
+  changed(): void {
+    this.version++
+  }
+
+  /** How many entries of the ranking `name` rank before `key`. */
+  async ahead(name: string, key: string, load: () => Promise<{ rank_key: string }[]>): Promise<number> {
+    const keys = await this.lists.get(name, this.version, async () => (await load()).map((r) => r.rank_key))
+    return countBelow(keys, key)
+  }
+}
+
+async function unitRanking(db: Db, keys: RankingKeys, memberId: string, count: number, offset: number): Promise<RankingReply> {
   const [unitRows, [figures]] = await Promise.all([unitIdsOfMember(db, memberId), memberFigures(db, memberId)])
   const units = unitRows.map((r) => r.unit_id)
   if (units.length === 0) return ok([], { my: null })
@@ -477,13 +512,23 @@ async function unitRanking(db: Db, memberId: string, count: number, offset: numb
   if (figures && figures.credits !== null) {
     const credits = Number(figures.credits)
     const key = unitRankKey(credits, Number(figures.reached_at), memberId)
-    const [ahead] = units.length === 1 ? await unitAheadIn(db, units[0]!, key) : await unitAhead(db, units, key)
-    my = { memberimg: figures.img, membername: figures.name, paiming: Number(ahead?.n ?? 0) + 1, creditnum: credits }
+    const unit = units[0]!
+    // a member of several units: their members counted once, by the database
+    const ahead =
+      units.length === 1
+        ? await keys.ahead(`unit:${unit}`, key, () => unitKeys(db, unit))
+        : Number((await unitAhead(db, units, key))[0]?.n ?? 0)
+    my = { memberimg: figures.img, membername: figures.name, paiming: ahead + 1, creditnum: credits }
   }
   return ok(rows.map(rankEntry), { my })
 }
 
-async function contestRanking(db: Db, input: { memberId: string; now: number; count: number }, offset: number): Promise<RankingReply> {
+async function contestRanking(
+  db: Db,
+  keys: RankingKeys,
+  input: { memberId: string; now: number; count: number },
+  offset: number,
+): Promise<RankingReply> {
   const [contest] = await latestContest(db, input.now)
   if (!contest) return ok([], { my: null })
   const [rows, [mine]] = await Promise.all([
@@ -492,8 +537,8 @@ async function contestRanking(db: Db, input: { memberId: string; now: number; co
   ])
   let my: OwnRanking | null = null
   if (mine) {
-    const [ahead] = await contestAhead(db, contest.id, mine.rank_key)
-    my = { memberimg: mine.img, membername: mine.name, paiming: Number(ahead?.n ?? 0) + 1, creditnum: Number(mine.rightnum) }
+    const ahead = await keys.ahead(`contest:${contest.id}`, mine.rank_key, () => contestKeys(db, contest.id))
+    my = { memberimg: mine.img, membername: mine.name, paiming: ahead + 1, creditnum: Number(mine.rightnum) }
   }
   return ok(rows.map(rankEntry), { my })
 }
