@@ -48,13 +48,13 @@ async function answer(page: Page, index: number, q: Question, right = true): Pro
   await shown.locator('[data-test="main"]').click()
 }
 
-test.beforeEach(async ({ page }) => {
-  await loginAs(page)
-})
+/** The tests run side by side: the one that leaves a run reads the figures of a member no other test answers as. */
+const SECOND_MEMBER = '13800000001'
 
 test('a member answers a whole daily run, sees the results and the new figures, then a challenge ends at its first wrong answer', async ({
   page,
 }) => {
+  await loginAs(page)
   await openApp(page, QUIZ_TAB)
   const tab = screenOf(page, QUIZ_TAB)
   const runs = tab.locator('[data-test="num"]')
@@ -110,6 +110,7 @@ test('a member answers a whole daily run, sees the results and the new figures, 
 })
 
 test('leaving a run asks first; confirming deletes the run and shows the quiz tab', async ({ page }) => {
+  await loginAs(page, SECOND_MEMBER)
   await openApp(page, QUIZ_TAB)
   const runs = screenOf(page, QUIZ_TAB).locator('[data-test="num"]')
   await expect(runs).not.toHaveText('0')
@@ -129,6 +130,7 @@ test('leaving a run asks first; confirming deletes the run and shows the quiz ta
 })
 
 test('the ranking shows the podium, further rows and the member’s own place on both tabs', async ({ page }) => {
+  await loginAs(page)
   await openApp(page, QUIZ_TAB)
   await screenOf(page, QUIZ_TAB).getByText('排行榜', { exact: true }).click()
   await expectTopRoute(page, RANKING)
