@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ArticleComment, ActionReply } from './article.js'
+import type { GuestbookComment } from './board.js'
 import type { RequestSchemas } from './endpoints.js'
-import type { EnvelopeWith, PageRecord } from './envelope.js'
+import type { Envelope, EnvelopeWith, PageRecord } from './envelope.js'
 import type { ChannelInfotype } from './feed.js'
 import { Count, Flag, Page } from './fields.js'
 
@@ -9,7 +10,8 @@ import { Count, Flag, Page } from './fields.js'
  * The member's own records of news items: collections and reading history
  * (`/getShouInfoList`, `/delInfoLog`), the items the member liked
  * (`/mydianzan`), other members' replies to the member's comments
- * (`/getCommentmelist`) and feedback (`/addFeedback`).
+ * (`/getCommentmelist`), the board notifications (`/noticeList`), the
+ * member's board comments (`/mycomment`) and feedback (`/addFeedback`).
  */
 
 /** Which list of records a request is about: 1 the collections, 2 the reading history. */
@@ -76,6 +78,28 @@ export const CommentMeListQuery = Type.Object({
 })
 export type CommentMeListQuery = Static<typeof CommentMeListQuery>
 
+/**
+ * `/noticeList`: other members' comments on the member's board posts, those
+ * the member has not answered yet (`isanswer` 0) or has (1).
+ */
+export const BoardNoticeListQuery = Type.Object({
+  page: Type.Optional(Page()),
+  count: Type.Optional(Count(50, 10)),
+  isanswer: Type.Optional(Flag()),
+})
+export type BoardNoticeListQuery = Static<typeof BoardNoticeListQuery>
+
+/** `/mycomment`: the member's own board comments and replies (`isshoucang` is sent as 1 and means nothing more). */
+export const MyCommentQuery = Type.Object({
+  page: Type.Optional(Page()),
+  count: Type.Optional(Count(50, 5)),
+  isshoucang: Type.Optional(Flag()),
+})
+export type MyCommentQuery = Static<typeof MyCommentQuery>
+
+/** A page of board comments; fewer than the page size mark the last page. */
+export type BoardCommentPage = Envelope<Pick<PageRecord<GuestbookComment>, 'records' | 'size'>>
+
 /** Longest feedback text accepted, in characters. */
 export const FEEDBACK_MAX_LENGTH = 500
 /** Most pictures one feedback may carry. */
@@ -99,6 +123,8 @@ export interface RecordsEndpoints {
   '/delInfoLog': { query: DelInfoLogQuery; reply: ActionReply }
   '/mydianzan': { query: MyDianzanQuery; reply: MyDianzanReply }
   '/getCommentmelist': { query: CommentMeListQuery; reply: ArticleComment[] }
+  '/noticeList': { query: BoardNoticeListQuery; reply: BoardCommentPage }
+  '/mycomment': { query: MyCommentQuery; reply: BoardCommentPage }
   '/addFeedback': { query: AddFeedbackQuery; reply: ActionReply }
 }
 
@@ -107,5 +133,7 @@ export const recordsRequests = {
   '/delInfoLog': DelInfoLogQuery,
   '/mydianzan': MyDianzanQuery,
   '/getCommentmelist': CommentMeListQuery,
+  '/noticeList': BoardNoticeListQuery,
+  '/mycomment': MyCommentQuery,
   '/addFeedback': AddFeedbackQuery,
 } satisfies RequestSchemas<RecordsEndpoints>

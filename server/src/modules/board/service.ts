@@ -252,8 +252,8 @@ export async function ownBoardComments(
 /**
  * One page of other members' comments on the member's posts, newest first,
  * with their threads: `answered` those the member has replied to in their
- * thread, otherwise those still waiting. Listing them marks the member's
- * board notifications read.
+ * thread, otherwise those still waiting. Opening the list (its page 1)
+ * marks the member's board notifications read.
  */
 export async function commentsOnOwnPosts(
   db: Db,
@@ -269,7 +269,8 @@ export async function commentsOnOwnPosts(
     db,
     rows.map((r) => r.id),
   )
-  await markNotificationsRead(db, input.memberId, ['liuyan'], input.now)
+  // page 1 is the list being opened
+  if (input.page === 1) await markNotificationsRead(db, input.memberId, ['liuyan'], input.now)
   return rows.map((row) => ({
     ...commentWithPostOf(row, input.timeZone),
     list: replies.filter((r) => r.thread_id === row.id).map((r) => commentOf(r, input.timeZone)),

@@ -227,6 +227,8 @@ describe('unread counts', () => {
     ['dianzan', '/mydianzan', {}],
     ['pinglun', '/getCommentlist', { ismy: 1 }],
     ['huifu', '/getCommentmelist', {}],
+    ['liuyan', '/noticeList', { isanswer: 0 }],
+    ['liuyan', '/noticeList', { isanswer: 1 }],
   ]
 
   it.each(opening)('%s is cleared by page 1 of %s only, and raised again by new activity', async (kind, url, query) => {
@@ -331,5 +333,67 @@ describe('/addFeedback', () => {
     t.clock.advance(31_000)
     await send()
     expect(await stored(me.memberId)).toHaveLength(2)
+  })
+})
+
+describe('board notifications and the own board comments', () => {
+  const form = (url: string, fields: Record<string, string>, token: string) =>
+    t.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+      token,
+    })
+  const boardPost = async (memberId: string) => {
+    const id = newId()
+    await t.db.kysely
+      .insertInto('board_posts')
+      .values({
+        id,
+        member_id: memberId,
+        type: 2,
+        title: '班组经验',
+        content: '交接班要清楚',
+        imgs: '',
+        recipient_id: null,
+        recipient_name: '',
+        unit_id: null,
+        created_at: t.clock.now(),
+      })
+      .execute()
+    return id
+  }
+
+  it('/noticeList moves a comment on the member post from unanswered to answered once the member replies in its thread', async () => {
+    const me = await member()
+    const other = await member()
+    const postId = await boardPost(me.memberId)
+    const commentId = (await form('/commentAdd', { id: postId, content: '学习了' }, other.token)).json().data
+    const notices = async (isanswer: number) => (await get('/noticeList', { page: 1, count: 10, isanswer }, me.token)).json()
+
+    expect(await notices(0)).toMatchObject({
+      code: 0,
+      data: {
+        size: 10,
+        records: [{ id: commentId, content: '学习了', member: { loginname: other.loginname }, guestbook: { id: postId } }],
+      },
+    })
+    expect((await notices(1)).data.records).toEqual([])
+
+    t.clock.advance(1000)
+    await form('/commentAdd', { id: postId, content: '谢谢支持', parid: commentId, pid: commentId }, me.token)
+    expect((await notices(0)).data.records).toEqual([])
+    expect((await notices(1)).data.records).toMatchObject([{ id: commentId, list: [{ content: '谢谢支持' }] }])
+
+    const mine = (await get('/mycomment', { page: 1, count: 5, isshoucang: 1 }, me.token)).json()
+    expect(mine).toMatchObject({
+      code: 0,
+      data: { records: [{ content: '谢谢支持', guestbook: { id: postId, content: '交接班要清楚' } }] },
+    })
+    expect(
+      (await get('/mycomment', { page: 1, count: 5 }, other.token)).json().data.records.map((c: { content: string }) => c.content),
+    ).toEqual(['学习了'])
+    expect((await get('/noticeList', { page: 1 })).statusCode).toBe(401)
   })
 })

@@ -1,13 +1,17 @@
 import type { AddFeedbackQuery } from '@corvale/contracts'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireMember } from '../../http/auth.js'
-import { done, sendJsonText } from '../../http/reply.js'
+import { done, ok, sendJsonText } from '../../http/reply.js'
 import { route } from '../../http/route.js'
 import { startOfDay } from '../../util/clock.js'
+import { commentsOnOwnPosts, ownBoardComments } from '../board/index.js'
 import { repliesToMemberPage } from '../reading/index.js'
 import { addFeedback, deleteRecords, likePage, recordPage, recordsState } from './service.js'
 
-/** `/getShouInfoList`, `/delInfoLog`, `/mydianzan`, `/getCommentmelist`, `/addFeedback` (GET and form POST). */
+/**
+ * `/getShouInfoList`, `/delInfoLog`, `/mydianzan`, `/getCommentmelist`, the
+ * board's `/noticeList` and `/mycomment`, `/addFeedback` (GET and form POST).
+ */
 export const recordsRoutes: FastifyPluginAsync = async (app) => {
   const state = recordsState()
   const { timeZone } = app.config
@@ -36,6 +40,17 @@ export const recordsRoutes: FastifyPluginAsync = async (app) => {
   route(app, 'GET', '/getCommentmelist', async (request) => {
     const { page = 1, count = 15 } = request.query
     return repliesToMemberPage(app.db, { memberId: requireMember(request), page, count, timeZone, now: app.clock.now() })
+  })
+
+  route(app, 'GET', '/noticeList', async (request) => {
+    const { page = 1, count = 10, isanswer = 0 } = request.query
+    const input = { memberId: requireMember(request), answered: isanswer === 1, page, count, timeZone, now: app.clock.now() }
+    return ok({ records: await commentsOnOwnPosts(app.db, input), size: count })
+  })
+
+  route(app, 'GET', '/mycomment', async (request) => {
+    const { page = 1, count = 5 } = request.query
+    return ok({ records: await ownBoardComments(app.db, { memberId: requireMember(request), page, count, timeZone }), size: count })
   })
 
   // the app sends feedback as a GET; a form POST of the same fields is taken too

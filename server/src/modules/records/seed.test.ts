@@ -31,6 +31,16 @@ describe('personal records of the demo members', () => {
     expect(likes.daycount).toBeGreaterThan(0)
   })
 
+  it('have board notifications both unanswered and answered, and own board comments', async () => {
+    expect((await get('/getisread')).liuyan).toBeGreaterThan(0)
+    for (const isanswer of [0, 1])
+      expect((await get(`/noticeList?page=1&count=10&isanswer=${isanswer}`)).data.records.length).toBeGreaterThan(0)
+    expect((await get('/mycomment?page=1&count=5&isshoucang=1')).data.records.length).toBeGreaterThan(0)
+    for (const list of ['ismy=1&type=1', 'ismy=1&type=2', 'isshoucang=1']) {
+      expect((await get(`/guestbooklist?page=1&count=5&${list}`)).date.length).toBeGreaterThan(0)
+    }
+  })
+
   it('have replies from others, some of them unread, and feedback', async () => {
     const unread = await get('/getisread')
     expect(unread.huifu).toBeGreaterThan(0)
