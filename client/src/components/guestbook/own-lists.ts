@@ -3,6 +3,7 @@ import type { GuestbookComment, GuestbookItem, GuestbookListQuery } from '@corva
 import type { ScreenContext } from '../../app/context'
 import { isMember, LOGIN_ROUTE } from '../../app/gate'
 import { createPageLoader, createPagedList, type PagedList } from '../paged-list'
+import type { GuestbookCardVariantName } from './card'
 import { fetchPosts, postListState, postListView, questionRoute } from './posts'
 import { createBoardToggle } from './toggle'
 
@@ -34,12 +35,18 @@ function ownListLoader<T>(ctx: ScreenContext, paged: PagedList<T>, fetch: (page:
  * `ismy` 1, `type` 2; "我的收藏": `isshoucang` 1), as guestbook cards that
  * open the post.
  */
-export function createOwnPostList(ctx: ScreenContext, filter: Pick<GuestbookListQuery, 'ismy' | 'type' | 'isshoucang'>) {
+export function createOwnPostList(
+  ctx: ScreenContext,
+  filter: Pick<GuestbookListQuery, 'ismy' | 'type' | 'isshoucang'>,
+  /** the cards' form: the questions and collections `mine`, the knowledge posts `opinion` */
+  variant: GuestbookCardVariantName,
+) {
   const state = reactive(postListState())
   const paged = postListView(state)
   return {
     state,
     paged,
+    variant,
     toggle: createBoardToggle(ctx),
     ...ownListLoader(ctx, paged, (page) => fetchPosts(ctx, { page, count: OWN_LIST_SIZE, ...filter }, 'form')),
     openPost: (post: GuestbookItem) => ctx.nav.open(questionRoute(post)),
