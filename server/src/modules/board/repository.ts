@@ -3,7 +3,7 @@ import { newId } from '../../util/ids.js'
 import type { Database, Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 import { setMark } from '../marks.js'
-import { containsPattern } from '../feed/index.js'
+import { containsPattern, ftsPhrase } from '../feed/index.js'
 import type { PostFilter, PostOrder } from './rules.js'
 
 /** A post with its author and the viewer's marks, as every list and the detail read it. */
@@ -64,10 +64,10 @@ function postsSeenBy(k: Executor, viewer: string) {
 function applyFilter<O>(
   query: SelectQueryBuilder<Database & { p: Database['board_posts']; m: Database['members'] }, 'p' | 'm', O>,
   f: PostFilter,
-  like: 'like' | 'ilike',
+  dialect: Db['dialect'],
 ) {
   let q = query
-  if (f.title !== undefined) q = q.where(sql<boolean>`p.title ${sql.raw(like)} ${containsPattern(f.title)} escape '\\'`)
+  if (f.title !== undefined) q = q.where(titleContains(f.title, dialect))
   if (f.state !== undefined) q = q.where('p.state', '=', f.state)
   if (f.type !== undefined) q = q.where('p.type', '=', f.type)
   if (f.authorId !== undefined) q = q.where('p.member_id', '=', f.authorId)
@@ -80,6 +80,18 @@ function applyFilter<O>(
 }
 
 /**
+ * Titles holding `text` as a substring, letters compared regardless of case
+ * as the news search does: by the trigram indexes for three characters or
+ * more (migration 0041_post_titles; PostgreSQL's serves ILIKE itself), by a
+ * scan of the titles for shorter texts.
+ */
+function titleContains(text: string, dialect: Db['dialect']) {
+  if (dialect === 'postgres') return sql<boolean>`p.title ilike ${containsPattern(text)} escape '\\'`
+  if ([...text].length >= 3) return sql<boolean>`p.id in (select post_id from board_post_titles where title match ${ftsPhrase(text)})`
+  return sql<boolean>`p.title like ${containsPattern(text)} escape '\\'`
+}
+
+/**
  * One page of the posts a filter selects, in `order`: newest first, or most
  * discussed first (then newest). The posts a member collected come newest
  * collection first.
@@ -89,8 +101,7 @@ export async function postPage(
   input: { filter: PostFilter; order: PostOrder; offset: number; limit: number; viewerId: string | null },
 ) {
   const { filter, order, offset, limit } = input
-  // both compare letters regardless of case, as the news search does
-  let query = applyFilter(postsSeenBy(db.kysely, input.viewerId ?? ''), filter, db.dialect === 'postgres' ? 'ilike' : 'like')
+  let query = applyFilter(postsSeenBy(db.kysely, input.viewerId ?? ''), filter, db.dialect)
   if (filter.collectorId !== undefined) {
     query = query
       .innerJoin('board_collections as c', 'c.post_id', 'p.id')

@@ -2,7 +2,8 @@
  * The feed: channels, the member's channel bar and subscriptions, the news
  * lists, title search, recommend and the live pages. Public face:
  * `moveItemCount` (reading moves an item's reads, comments and likes with it)
- * and `containsPattern` (a literal substring as a LIKE pattern); for other
+ * and `containsPattern`, `ftsPhrase` (a literal substring as a LIKE pattern,
+ * as an FTS5 phrase); for other
  * seeders, `drawScene` (the demo pictures).
  */
 import type { ServerModule } from '../module.js'
@@ -23,5 +24,5 @@ export { moveItemCount, type ItemCount } from './repository.js'
 /** The documents the server serves by their role (the credit rules of `/noticeInfo`). */
 export { CREDIT_RULES_ID } from './seed-texts.js'
 export type { ArticleKind } from './tables.js'
-export { containsPattern } from './rules.js'
+export { containsPattern, ftsPhrase } from './rules.js'
 export { drawScene, type Palette } from './seed-pictures.js'
