@@ -107,7 +107,9 @@ async function boardOf(t: TestApp, total: number): Promise<BoardData> {
   return next
 }
 
+/** The board's size for the list scenarios: 100,000 posts, or `--scale` posts. */
 const LARGE = 100_000
+const sizeOf = (scale: number) => scale || LARGE
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
 /** A list request of the board at 100,000 posts and about 1,000,000 comments. */
@@ -115,8 +117,8 @@ function listScenario(name: string, query: string): BenchScenario {
   return {
     name: `board: ${name}`,
     kind: 'read',
-    async prepare(t) {
-      const data = await boardOf(t, LARGE)
+    async prepare(t, { scale }) {
+      const data = await boardOf(t, sizeOf(scale))
       return { method: 'GET', path: `/guestbooklist?${query}`, headers: { token: data.tokens[0]! } }
     },
   }
@@ -145,18 +147,18 @@ export const scenarios: BenchScenario[] = [
   {
     name: 'board: /commentAdd',
     kind: 'write',
-    async prepare(t) {
-      const data = await boardOf(t, LARGE)
-      const body = new URLSearchParams({ id: data.posts[LARGE / 2]!, content: '感谢分享，很有帮助。' }).toString()
+    async prepare(t, { scale }) {
+      const data = await boardOf(t, sizeOf(scale))
+      const body = new URLSearchParams({ id: data.posts[data.posts.length >> 1]!, content: '感谢分享，很有帮助。' }).toString()
       return { method: 'POST', path: '/commentAdd', headers: { ...form, token: data.tokens[2]! }, body }
     },
   },
   {
     name: 'board: like toggle',
     kind: 'write',
-    async prepare(t) {
-      const data = await boardOf(t, LARGE)
-      const body = new URLSearchParams({ id: data.posts[LARGE / 3]!, iszan: '1' }).toString()
+    async prepare(t, { scale }) {
+      const data = await boardOf(t, sizeOf(scale))
+      const body = new URLSearchParams({ id: data.posts[Math.floor(data.posts.length / 3)]!, iszan: '1' }).toString()
       return { method: 'POST', path: '/collection', headers: { ...form, token: data.tokens[3]! }, body }
     },
   },

@@ -53,10 +53,17 @@ function markedBy(eb: PostQuery, table: 'board_likes' | 'board_collections', vie
   )
 }
 
+/**
+ * Posts with their authors. The authors are a CROSS JOIN, which SQLite keeps
+ * in the written order: the posts' index drives and each author is read by
+ * key (left to itself, the planner may start from the few members and sort
+ * every post of theirs).
+ */
 function postsSeenBy(k: Executor, viewer: string) {
   return k
     .selectFrom('board_posts as p')
-    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .crossJoin('members as m')
+    .whereRef('m.id', '=', 'p.member_id')
     .select(postColumns)
     .select((eb) => markedBy(eb, 'board_likes', viewer).as('liked'))
 }
@@ -112,15 +119,35 @@ export async function postPage(
   return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute()
 }
 
-const postById = prepared((k, id: string, viewer: string) =>
+const postById = prepared((k, id: string, viewer: string, day: string) =>
   postsSeenBy(k, viewer)
-    .select((eb) => markedBy(eb, 'board_collections', viewer).as('collected'))
+    .select((eb) => [
+      markedBy(eb, 'board_collections', viewer).as('collected'),
+      eb
+        .exists(
+          eb
+            .selectFrom('board_reads')
+            .select('board_reads.post_id')
+            .whereRef('board_reads.post_id', '=', 'p.id')
+            .where('board_reads.member_id', '=', viewer)
+            .where('board_reads.day', '=', day),
+        )
+        .as('read_today'),
+    ])
     .where('p.id', '=', id),
 )
 
-/** The post with its author and the viewer's like and collect marks. */
-export async function findPost(db: Db, id: string, viewerId: string | null): Promise<(PostRow & { collected: unknown }) | undefined> {
-  const [row] = await postById(db, id, viewerId ?? '')
+/**
+ * The post with its author, the viewer's like and collect marks and whether
+ * the viewer read it on `day` already (a guest's viewer '' matches nobody).
+ */
+export async function findPost(
+  db: Db,
+  id: string,
+  viewerId: string | null,
+  day = '',
+): Promise<(PostRow & { collected: unknown; read_today: unknown }) | undefined> {
+  const [row] = await postById(db, id, viewerId ?? '', day)
   return row
 }
 

@@ -113,9 +113,10 @@ export async function guestbookInfo(
   db: Db,
   input: { id: string; viewerId: string | null; day: string; timeZone: string },
 ): Promise<GuestbookDetail> {
-  const [row, comments] = await Promise.all([repo.findPost(db, input.id, input.viewerId), repo.postComments(db, input.id)])
+  const [row, comments] = await Promise.all([repo.findPost(db, input.id, input.viewerId, input.day), repo.postComments(db, input.id)])
   if (!row) throw missingPost()
-  const counted = input.viewerId ? await repo.recordRead(db, row.id, input.viewerId, input.day) : false
+  // a read of the day is written once: later opens that day only read
+  const counted = input.viewerId && !row.read_today ? await repo.recordRead(db, row.id, input.viewerId, input.day) : false
   const [item] = await itemsOf(db, [row], input.timeZone)
   return {
     ...item!,
