@@ -58,6 +58,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DEMO_PASSWORD,
       CLIENT_DIR: join(root, 'client/dist'),
       LOG_LEVEL: 'warn',
+      // the parallel browser tests all write as the two demo members
+      MEMBER_WRITES_PER_MINUTE: '10000',
       // the browser tests move only the page's clock: a reading credit asked "30 s" after opening
       // an article must pay although the server saw the read a moment ago
       CREDIT_VIEW_SECONDS: '0',

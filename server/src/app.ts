@@ -9,6 +9,7 @@ import { finiteNumbers } from './http/finite-numbers.js'
 import { healthRoutes } from './http/health.js'
 import { OneLinePerRequest, loggerOptions, type LogStream } from './http/logging.js'
 import { securityPlugin } from './http/security.js'
+import { writeQuotaPlugin } from './http/write-quota.js'
 import { sessionLookup } from './modules/accounts/index.js'
 import type { Db } from './modules/database.js'
 import { modules } from './modules/index.js'
@@ -93,6 +94,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(compressionPlugin)
   await app.register(formbody, { bodyLimit: config.bodyLimit })
   await app.register(authPlugin, { sessions: sessionLookup(deps.db) })
+  await app.register(writeQuotaPlugin, { perMinute: config.memberWritesPerMinute })
   await app.register(healthRoutes)
   await app.register(clientFiles)
   for (const mod of modules) await app.register(mod.routes)

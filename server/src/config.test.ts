@@ -13,6 +13,9 @@ describe('settings', () => {
       trustProxy: false,
       corsOrigins: [],
       sqliteSynchronous: 'full',
+      uploadDailyCount: 50,
+      uploadDailyBytes: 100 * 1024 * 1024,
+      memberWritesPerMinute: 30,
     })
     expect(config.tokenTtlMs).toBe(30 * 24 * 3600 * 1000)
   })
@@ -43,6 +46,8 @@ describe('settings', () => {
     ['LOG_LEVEL', 'verbose'],
     ['TIME_ZONE', 'Mars/Olympus'],
     ['SQLITE_SYNCHRONOUS', 'off'],
+    ['MEMBER_WRITES_PER_MINUTE', '0'],
+    ['UPLOAD_DAILY_COUNT', '0'],
     ['TRUST_PROXY', 'maybe'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', '10.0.0.300'],

@@ -22,6 +22,11 @@ export interface Config {
   uploadMaxPixels: number
   /** largest accepted request body other than uploads, bytes */
   bodyLimit: number
+  /** uploads one member may make per day, and their bytes together */
+  uploadDailyCount: number
+  uploadDailyBytes: number
+  /** comments, replies, likes, collections, posts and feedback one member may send per minute */
+  memberWritesPerMinute: number
   /** lifetime of a session token, ms */
   tokenTtlMs: number
   /** origins allowed to call the API from another origin ("*" for any) */
@@ -140,6 +145,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
     uploadMaxPixels: int(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1),
     bodyLimit: int(env, 'BODY_LIMIT', 256 * 1024, 1024),
+    uploadDailyCount: int(env, 'UPLOAD_DAILY_COUNT', 50, 1),
+    uploadDailyBytes: int(env, 'UPLOAD_DAILY_BYTES', 100 * 1024 * 1024, 1024),
+    memberWritesPerMinute: int(env, 'MEMBER_WRITES_PER_MINUTE', 30, 1),
     tokenTtlMs: int(env, 'TOKEN_TTL_DAYS', 30, 1, 3650) * 24 * 3600 * 1000,
     corsOrigins: (env.CORS_ORIGINS || '')
       .split(',')
@@ -154,5 +162,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
 /** Settings for tests: an isolated data directory, quiet logs. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({}), logLevel: 'silent', seed: 'none', ...overrides }
+  // tests share members across many writes in one minute of their clock; the bound's own tests set it
+  return { ...loadConfig({}), logLevel: 'silent', seed: 'none', memberWritesPerMinute: 100_000, ...overrides }
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { memberIdOf, requireMember } from '../../http/auth.js'
 import { done, sendJsonText } from '../../http/reply.js'
 import { route } from '../../http/route.js'
+import { memberWrite } from '../../http/write-quota.js'
 import { dayKey } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { addComment, commentPage, openItem, ownCommentPage, readingCaches, setCollect, setLike } from './service.js'
@@ -27,23 +28,41 @@ export const readingRoutes: FastifyPluginAsync = async (app) => {
     )
   })
 
-  route(app, 'GET', '/thumbsup', async (request) => {
-    const { id, isdianzan, type } = request.query
-    await setLike(app.db, { memberId: requireMember(request), id, liked: isdianzan === 1, type, now: app.clock.now() })
-    return done(isdianzan === 1 ? '点赞成功' : '已取消')
-  })
+  route(
+    app,
+    'GET',
+    '/thumbsup',
+    async (request) => {
+      const { id, isdianzan, type } = request.query
+      await setLike(app.db, { memberId: requireMember(request), id, liked: isdianzan === 1, type, now: app.clock.now() })
+      return done(isdianzan === 1 ? '点赞成功' : '已取消')
+    },
+    memberWrite,
+  )
 
   // The board form of this path (a form POST with `iszan`) belongs to the board
   // module, which registers the POST method of `/collection` itself.
-  route(app, 'GET', '/collection', async (request) => {
-    const { id, isshoucang } = request.query
-    await setCollect(app.db, { memberId: requireMember(request), id, collected: isshoucang === 1, now: app.clock.now() })
-    return done(isshoucang === 1 ? '收藏成功' : '已取消')
-  })
+  route(
+    app,
+    'GET',
+    '/collection',
+    async (request) => {
+      const { id, isshoucang } = request.query
+      await setCollect(app.db, { memberId: requireMember(request), id, collected: isshoucang === 1, now: app.clock.now() })
+      return done(isshoucang === 1 ? '收藏成功' : '已取消')
+    },
+    memberWrite,
+  )
 
-  route(app, 'GET', '/addComment', async (request) => {
-    const { objid, content, parid } = request.query
-    await addComment(app.db, { memberId: requireMember(request), objid, content, ...(parid ? { parid } : {}), now: app.clock.now() })
-    return done('评论成功')
-  })
+  route(
+    app,
+    'GET',
+    '/addComment',
+    async (request) => {
+      const { objid, content, parid } = request.query
+      await addComment(app.db, { memberId: requireMember(request), objid, content, ...(parid ? { parid } : {}), now: app.clock.now() })
+      return done('评论成功')
+    },
+    memberWrite,
+  )
 }

@@ -6,9 +6,9 @@ import { requireMember } from '../../http/auth.js'
 import { serveImmutableFiles } from '../../http/immutable-files.js'
 import { ok } from '../../http/reply.js'
 import { route } from '../../http/route.js'
-import { dayKey } from '../../util/clock.js'
+import { dayKey, startOfDay } from '../../util/clock.js'
 import { DomainError, refuse } from '../../util/errors.js'
-import { storePicture, uploadsPrefix } from './service.js'
+import { checkDailyQuota, storePicture, uploadsPrefix } from './service.js'
 
 /** `/uploadimg` and the stored files under `/uploads/…`. */
 export const uploadsRoutes: FastifyPluginAsync = async (app) => {
@@ -24,16 +24,15 @@ export const uploadsRoutes: FastifyPluginAsync = async (app) => {
   route(app, 'POST', '/uploadimg', async (request) => {
     const memberId = requireMember(request)
     if (!request.isMultipart()) throw refuse.unsupported('请以表单方式上传图片')
-    const file = await readPictureField(request, config.uploadMaxBytes)
     const now = app.clock.now()
-    const stored = await storePicture(app.db, {
-      memberId,
-      file,
-      root,
-      day: dayKey(now, config.timeZone),
-      now,
-      limits: { maxPixels: config.uploadMaxPixels },
-    })
+    const limits = {
+      maxPixels: config.uploadMaxPixels,
+      daily: { count: config.uploadDailyCount, bytes: config.uploadDailyBytes },
+      dayStart: startOfDay(now, config.timeZone),
+    }
+    await checkDailyQuota(app.db, memberId, limits)
+    const file = await readPictureField(request, config.uploadMaxBytes)
+    const stored = await storePicture(app.db, { memberId, file, root, day: dayKey(now, config.timeZone), now, limits })
     return ok(stored, undefined, '上传成功')
   })
 

@@ -6,13 +6,26 @@ import { refuse } from '../../util/errors.js'
 import { newId } from '../../util/ids.js'
 import type { Db } from '../database.js'
 import { probeImage, type ImageInfo } from './image-probe.js'
-import { insertUpload, ownUploadPaths } from './repository.js'
+import { insertUploadWithin, ownUploadPaths, uploadsSince } from './repository.js'
 
 /** Stored files are served below this path; they live in DATA_DIR/uploads. */
 export const uploadsPrefix = '/uploads/'
 
 export interface PictureLimits {
   maxPixels: number
+  /** uploads of one member per day (from `dayStart`), and their bytes together */
+  daily: { count: number; bytes: number }
+  /** the first instant of the upload's day */
+  dayStart: number
+}
+
+/** The refusal of an upload past the member's daily quota. */
+export const dailyQuotaRefusal = () => refuse.throttled('今日上传的图片已达上限，请明天再试', 3600)
+
+/** Refuses before the picture is read when the member has no upload left today. */
+export async function checkDailyQuota(db: Db, memberId: string, limits: PictureLimits): Promise<void> {
+  const used = await uploadsSince(db.kysely, memberId, limits.dayStart)
+  if (used.count >= limits.daily.count || used.bytes >= limits.daily.bytes) throw dailyQuotaRefusal()
 }
 
 /**
@@ -30,8 +43,9 @@ export async function storePicture(
   if (info.width * info.height > input.limits.maxPixels) throw refuse.tooLarge('图片尺寸过大')
 
   const stored = await storeFile(input.root, input.file, info, input.day)
+  let recorded = false
   try {
-    await insertUpload(db, {
+    const row = {
       id: newId(),
       member_id: input.memberId,
       path: stored.path,
@@ -40,11 +54,12 @@ export async function storePicture(
       width: info.width,
       height: info.height,
       created_at: input.now,
-    })
-  } catch (error) {
-    await fs.promises.rm(stored.file, { force: true })
-    throw error
+    }
+    recorded = await insertUploadWithin(db, row, input.limits.dayStart, input.limits.daily)
+  } finally {
+    if (!recorded) await fs.promises.rm(stored.file, { force: true })
   }
+  if (!recorded) throw dailyQuotaRefusal()
   return stored.path
 }
 

@@ -152,3 +152,55 @@ describe('stored-path list fields', () => {
     expect(Value.Check(threeAtMost, value)).toBe(valid)
   })
 })
+
+describe('the daily upload quota', () => {
+  let t: TestApp
+  const content = png(40, 30)
+  beforeAll(async () => {
+    t = await createTestApp({ config: { uploadDailyCount: 3, uploadDailyBytes: 4 * content.length } })
+  })
+  afterAll(() => t.close())
+
+  const upload = (token: string) => t.inject({ method: 'POST', url: '/uploadimg', ...multipart([picture(content)]), token })
+  const storedFiles = () =>
+    fs.readdirSync(path.join(t.config.dataDir, 'uploads'), { recursive: true }).filter((f) => String(f).endsWith('.png'))
+
+  it('refuses the uploads past the day’s count with 429, and takes them again the next day', async () => {
+    const { token } = await t.loginAs('13900000201')
+    for (let i = 0; i < 3; i++) expect((await upload(token)).json().code).toBe(0)
+    const refused = await upload(token)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ code: 429, msg: '今日上传的图片已达上限，请明天再试' })
+    expect((await upload((await t.loginAs('13900000202')).token)).json().code).toBe(0)
+    t.clock.advance(24 * 3600_000)
+    expect((await upload(token)).json().code).toBe(0)
+  })
+
+  it('counts the bytes of the day too', async () => {
+    const { token, memberId } = await t.loginAs('13900000203')
+    // an earlier upload of today, three pictures large
+    await t.db.kysely
+      .insertInto('uploads')
+      .values({
+        id: 'big-one',
+        member_id: memberId,
+        path: '/uploads/big.png',
+        mime: 'image/png',
+        bytes: 3 * content.length + 1,
+        width: 1,
+        height: 1,
+        created_at: t.clock.now(),
+      })
+      .execute()
+    expect((await upload(token)).statusCode).toBe(429)
+  })
+
+  it('lets no more than the quota through when a script uploads at once, and leaves no file of a refused one', async () => {
+    const { token } = await t.loginAs('13900000204')
+    const before = storedFiles().length
+    const burst = await Promise.all(Array.from({ length: 8 }, () => upload(token)))
+    expect(burst.filter((r) => r.statusCode === 200)).toHaveLength(3)
+    expect(burst.filter((r) => r.statusCode === 429)).toHaveLength(5)
+    expect(storedFiles().length - before).toBe(3)
+  })
+})
