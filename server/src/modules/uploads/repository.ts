@@ -1,15 +1,5 @@
 import type { Db, Executor } from '../database.js'
-
-export type UploadRow = {
-  id: string
-  member_id: string
-  path: string
-  mime: string
-  bytes: number
-  width: number
-  height: number
-  created_at: number
-}
+import type { UploadTable } from './tables.js'
 
 /** The member's uploads since `since`: how many, and their bytes together. */
 export async function uploadsSince(q: Executor, memberId: string, since: number): Promise<{ count: number; bytes: number }> {
@@ -28,7 +18,12 @@ export async function uploadsSince(q: Executor, memberId: string, since: number)
  * time (PostgreSQL: the member's row is locked; SQLite has one writer), so
  * uploads sent at once cannot pass the quota together.
  */
-export async function insertUploadWithin(db: Db, row: UploadRow, since: number, quota: { count: number; bytes: number }): Promise<boolean> {
+export async function insertUploadWithin(
+  db: Db,
+  row: UploadTable,
+  since: number,
+  quota: { count: number; bytes: number },
+): Promise<boolean> {
   return db.kysely.transaction().execute(async (trx) => {
     if (db.dialect === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', row.member_id).forUpdate().execute()
     const used = await uploadsSince(trx, row.member_id, since)

@@ -1,6 +1,5 @@
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { accessSync, constants, statSync } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { wavDurationMs } from './wav.js'
@@ -35,8 +34,7 @@ const speechPrograms = [
 
 /**
  * The Debian packages of the speech programs that cannot be run here: a
- * program named by a path must be that executable file, a bare name must be
- * one on `searchPath`.
+ * program named by a path must start from there, a bare name from `searchPath`.
  */
 export function missingSpeechPackages(settings: SpeechSettings, searchPath = process.env.PATH ?? ''): string[] {
   return speechPrograms.filter(({ setting }) => !isRunnable(settings[setting], searchPath)).map(({ pkg }) => pkg)
@@ -52,21 +50,10 @@ export function speechNotice(settings: SpeechSettings, searchPath = process.env.
   return `Spoken broadcasts are off: ${missing.join(' and ')} not found (Debian: apt-get install ${missing.join(' ')}; or name the programs with ESPEAK_NG_BIN, LAME_BIN).`
 }
 
+/** Whether `program` starts here (asked for its version, as the shell would find it on `searchPath`). */
 function isRunnable(program: string, searchPath: string): boolean {
-  const candidates = program.includes('/')
-    ? [program]
-    : searchPath
-        .split(path.delimiter)
-        .filter(Boolean)
-        .map((dir) => path.join(dir, program))
-  return candidates.some((file) => {
-    try {
-      accessSync(file, constants.X_OK)
-      return statSync(file).isFile()
-    } catch {
-      return false
-    }
-  })
+  const run = spawnSync(program, ['--version'], { env: { ...process.env, PATH: searchPath }, stdio: 'ignore', timeout: 5000 })
+  return !run.error
 }
 
 /** A speech program is not installed (or not runnable). */
