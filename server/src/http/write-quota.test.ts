@@ -51,3 +51,37 @@ describe("a member's writes per minute", () => {
     for (let n = 0; n < 5; n++) expect((await write(undefined, n)).statusCode).toBe(401)
   })
 })
+
+describe('the routes that write for a member', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp({ config: { memberWritesPerMinute: 1 } })
+  })
+  afterAll(() => t.close())
+
+  const form = (url: string, fields: Record<string, string>) => ({
+    method: 'POST' as const,
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+
+  /** a member of its own for each case */
+  let nextMember = 0
+
+  // requests of the right shape; what the route makes of them (a 404 for the made-up id) does not matter
+  it.each([
+    ['a like', { method: 'GET' as const, url: '/thumbsup?id=x&isdianzan=1&type=1' }],
+    ['a collection', { method: 'GET' as const, url: '/collection?id=x&isshoucang=1' }],
+    ['a comment', { method: 'GET' as const, url: '/addComment?objid=x&content=a' }],
+    ['a board comment', form('/commentAdd', { id: 'x', content: 'a' })],
+    ['a board post', form('/guestbookSave', { title: 'a', content: 'b', userid: 'x', type: '1' })],
+    ['a board like', form('/collection', { id: 'x', iszan: '1' })],
+    ['feedback', { method: 'GET' as const, url: '/addFeedback?content=a' }],
+    ['feedback by form', form('/addFeedback', { content: 'a' })],
+  ])('%s counts', async (_case, request) => {
+    const { token } = await t.loginAs(`1390000${String(nextMember++).padStart(4, '0')}`)
+    expect((await t.inject({ ...request, token })).statusCode).not.toBe(429)
+    expect((await t.inject({ ...request, token })).statusCode).toBe(429)
+  })
+})

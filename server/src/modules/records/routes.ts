@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireMember } from '../../http/auth.js'
 import { done, ok, sendJsonText } from '../../http/reply.js'
 import { route } from '../../http/route.js'
+import { memberWrite } from '../../http/write-quota.js'
 import { startOfDay } from '../../util/clock.js'
 import { commentsOnOwnPosts, ownBoardComments } from '../board/index.js'
 import { repliesToMemberPage } from '../reading/index.js'
@@ -58,6 +59,6 @@ export const recordsRoutes: FastifyPluginAsync = async (app) => {
     await addFeedback(app.db, { memberId: requireMember(request), content, imgs, now: app.clock.now() })
     return done('提交成功')
   }
-  route(app, 'GET', '/addFeedback', (request) => feedback(request, request.query))
-  route(app, 'POST', '/addFeedback', (request) => feedback(request, request.body))
+  route(app, 'GET', '/addFeedback', (request) => feedback(request, request.query), memberWrite)
+  route(app, 'POST', '/addFeedback', (request) => feedback(request, request.body), memberWrite)
 }
