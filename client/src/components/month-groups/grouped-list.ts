@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { entryGate } from '../../app/gate'
-import { createPagedList, createPagedLoader, type PagedList, type PageResult } from '../paged-list'
+import { createPageLoader, createPagedList, type PagedList, type PageResult } from '../paged-list'
 import { groupByMonth, type MonthGroup } from './month-groups'
 
 /** Page size of the quiz lists. */
@@ -24,10 +24,10 @@ export function createMonthGroupedList<T>(
   options: { fetch(page: number): Promise<PageResult<T> | null>; dateOf(entry: T): unknown },
 ) {
   const state = reactive({ ...createPagedList<T>(), lists: [] }) as MonthGroupedState<T>
-  const loader = createPagedLoader<T>(state as PagedList<T>, {
+  const loader = createPageLoader<T>(state as PagedList<T>, {
     pageSize: QUIZ_PAGE_SIZE,
     fetch: options.fetch,
-    onPage: () => {
+    received: () => {
       state.lists = groupByMonth(state.list as T[], options.dateOf, new Date())
     },
   })
@@ -39,14 +39,14 @@ export function createMonthGroupedList<T>(
       state.list = []
       state.all = 0
       if (entryGate(ctx)) return
-      loader.reload()
+      loader.reload({ clear: true })
     },
     onReachBottom(): void {
       loader.more()
     },
     /** "重新加载" of a first page that failed */
     retry(): void {
-      loader.reload()
+      loader.reload({ clear: true })
     },
   }
 }

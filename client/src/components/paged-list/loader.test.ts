@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../testing/fake-context'
-import { createPagedList } from './paged-list'
+import { createPagedList, type PageResult } from './paged-list'
 import { createPageLoader } from './loader'
 
 /** A loader over a fresh list whose requests wait until the test settles them. */
 function scriptedLoader(options: { pageSize?: number; endBelow?: number } = {}) {
   const paged = createPagedList<string>()
-  const asked: Array<{ page: number; answer(items: string[] | null): Promise<void>; fail(): Promise<void> }> = []
+  const asked: Array<{
+    page: number
+    answer(items: string[] | PageResult<string> | null): Promise<void>
+    fail(): Promise<void>
+  }> = []
   const loader = createPageLoader(paged, {
     pageSize: options.pageSize ?? 2,
     ...(options.endBelow !== undefined ? { endBelow: options.endBelow } : {}),
     fetch: (page) =>
-      new Promise<readonly string[] | null>((resolve, reject) => {
+      new Promise<readonly string[] | PageResult<string> | null>((resolve, reject) => {
         asked.push({
           page,
           answer: (items) => (resolve(items), flush()),
@@ -70,6 +74,18 @@ describe('PageLoader', () => {
     loader.more()
     await asked[1]!.answer(Array.from({ length: 14 }, (_, i) => `f${i}`))
     expect(paged).toMatchObject({ all: 1, status: 'noMore' })
+  })
+
+  it("ends a full page once page × size reaches the reply's total", async () => {
+    const { paged, loader, asked } = scriptedLoader()
+    loader.reload()
+    await asked[0]!.answer({ items: ['a', 'b'], total: 4 })
+    expect(paged.all).toBe(0)
+    loader.more()
+    await asked[1]!.answer({ items: ['c', 'd'], total: 4 })
+    expect(paged).toMatchObject({ list: ['a', 'b', 'c', 'd'], all: 1, status: 'noMore' })
+    loader.more()
+    expect(asked).toHaveLength(2)
   })
 
   describe('refresh', () => {

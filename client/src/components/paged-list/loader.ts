@@ -1,4 +1,4 @@
-import { applyPage, firstLoadAsked, firstLoadSettled, type LoadStatus, type PagedList } from './paged-list'
+import { applyPage, firstLoadAsked, firstLoadSettled, type LoadStatus, type PagedList, type PageResult } from './paged-list'
 
 export interface PageLoaderOptions<T> {
   /** the page size sent with every request */
@@ -6,11 +6,12 @@ export interface PageLoaderOptions<T> {
   /** a reply with fewer items than this ends the list; the page size unless a screen says otherwise */
   endBelow?: number
   /**
-   * Asks for one page. Resolves with its items, or with null when the server
-   * refused it (the list stays as it was and the page is asked again next
-   * time); a rejection counts as a failed page too.
+   * Asks for one page. Resolves with its items (or a page result, whose total
+   * also ends the list once the pages seen cover it), or with null when the
+   * server refused it (the list stays as it was and the page is asked again
+   * next time); a rejection counts as a failed page too.
    */
-  fetch(page: number): Promise<readonly T[] | null>
+  fetch(page: number): Promise<readonly T[] | PageResult<T> | null>
   /** after a page was taken into the list (e.g. to regroup it) */
   received?(page: number): void
 }
@@ -58,10 +59,19 @@ export function createPageLoader<T>(paged: PagedList<T>, options: PageLoaderOpti
   let refreshes = 0
 
   /** Takes page `page` into the list. */
-  function take(page: number, items: readonly T[]): void {
+  function take(page: number, result: PageResult<T>): void {
     received = page
-    applyPage(paged, page, items, options.endBelow ?? options.pageSize)
+    applyPage(paged, page, result.items, options.endBelow ?? options.pageSize)
+    if (typeof result.total === 'number' && page * options.pageSize >= result.total) {
+      paged.all = 1
+      paged.status = 'noMore'
+    }
     options.received?.(page)
+  }
+
+  /** The fetched page as a page result; null for a failed or refused page. */
+  function fetchPage(page: number): Promise<PageResult<T> | null> {
+    return options.fetch(page).then(asPageResult, () => null)
   }
 
   function load(page: number): void {
@@ -69,18 +79,17 @@ export function createPageLoader<T>(paged: PagedList<T>, options: PageLoaderOpti
     inFlight = true
     paged.page = page
     firstLoadAsked(paged, page)
-    const settle = (items: readonly T[] | null) => {
+    void fetchPage(page).then((result) => {
       if (asked !== generation) return
       inFlight = false
-      firstLoadSettled(paged, items !== null)
-      if (items === null) {
+      firstLoadSettled(paged, result !== null)
+      if (result === null) {
         // the page that failed is the next one asked
         paged.page = Math.max(1, received)
         return
       }
-      take(page, items)
-    }
-    options.fetch(page).then(settle, () => settle(null))
+      take(page, result)
+    })
   }
 
   return {
@@ -99,18 +108,17 @@ export function createPageLoader<T>(paged: PagedList<T>, options: PageLoaderOpti
       const asked = generation
       const ticket = ++refreshes
       firstLoadAsked(paged, 1)
-      const settle = (items: readonly T[] | null) => {
+      void fetchPage(1).then((result) => {
         if (asked !== generation || ticket !== refreshes) return
-        firstLoadSettled(paged, items !== null)
-        if (items === null) return
+        firstLoadSettled(paged, result !== null)
+        if (result === null) return
         generation += 1
         inFlight = false
         paged.page = 1
         paged.all = 0
         if (refreshOptions.status) paged.status = refreshOptions.status
-        take(1, items)
-      }
-      options.fetch(1).then(settle, () => settle(null))
+        take(1, result)
+      })
     },
     more() {
       if (inFlight || paged.all !== 0) return
@@ -120,4 +128,14 @@ export function createPageLoader<T>(paged: PagedList<T>, options: PageLoaderOpti
       return inFlight
     },
   }
+}
+
+/** A page's items or page result as a page result; null for anything else (a refusal). */
+function asPageResult<T>(reply: readonly T[] | PageResult<T> | null): PageResult<T> | null {
+  if (isItemList(reply)) return { items: reply }
+  return reply && Array.isArray(reply.items) ? reply : null
+}
+
+function isItemList<T>(reply: readonly T[] | PageResult<T> | null): reply is readonly T[] {
+  return Array.isArray(reply)
 }

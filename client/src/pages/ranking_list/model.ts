@@ -3,7 +3,7 @@ import type { Member, OwnRanking, RankingEntry } from '@corvale/contracts'
 import { RANKING_CONTEST, RANKING_UNITS } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
 import { isMember } from '../../app/gate'
-import { createPagedList, createPagedLoader, type PagedList } from '../../components/paged-list'
+import { createPageLoader, createPagedList, type PagedList } from '../../components/paged-list'
 
 export const RANKING_PAGE_SIZE = 10
 
@@ -31,7 +31,7 @@ export function createModel(ctx: ScreenContext) {
   })
 
   const loaders = ([0, 1] as const).map((tab) =>
-    createPagedLoader<RankingEntry>(state.lists[tab], {
+    createPageLoader<RankingEntry>(state.lists[tab], {
       pageSize: RANKING_PAGE_SIZE,
       fetch: (page) =>
         ctx.api
@@ -45,7 +45,7 @@ export function createModel(ctx: ScreenContext) {
   )
 
   function reloadShown(): void {
-    loaders[state.current]!.reload()
+    loaders[state.current]!.reload({ clear: true })
   }
 
   return {
@@ -77,7 +77,7 @@ export function createModel(ctx: ScreenContext) {
     /** a tap on a tab: shows it, loading it when its list is empty (and not on its way already) */
     selectTab(tab: RankingTab): void {
       state.current = tab
-      if (state.lists[tab].list.length === 0 && !loaders[tab]!.loading) loaders[tab]!.reload()
+      if (state.lists[tab].list.length === 0 && !loaders[tab]!.busy) loaders[tab]!.reload({ clear: true })
     },
 
     back(): void {

@@ -4,7 +4,7 @@ import { PAPER_LIST_SPECIAL } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
 import { entryGate } from '../../app/gate'
 import { QUIZ_PAGE_SIZE } from '../../components/month-groups'
-import { createPagedList, createPagedLoader, pageRecordOf, type PagedList } from '../../components/paged-list'
+import { createPageLoader, createPagedList, pageRecordOf, type PagedList } from '../../components/paged-list'
 import { ANSWER_ROUTE } from '../weekly_answer/model'
 
 export type SpecialListState = PagedList<Paper>
@@ -25,7 +25,7 @@ export function paperButton(paper: Pick<Paper, 'type'>): string {
  */
 export function createModel(ctx: ScreenContext) {
   const state = reactive(createPagedList<Paper>()) as SpecialListState
-  const loader = createPagedLoader<Paper>(state, {
+  const loader = createPageLoader<Paper>(state, {
     pageSize: QUIZ_PAGE_SIZE,
     fetch: (page) =>
       ctx.api
@@ -41,7 +41,7 @@ export function createModel(ctx: ScreenContext) {
       state.all = 0
       state.list = []
       if (entryGate(ctx)) return
-      loader.reload()
+      loader.reload({ clear: true })
     },
 
     onReachBottom(): void {
@@ -49,7 +49,7 @@ export function createModel(ctx: ScreenContext) {
     },
 
     /** "重新加载" of a first page that failed */
-    retry: () => loader.reload(),
+    retry: () => loader.reload({ clear: true }),
 
     openPaper(paper: Paper): void {
       ctx.nav.open(`${ANSWER_ROUTE}?type=3&paperid=${encodeURIComponent(paper.id)}`)
