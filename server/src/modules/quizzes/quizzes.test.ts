@@ -153,8 +153,8 @@ async function draw(token: string, num?: number): Promise<Question[]> {
   return reply.json()
 }
 
-async function createLog(token: string, type: number, paperid = ''): Promise<string> {
-  const reply = await get('/savePaperLog', { type, id: '', questionnum: 0, rightnum: 0, paperid }, token)
+async function createLog(token: string, type: number, paperid = '', questionnum = 0): Promise<string> {
+  const reply = await get('/savePaperLog', { type, id: '', questionnum, rightnum: 0, paperid }, token)
   expect(reply.statusCode, reply.body).toBe(200)
   return reply.json()
 }
@@ -253,14 +253,33 @@ describe('the server judges', () => {
 })
 
 describe('runs', () => {
-  it('a run without a paper answers the last draw, which only one run takes', async () => {
+  it('a run without a paper answers the questions its draw served, as many as the app was served', async () => {
     const m = await member()
-    const refused = await get('/savePaperLog', { type: 1, id: '' }, m.token)
-    expect(refused.json()).toMatchObject({ code: 409, msg: '请先获取题目' })
-    await draw(m.token, 2)
-    const logId = await createLog(m.token, 1)
-    expect((await entry(m.token, logId)).questionnum).toBe(2)
-    expect((await get('/savePaperLog', { type: 1, id: '' }, m.token)).statusCode).toBe(409)
+    const drawn = await draw(m.token, 3)
+    // asked again before the run opens: the same draw
+    expect(new Set((await draw(m.token, 3)).map((q) => q.id))).toEqual(new Set(drawn.map((q) => q.id)))
+    const logId = await createLog(m.token, 1, '', 3)
+    expect((await entry(m.token, logId)).questionnum).toBe(3)
+    const undrawn = bank.find((id) => !drawn.some((q) => q.id === id))!
+    const refused = await get('/addQuestionLog', { questionid: undrawn, paperlogid: logId, option: '' }, m.token)
+    expect(refused.json()).toMatchObject({ code: 400, msg: '该题不在本次答题中' })
+    for (const q of drawn) expect((await answer(m.token, logId, q, answerText(q, true))).json()).toMatchObject({ code: 0 })
+    expect((await entry(m.token, logId)).rightnum).toBe(3)
+  })
+
+  it('each run without a paper gets a draw of its own', async () => {
+    const m = await member()
+    const sets = new Set<string>()
+    for (let i = 0; i < 6; i++) {
+      sets.add(
+        (await draw(m.token, 2))
+          .map((q) => q.id)
+          .sort()
+          .join(),
+      )
+      await createLog(m.token, 1, '', 2)
+    }
+    expect(sets.size).toBeGreaterThan(1)
   })
 
   it("another member's log is refused everywhere, revealing nothing, and stays as it was", async () => {

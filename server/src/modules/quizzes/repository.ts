@@ -8,7 +8,7 @@ import { prepared } from '../database.js'
 
 // ---------- the bank and the papers ----------
 
-export const drawableIds = prepared((k) => k.selectFrom('quiz_questions').select(['id', 'type']).where('in_draw', '=', ONE))
+export const drawableIds = prepared((k) => k.selectFrom('quiz_questions').select(['id', 'type']).where('in_draw', '=', ONE).orderBy('id'))
 
 export interface QuestionRow {
   id: string
@@ -113,17 +113,20 @@ export const paperCount = prepared((k, kind: string, now: number) =>
 
 // ---------- draws ----------
 
-/** Keeps the questions drawn for the member's next daily or challenge run (replacing an earlier draw). */
-export const putDraw = prepared((k, memberId: string, questionIds: string, at: number) =>
-  k
-    .insertInto('quiz_draws')
-    .values({ member_id: memberId, question_ids: questionIds, drawn_at: at })
-    .onConflict((oc) => oc.column('member_id').doUpdateSet({ question_ids: questionIds, drawn_at: at })),
+/** How many runs without a paper the member opened (none: no row). */
+export const drawCount = prepared((k, memberId: string) =>
+  k.selectFrom('quiz_draw_counts').select('draws').where('member_id', '=', memberId),
 )
 
-/** Takes (reads and removes) the member's last draw. */
-export async function takeDraw(q: Executor, memberId: string) {
-  return q.deleteFrom('quiz_draws').where('member_id', '=', memberId).returning(['question_ids', 'drawn_at']).executeTakeFirst()
+/** Counts one more run without a paper; returns the count before it (the draw the run answers). */
+export async function countDraw(q: Executor, memberId: string): Promise<number> {
+  const row = await q
+    .insertInto('quiz_draw_counts')
+    .values({ member_id: memberId, draws: 1 })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet({ draws: sql<number>`quiz_draw_counts.draws + 1` }))
+    .returning('draws')
+    .executeTakeFirstOrThrow()
+  return Number(row.draws) - 1
 }
 
 // ---------- runs ----------

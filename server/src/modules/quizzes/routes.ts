@@ -43,7 +43,7 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
   })
 
   route(app, 'GET', '/getChannelQuestion', async (request) =>
-    drawQuestions(app.db, { memberId: requireMember(request), num: request.query.num ?? 10, now: app.clock.now() }, { bank }),
+    drawQuestions(app.db, { memberId: requireMember(request), num: request.query.num ?? 10 }, { bank }),
   )
 
   route(app, 'GET', '/getQuestionsList', async (request) => {
@@ -56,14 +56,18 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
     return contestQuestions(app.db, app.clock.now())
   })
 
-  // the app's `questionnum` and `rightnum` are not read: the server counts the run itself
+  // the app's `rightnum` is not read, nor its `questionnum` beyond the size of a draw: the server counts the run itself
   route(app, 'GET', '/savePaperLog', async (request, reply) => {
     const memberId = requireMember(request)
-    const { type, id, paperid = '' } = request.query
+    const { type, id, paperid = '', questionnum } = request.query
     const now = app.clock.now()
     const logId =
       id === ''
-        ? await createRun(app.db, { memberId, type: type as SessionKind, paperId: paperid, now })
+        ? await createRun(
+            app.db,
+            { memberId, type: type as SessionKind, paperId: paperid, ...(questionnum ? { questionnum } : {}), now },
+            { bank },
+          )
         : await closeRun(app.db, { memberId, logId: id, now, timeZone }).finally(() => rankingKeys.changed())
     return bareValue(reply, logId)
   })

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
   contestRankKey,
+  drawOrder,
   ForeignOption,
   isPaperOpen,
   judge,
   rightCountOf,
   runMayEarn,
+  seededBy,
   tallyAfter,
   unitRankKey,
   type AnswerKey,
@@ -101,5 +103,17 @@ describe('ranking keys order as the rankings do', () => {
         ['3 slow, earlier', contestRankKey(3, 90_000, 9, 'd')],
       ]),
     ).toEqual(['12', '3 fast, late', '3 slow, earlier', '3 slow'])
+  })
+})
+
+describe('draws', () => {
+  const bank = [1, 1, 1, 2, 2, 3, 4, 4].map((type, i) => ({ id: `q${i}`, type }))
+  const typeOf = (id: string) => bank.find((q) => q.id === id)!.type
+
+  it('order the whole bank, one question of each type first; the same seed gives the same order', () => {
+    const order = drawOrder(bank, seededBy('m:0'))
+    expect([...order].sort()).toEqual(bank.map((q) => q.id).sort())
+    expect(new Set(order.slice(0, 4).map(typeOf))).toEqual(new Set([1, 2, 3, 4]))
+    expect(drawOrder(bank, seededBy('m:0'))).toEqual(order)
   })
 })

@@ -4,6 +4,7 @@
  * The server is the judge: the app's own verdict (`isright`, `rightnum`) is
  * never read.
  */
+import { createHash } from 'node:crypto'
 
 /** 1 single choice, 2 multiple choice, 3 true/false, 4 fill-in */
 export type QuestionKind = 1 | 2 | 3 | 4
@@ -105,8 +106,48 @@ export function isPaperOpen(paper: PaperWindow, now: number): boolean {
   return paper.published === 1 && paper.published_at <= now && now <= paper.ends_at
 }
 
-/** The questions drawn for a daily or challenge run may be taken by a log this long. */
-export const DRAW_LIFETIME_MS = 24 * 3600_000
+/** A source of numbers in [0, 1) fixed by a text (mulberry32, seeded by the text's SHA-256). */
+export function seededBy(text: string): () => number {
+  let a = createHash('sha256').update(text).digest().readUInt32LE(0)
+  return () => {
+    a = (a + 0x6d2b79f5) | 0
+    let t = Math.imul(a ^ (a >>> 15), 1 | a)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+/**
+ * The order in which a draw takes the bank: one question of each type first
+ * (the types in random order), then the others in random order. A draw of n
+ * questions is the first n, so a draw and the run that answers it agree on
+ * the questions from the same `random` alone, without keeping the draw.
+ */
+export function drawOrder(bank: ReadonlyArray<{ id: string; type: number }>, random: () => number): string[] {
+  const pick = <T>(list: T[]): T => list.splice(Math.floor(random() * list.length), 1)[0]!
+  const rest = [...bank]
+  const types = [...new Set(rest.map((q) => q.type))].sort()
+  const order: string[] = []
+  while (types.length > 0) {
+    const type = pick(types)
+    const ofType = rest.filter((q) => q.type === type)
+    const q = pick(ofType)
+    rest.splice(rest.indexOf(q), 1)
+    order.push(q.id)
+  }
+  while (rest.length > 0) order.push(pick(rest).id)
+  return order
+}
+
+/** The list in an order fixed by `random`. */
+export function shuffled<T>(list: readonly T[], random: () => number): T[] {
+  const out = [...list]
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1))
+    ;[out[i], out[j]] = [out[j]!, out[i]!]
+  }
+  return out
+}
 
 const pad = (n: number, width: number) => String(Math.max(0, Math.floor(n))).padStart(width, '0')
 const MAX_CREDITS = 999_999_999_999

@@ -194,9 +194,15 @@ async function playRun(ctx: SeedContext, run: Run): Promise<void> {
     const served = await paperQuestions(db, { paperId: run.paperId, now: run.at })
     questions = Array.isArray(served) ? served : (served.data ?? [])
   } else {
-    questions = await drawQuestions(db, { memberId: run.memberId, num: 10, now: run.at }, { random: ctx.random })
+    questions = await drawQuestions(db, { memberId: run.memberId, num: 10 })
   }
-  const logId = await createRun(db, { memberId: run.memberId, type: run.type, paperId: run.paperId ?? '', now: run.at })
+  const logId = await createRun(db, {
+    memberId: run.memberId,
+    type: run.type,
+    paperId: run.paperId ?? '',
+    questionnum: questions.length,
+    now: run.at,
+  })
   let at = run.at
   for (const q of questions.slice(0, run.answers ?? questions.length)) {
     at += Math.floor(15_000 + ctx.random() * 40_000)

@@ -12,7 +12,7 @@ import type {
   RankingReply,
   SessionType,
 } from '@corvale/contracts'
-import { RANKING_UNITS } from '@corvale/contracts'
+import { CHANNEL_QUESTION_MAX, RANKING_UNITS } from '@corvale/contracts'
 import { SharedCache } from '../../db/shared-cache.js'
 import { ok, page } from '../../http/reply.js'
 import { dayKey, formatDateTime } from '../../util/clock.js'
@@ -27,7 +27,9 @@ import {
   contestEntryOf,
   contestTop,
   deleteOpenLog,
+  countDraw,
   drawableIds,
+  drawCount,
   enterContest,
   historyPage,
   insertPaperLog,
@@ -43,12 +45,10 @@ import {
   paperLogById,
   paperPage,
   paperQuestionIds,
-  putDraw,
   questionsByIds,
   raiseStats,
   setLogCredit,
   syncUnitScores,
-  takeDraw,
   tallyAnswer,
   unitAhead,
   unitKeys,
@@ -59,16 +59,21 @@ import {
 } from './repository.js'
 import {
   contestRankKey,
-  DRAW_LIFETIME_MS,
+  drawOrder,
   ForeignOption,
   isPaperOpen,
   judge,
   paperKindOf,
   rightCountOf,
   RUN_TITLES,
+  seededBy,
+  shuffled,
   unitRankKey,
   type SessionKind,
 } from './rules.js'
+
+/** Questions a draw serves when the app does not say. */
+const DRAW_DEFAULT = 10
 
 /** The rule type of the credit ledger under which answering pays. */
 const ANSWERING_RULE = 3
@@ -79,7 +84,6 @@ export const quizRefusals = {
   noPaper: () => refuse.notFound('试卷不存在'),
   paperClosed: () => refuse.conflict('该试卷不在答题时间内'),
   wrongKind: () => refuse.badRequest('答题类型与试卷不符'),
-  noDraw: () => refuse.conflict('请先获取题目'),
   noQuestions: () => refuse.conflict('您已经没有题可以答了'),
   notServed: () => refuse.badRequest('该题不在本次答题中'),
   answered: () => refuse.conflict('该题已作答'),
@@ -115,42 +119,29 @@ async function questionRecords(db: Db, ids: string[]): Promise<Question[]> {
   })
 }
 
-/**
- * `num` questions drawn at random from the bank (fewer when the bank is
- * smaller), one of each type first while `num` allows, in random order.
- */
-export function drawFrom(bank: ReadonlyArray<{ id: string; type: number }>, num: number, random: () => number): string[] {
-  const pick = <T>(list: T[]): T => list.splice(Math.floor(random() * list.length), 1)[0]!
-  const pool = [...bank]
-  const chosen: string[] = []
-  for (const type of [...new Set(pool.map((q) => q.type))].sort()) {
-    if (chosen.length >= num) break
-    const ofType = pool.filter((q) => q.type === type)
-    const q = pick(ofType)
-    pool.splice(pool.indexOf(q), 1)
-    chosen.push(q.id)
-  }
-  while (chosen.length < num && pool.length > 0) chosen.push(pick(pool).id)
-  const shuffled: string[] = []
-  while (chosen.length > 0) shuffled.push(pick(chosen))
-  return shuffled
+/** The questions a member's draw number `count` serves: the first `num` of its order. */
+function drawnIds(bank: DrawableBank, memberId: string, count: number, num: number): string[] {
+  return drawOrder(bank, seededBy(`${memberId}:${count}`)).slice(0, num)
 }
 
+const loadBank = (db: Db, cache?: BankCache) => (cache ? cache.get('drawable', 0, () => drawableBank(db)) : drawableBank(db))
+
 /**
- * `/getChannelQuestion`: a fresh draw for a daily or challenge run. The draw
- * is kept for the member: the next run they open without a paper answers
- * exactly these questions.
+ * `/getChannelQuestion`: the draw for the member's next daily or challenge
+ * run (`num` questions, one of each type first while `num` allows), in a
+ * shuffled order. Nothing is written: the draw follows from the member and
+ * the number of runs without a paper they opened, so the run they open next
+ * answers exactly these questions, and each run gets a fresh draw.
  */
 export async function drawQuestions(
   db: Db,
-  input: { memberId: string; num: number; now: number },
-  options: { bank?: BankCache; random?: () => number } = {},
+  input: { memberId: string; num: number },
+  options: { bank?: BankCache } = {},
 ): Promise<Question[]> {
-  const load = () => drawableBank(db)
-  const bank = await (options.bank ? options.bank.get('drawable', 0, load) : load())
-  const questions = drawFrom(bank, input.num, options.random ?? Math.random).map((id) => bank.records.get(id)!)
-  await putDraw(db, input.memberId, questions.map((q) => q.id).join(','), input.now)
-  return questions
+  const [bank, [counted]] = await Promise.all([loadBank(db, options.bank), drawCount(db, input.memberId)])
+  const count = Number(counted?.draws ?? 0)
+  const ids = drawnIds(bank, input.memberId, count, input.num)
+  return shuffled(ids, seededBy(`${input.memberId}:${count}:${input.num}`)).map((id) => bank.records.get(id)!)
 }
 
 /** The questions daily and challenge runs draw from, with their records. */
@@ -213,29 +204,33 @@ export async function contestQuestions(db: Db, now: number): Promise<ContestRepl
 
 /**
  * The creating `/savePaperLog`: an open run of the member over the questions
- * served for it (the paper's, or the member's last draw for a run without a
- * paper). Returns the log id.
+ * served for it: the paper's, or for a run without a paper those of the
+ * member's current draw (as many as the app says it was served, within the
+ * bounds of a draw). Returns the log id.
  */
-export async function createRun(db: Db, input: { memberId: string; type: SessionKind; paperId: string; now: number }): Promise<string> {
+export async function createRun(
+  db: Db,
+  input: { memberId: string; type: SessionKind; paperId: string; questionnum?: number; now: number },
+  options: { bank?: BankCache } = {},
+): Promise<string> {
   const { memberId, type, now } = input
   const kind = paperKindOf(type)
   if ((kind === null) !== (input.paperId === '')) throw quizRefusals.wrongKind()
   let paperIds: string[] | null = null
+  let bank: DrawableBank | null = null
   if (kind !== null) {
     const paper = await openPaper(db, input.paperId, now)
     if (paper.kind !== kind) throw quizRefusals.wrongKind()
     paperIds = (await paperQuestionIds(db, paper.id)).map((r) => r.question_id)
     if (paperIds.length === 0) throw quizRefusals.noQuestions()
+  } else {
+    bank = await loadBank(db, options.bank)
+    if (bank.length === 0) throw quizRefusals.noQuestions()
   }
+  const num = Math.min(CHANNEL_QUESTION_MAX, Math.max(1, input.questionnum || DRAW_DEFAULT))
   const id = newId()
   await db.kysely.transaction().execute(async (trx) => {
-    let questionIds = paperIds
-    if (questionIds === null) {
-      const draw = await takeDraw(trx, memberId)
-      if (!draw || Number(draw.drawn_at) < now - DRAW_LIFETIME_MS) throw quizRefusals.noDraw()
-      questionIds = splitIds(draw.question_ids)
-      if (questionIds.length === 0) throw quizRefusals.noQuestions()
-    }
+    const questionIds = paperIds ?? drawnIds(bank!, memberId, await countDraw(trx, memberId), num)
     await insertPaperLog(trx, {
       id,
       member_id: memberId,

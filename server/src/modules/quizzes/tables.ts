@@ -50,14 +50,12 @@ export interface QuizPaperQuestionTable {
 }
 
 /**
- * The questions last drawn for a member's daily or challenge run; the next
- * log the member creates for such a run takes them (and the row goes).
+ * How many runs without a paper (daily, challenge) a member opened: their
+ * next draw follows from it (`drawOrder` seeded by member and count).
  */
-export interface QuizDrawTable {
+export interface QuizDrawCountTable {
   member_id: string
-  /** the drawn question ids, joined by "," */
-  question_ids: string
-  drawn_at: number
+  draws: number
 }
 
 /** One answering run (a paper log): open until its closing save, then locked. */
@@ -143,7 +141,7 @@ export interface QuizTables {
   quiz_options: QuizOptionTable
   quiz_papers: QuizPaperTable
   quiz_paper_questions: QuizPaperQuestionTable
-  quiz_draws: QuizDrawTable
+  quiz_draw_counts: QuizDrawCountTable
   quiz_paper_logs: QuizPaperLogTable
   quiz_question_logs: QuizQuestionLogTable
   quiz_member_stats: QuizMemberStatsTable
