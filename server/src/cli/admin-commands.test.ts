@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test/harness.js'
-import { AdminError, memberCreate, passwordReset, unitCreate, unitsList } from './admin-commands.js'
+import { newId } from '../util/ids.js'
+import { AdminError, memberCreate, passwordReset, postAnswer, unitCreate, unitsList } from './admin-commands.js'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -37,6 +38,34 @@ describe('operator commands', () => {
     expect((await t.inject({ method: 'GET', url: '/getMember', token })).statusCode).toBe(401)
     expect((await login('13512340001', 'first-pass')).json().code).not.toBe(0)
     expect((await login('13512340001', 'second-pass')).json().code).toBe(0)
+  })
+
+  it('answers a board post: solved with the reply; a blank reply or an unknown post is refused', async () => {
+    await memberCreate(t.db, { phone: '13512340009', name: '周明', units: [], password: 'first-pass' }, t.clock.now())
+    const { token, data } = (await login('13512340009', 'first-pass')).json()
+    const id = newId()
+    await t.db.kysely
+      .insertInto('board_posts')
+      .values({
+        id,
+        member_id: data.id,
+        type: 1,
+        title: '问',
+        content: '内容',
+        imgs: '',
+        recipient_id: null,
+        recipient_name: '',
+        unit_id: null,
+        created_at: 0,
+      })
+      .execute()
+    expect(await postAnswer(t.db, id, '已安排处理', t.clock.now())).toContain(id)
+    expect((await t.inject({ method: 'GET', url: `/guestbookinfo?id=${id}`, token })).json().date).toMatchObject({
+      state: 1,
+      recontent: '已安排处理',
+    })
+    await expect(postAnswer(t.db, id, '  ', 0)).rejects.toThrow(AdminError)
+    await expect(postAnswer(t.db, 'none', '好', 0)).rejects.toThrow('帖子不存在')
   })
 
   const member =

@@ -7,9 +7,11 @@ import {
   revokeMemberSessions,
   setPasswordHash,
 } from '../modules/accounts/index.js'
+import { answerPost } from '../modules/board/index.js'
 import type { Db } from '../modules/database.js'
+import { DomainError } from '../util/errors.js'
 
-/** The operator's commands on member accounts; each returns the line to print or throws an AdminError. */
+/** The operator's commands on member accounts and board posts; each returns the line to print or throws an AdminError. */
 export class AdminError extends Error {}
 
 const phonePattern = /^1\d{10}$/
@@ -82,4 +84,15 @@ export async function passwordReset(db: Db, phone: string, password: string, now
   if (!memberId) throw new AdminError(`no member has the phone ${phone}`)
   await revokeMemberSessions(db, memberId)
   return `password of ${phone} reset; the member is logged out everywhere`
+}
+
+/** The official reply to a board post: the post becomes solved and its author is told. */
+export async function postAnswer(db: Db, postId: string, text: string, now: number): Promise<string> {
+  try {
+    await answerPost(db, { postId, text, at: now })
+  } catch (error) {
+    if (error instanceof DomainError) throw new AdminError(error.message)
+    throw error
+  }
+  return `answered post ${postId}; it is solved and its author is told`
 }

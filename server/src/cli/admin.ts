@@ -1,5 +1,6 @@
 /**
- * `npm run admin -- <command>`: the operator's tool for member accounts.
+ * `npm run admin -- <command>`: the operator's tool for member accounts and
+ * the board's official replies.
  * Passwords are read from a hidden prompt, or from the first line of standard
  * input when it is not a terminal — never from the command line, where they
  * would stay in the shell history and the process list.
@@ -9,7 +10,7 @@ import { Writable } from 'node:stream'
 import { parseArgs } from 'node:util'
 import { migrateToLatest } from '../db/migrate.js'
 import { serverMigrations } from '../modules/index.js'
-import { AdminError, memberCreate, passwordReset, unitCreate, unitsList } from './admin-commands.js'
+import { AdminError, memberCreate, passwordReset, postAnswer, unitCreate, unitsList } from './admin-commands.js'
 import { fail, openConfiguredDatabase } from './database.js'
 
 const usage = `usage: npm run admin -- <command>
@@ -17,7 +18,8 @@ const usage = `usage: npm run admin -- <command>
   create-unit <name>                         adds a work unit
   create-member --phone <phone> --name <full name> [--loginname <user name>] [--unit <unit name or id>]...
                                              adds a member; asks for the password
-  reset-password <phone>                     sets a new password (asked for) and logs the member out everywhere`
+  reset-password <phone>                     sets a new password (asked for) and logs the member out everywhere
+  answer-post <post id> <text>               the official reply to a board post (marks it solved, tells its author)`
 
 /** Reads a password without echoing it (twice on a terminal), or the first line of piped input. */
 async function readPassword(): Promise<string> {
@@ -94,6 +96,12 @@ try {
     case 'reset-password': {
       if (rest.length !== 1) throw new AdminError(`reset-password needs the phone number\n${usage}`)
       console.info(await passwordReset(db, rest[0]!, await readPassword(), now))
+      break
+    }
+    case 'answer-post': {
+      const [postId, ...words] = rest
+      if (!postId || words.length === 0) throw new AdminError(`answer-post needs the post id and the text\n${usage}`)
+      console.info(await postAnswer(db, postId, words.join(' '), now))
       break
     }
     default:
