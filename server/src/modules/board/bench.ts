@@ -10,6 +10,7 @@ const UNITS = 8
 /** Comments per post on average; a third of them replies. */
 const COMMENTS_PER_POST = 10
 const topics = ['皮带机', '通风机', '液压支架', '锅炉', '汽轮机', '变压器', '脱硫', '光伏', '瓦斯', '采煤机']
+const troubles = ['跑偏', '振动大', '压力异常', '温度偏高', '漏油', '噪声大', '报警频繁', '效率下降', '卡涩', '异响', '停机', '超限']
 
 interface BoardData {
   members: string[]
@@ -55,7 +56,7 @@ async function boardOf(t: TestApp, total: number): Promise<BoardData> {
         id,
         member_id: data.members[i % MEMBERS]!,
         type: 1 + (i % 2),
-        title: `${topics[i % topics.length]}问题第${i}号`,
+        title: `${topics[i % topics.length]}${troubles[(i * 7) % troubles.length]}怎么处理（${i}）`,
         content: '设备运行中出现的情况，请相关部门给予答复。',
         imgs: '',
         state: i % 3 === 0 ? 1 : 0,
@@ -142,7 +143,8 @@ export const scenarios: BenchScenario[] = [
   detailScenario(LARGE),
   listScenario('list, no filter', 'page=1&count=5&title=&state='),
   listScenario('hot list', `type=&order=${encodeURIComponent(HOT_ORDER)}&page=1&count=10&title=`),
-  listScenario('title search', `page=1&count=10&title=${encodeURIComponent('皮带机问题第9')}`),
+  // one title in about 60
+  listScenario('title search', `page=1&count=10&title=${encodeURIComponent('皮带机跑偏')}`),
   listScenario('Q&A filter', 'page=1&count=5&isselected=0&ishistory=0&majortype=zy3&problemtype=&company=bench-unit-2'),
   {
     name: 'board: /commentAdd',

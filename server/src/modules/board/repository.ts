@@ -174,10 +174,12 @@ export interface CommentRow {
   reply_to_loginname: string | null
 }
 
+/** Comments with their authors (a CROSS JOIN, as for the posts: the comments' index drives). */
 function commentsWithNames(k: Executor) {
   return k
     .selectFrom('board_comments as bc')
-    .innerJoin('members as cm', 'cm.id', 'bc.member_id')
+    .crossJoin('members as cm')
+    .whereRef('cm.id', '=', 'bc.member_id')
     .leftJoin('members as rm', 'rm.id', 'bc.reply_to_member_id')
     .select([
       'bc.id',
