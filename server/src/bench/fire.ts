@@ -2,25 +2,26 @@
  * One autocannon run, in a process of its own so that load and server do not
  * share an event loop. Reads its options from the JSON file named by argv[2]
  * (a path list may be too long for the command line) and prints the
- * figures the runner reads as JSON. With `paths`, each connection cycles
- * through them (e.g. a like and its undo, so every request writes); with
- * `drawPaths` as well, every request of the run takes the next path of the
- * list instead, across connections, from `skip` on (writes whose every
- * request must differ).
+ * figures the runner reads as JSON. With `paths`, every request of the run
+ * takes the next path of the list, across connections, from `skip` on, and
+ * the list starts over when it runs out: the connections never walk the list
+ * in step (which would let them share each other's cache misses). With
+ * `tokens`, path i is sent with the token header `tokens[i % tokens.length]`
+ * (many members in one run).
  */
 import fs from 'node:fs'
-import autocannon, { type Result } from 'autocannon'
+import autocannon, { type Request, type Result } from 'autocannon'
 
 export interface FireOptions {
   url: string
   method: 'GET' | 'POST'
   headers?: Record<string, string>
   body?: string
-  /** request paths each connection cycles through (the url's path when absent) */
+  /** request paths drawn in turn by all connections (the url's path when absent) */
   paths?: string[]
-  /** every request takes the next of `paths`, shared by all connections */
-  drawPaths?: boolean
-  /** with `drawPaths`: the paths to pass over first (those a warm-up took) */
+  /** the `token` header of each path, by its place in `paths` (modulo their number) */
+  tokens?: string[]
+  /** the paths to pass over first (those a warm-up took) */
   skip?: number
   connections: number
   /** seconds, or else `amount` requests */
@@ -29,20 +30,17 @@ export interface FireOptions {
 }
 
 const options = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as FireOptions
-const { paths, drawPaths, skip = 0, ...rest } = options
+const { paths, tokens, skip = 0, ...rest } = options
 const headers = options.headers ? { headers: options.headers } : {}
 let next = skip
+function draw(request: Request): Request {
+  const i = next++ % paths!.length
+  const token = tokens?.[i % tokens.length]
+  return { ...request, path: paths![i]!, ...(token ? { headers: { ...options.headers, token } } : {}) }
+}
 const result: Result = await autocannon({
   ...rest,
-  ...(paths && drawPaths
-    ? {
-        requests: [
-          { method: options.method, ...headers, setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length]! }) },
-        ],
-      }
-    : paths
-      ? { requests: paths.map((path) => ({ method: options.method, path, ...headers })) }
-      : {}),
+  ...(paths ? { requests: [{ method: options.method, ...headers, setupRequest: draw }] } : {}),
 })
 process.stdout.write(
   JSON.stringify({
@@ -51,5 +49,7 @@ process.stdout.write(
     errors: result.errors,
     timeouts: result.timeouts,
     non2xx: result.non2xx,
+    // requests drawn from the path list, so the next run can go on after them
+    sent: next - skip,
   }),
 )

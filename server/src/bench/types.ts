@@ -7,7 +7,7 @@ import type { TestApp } from '../test/harness.js'
  */
 export interface BenchScenario {
   name: string
-  /** reads aim at ≥ 0.5 of the no-op route's rate, writes at ≥ 0.3 */
+  /** reads aim at ≥ 0.5 of the bare hello's rate, writes at ≥ 0.3 */
   kind: 'read' | 'write'
   prepare(
     t: TestApp,
@@ -17,9 +17,13 @@ export interface BenchScenario {
     path: string
     headers?: Record<string, string>
     body?: string
-    /** paths each connection cycles through, when one fixed request would not measure the path meant */
+    /**
+     * paths drawn in turn by all connections (each is sent once while the list
+     * lasts, then the list starts over), when one fixed request would not
+     * measure the path meant
+     */
     paths?: string[]
-    /** every request takes the next of `paths`, across connections (each path is sent once while the list lasts) */
-    drawPaths?: boolean
+    /** the `token` header of each of `paths`, by its place modulo their number (many members in one run) */
+    tokens?: string[]
   }>
 }

@@ -45,6 +45,29 @@ async function fill(t: TestApp, items: number): Promise<FeedBenchData> {
   return { channelId: channels[0]!, token }
 }
 
+/**
+ * A deep recommend page: each member of the run took page 1 (their snapshot)
+ * and then pages on to `page`, so the measured requests are pages past the
+ * snapshot as scrolling members ask them.
+ */
+function deepRecommend(page: number): BenchScenario {
+  return {
+    name: `feed: /getrecommend page ${page}`,
+    kind: 'read',
+    async prepare(t, { scale }) {
+      await prepareFeed(t, scale)
+      const tokens: string[] = []
+      for (let i = 0; i < 20; i++) {
+        const { token } = await t.loginAs(`1372${String(page).padStart(3, '0')}${String(i).padStart(4, '0')}`)
+        for (let p = 1; p < page; p++) await t.inject({ method: 'GET', url: `/getrecommend?page=${p}`, token })
+        tokens.push(token)
+      }
+      const path = `/getrecommend?page=${page}`
+      return { method: 'GET', path, paths: [path], tokens, headers: { token: tokens[0]! } }
+    },
+  }
+}
+
 export const scenarios: BenchScenario[] = [
   {
     name: 'feed: /getrecommend (member)',
@@ -52,6 +75,16 @@ export const scenarios: BenchScenario[] = [
     async prepare(t, { scale }) {
       const { token } = await prepareFeed(t, scale)
       return { method: 'GET', path: '/getrecommend?page=1', headers: { token } }
+    },
+  },
+  deepRecommend(11),
+  deepRecommend(50),
+  {
+    name: 'feed: /channelzixunlist page 50',
+    kind: 'read',
+    async prepare(t, { scale }) {
+      const { channelId, token } = await prepareFeed(t, scale)
+      return { method: 'GET', path: `/channelzixunlist?id=${channelId}&page=50&count=10&ischild=0&banner=0&isguanzhu=1`, headers: { token } }
     },
   },
   {

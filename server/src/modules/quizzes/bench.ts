@@ -236,7 +236,7 @@ export const scenarios: BenchScenario[] = [
         const q = world.questions[Math.floor(k / (runs.length / QUESTIONS))]!
         return `/addQuestionLog?questionid=${q.id}&paperlogid=${runs[k]!}&isright=1&option=${q.right}`
       })
-      return { method: 'GET', path: paths[0]!, paths, drawPaths: true, headers: { token: world.token } }
+      return { method: 'GET', path: paths[0]!, paths, headers: { token: world.token } }
     },
   },
   {
@@ -246,7 +246,7 @@ export const scenarios: BenchScenario[] = [
     async prepare(t, { scale }) {
       const world = await worldOf(t, scale)
       const paths = (await openRuns(t, world, 1)).map((id) => `/savePaperLog?type=1&id=${id}&questionnum=10&rightnum=1&paperid=`)
-      return { method: 'GET', path: paths[0]!, paths, drawPaths: true, headers: { token: world.token } }
+      return { method: 'GET', path: paths[0]!, paths, headers: { token: world.token } }
     },
   },
 ]

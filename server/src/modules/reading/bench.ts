@@ -78,20 +78,49 @@ export const scenarios: BenchScenario[] = [
     },
   },
   {
-    // a like and its undo in turn: every request changes the like (a fixed like
-    // would be a repeat after the first, which changes nothing)
+    // every pair of member and item liked, then every like undone: each request
+    // changes a like, and the members' and items' rows are many
     name: 'reading: /thumbsup',
     kind: 'write',
     async prepare(t) {
-      const fx = feedFixture(t.db)
-      const itemId = await fx.item(await fx.channel())
-      const like = `/thumbsup?id=${itemId}&isdianzan=1&type=1`
-      return {
-        method: 'GET',
-        path: like,
-        paths: [like, like.replace('isdianzan=1', 'isdianzan=0')],
-        headers: await memberWithToken(t, '13510000003'),
-      }
+      const { items, tokens } = await crowd(t, '13520')
+      const likes = items.flatMap((id) => tokens.map(() => `/thumbsup?id=${id}&isdianzan=1&type=1`))
+      const paths = [...likes, ...likes.map((path) => path.replace('isdianzan=1', 'isdianzan=0'))]
+      return { method: 'GET', path: paths[0]!, paths, tokens, headers: { token: tokens[0]! } }
+    },
+  },
+  {
+    // the same pairs' collections set, then cleared
+    name: 'reading: /collection',
+    kind: 'write',
+    async prepare(t) {
+      const { items, tokens } = await crowd(t, '13521')
+      const sets = items.flatMap((id) => tokens.map(() => `/collection?id=${id}&isshoucang=1`))
+      const paths = [...sets, ...sets.map((path) => path.replace('isshoucang=1', 'isshoucang=0'))]
+      return { method: 'GET', path: paths[0]!, paths, tokens, headers: { token: tokens[0]! } }
+    },
+  },
+  {
+    // comments by many members on many items, each with its own text
+    name: 'reading: /addComment',
+    kind: 'write',
+    async prepare(t) {
+      const { items, tokens } = await crowd(t, '13522')
+      const paths = items.flatMap((id, i) =>
+        tokens.map((_, m) => `/addComment?objid=${id}&content=${encodeURIComponent(`第${i}-${m}条：安全生产责任重于泰山。`)}`),
+      )
+      return { method: 'GET', path: paths[0]!, paths, tokens, headers: { token: tokens[0]! } }
     },
   },
 ]
+
+/** 200 items and 50 members (their tokens), for writes whose every request differs. */
+async function crowd(t: TestApp, phonePrefix: string): Promise<{ items: string[]; tokens: string[] }> {
+  const fx = feedFixture(t.db)
+  const channelId = await fx.channel()
+  const items: string[] = []
+  for (let i = 0; i < 200; i++) items.push(await fx.item(channelId))
+  const tokens: string[] = []
+  for (let i = 0; i < 50; i++) tokens.push((await t.loginAs(`${phonePrefix}${String(i).padStart(6, '0')}`)).token)
+  return { items, tokens }
+}
