@@ -180,7 +180,15 @@ try {
 const aims: Record<string, number> = { read: 0.5, write: 0.3 }
 const fixed = (n: number) => n.toFixed(2)
 console.info(
-  ['scenario'.padEnd(34), 'kind ', 'req/s'.padStart(9), 'max p99'.padStart(8), 'ratio to hello min/med/max'.padStart(27), ' aim', ' failed'].join(' '),
+  [
+    'scenario'.padEnd(34),
+    'kind ',
+    'req/s'.padStart(9),
+    'max p99'.padStart(8),
+    'ratio to hello min/med/max'.padStart(27),
+    ' aim',
+    ' failed',
+  ].join(' '),
 )
 for (const row of rows) {
   const ratio = median(row.ratios)

@@ -84,7 +84,11 @@ export const scenarios: BenchScenario[] = [
     kind: 'read',
     async prepare(t, { scale }) {
       const { channelId, token } = await prepareFeed(t, scale)
-      return { method: 'GET', path: `/channelzixunlist?id=${channelId}&page=50&count=10&ischild=0&banner=0&isguanzhu=1`, headers: { token } }
+      return {
+        method: 'GET',
+        path: `/channelzixunlist?id=${channelId}&page=50&count=10&ischild=0&banner=0&isguanzhu=1`,
+        headers: { token },
+      }
     },
   },
   {

@@ -39,6 +39,23 @@ describe('/channelzixunlist', () => {
       expect((await list(`id=${news}&page=3&count=10`)).body.data).toEqual([])
     })
 
+    it('pages in turn and by jumps alike, and a publish between pages moves later pages by one', async () => {
+      const all = Array.from({ length: 19 }, (_, i) => `要闻${18 - i}`)
+      const page = async (n: number) => titles((await list(`id=${news}&page=${n}&count=4`)).body.data)
+      const inTurn = []
+      for (let n = 1; n <= 5; n++) inTurn.push(...(await page(n)))
+      expect(inTurn).toEqual(all)
+      expect(await page(4)).toEqual(all.slice(12, 16))
+
+      const fresh = await f.item(news, { title: '新要闻' })
+      try {
+        expect(await page(3)).toEqual(all.slice(7, 11))
+        expect(await page(4)).toEqual(all.slice(11, 15))
+      } finally {
+        await t.db.kysely.deleteFrom('articles').where('id', '=', fresh).execute()
+      }
+    })
+
     it('builds every news item field, with its pictures', async () => {
       const id = await f.item(other, {
         title: '多图新闻',

@@ -6,6 +6,7 @@ import { picturesOf } from './repository.js'
 /** The columns every feed list selects (see `feedRows` in repository.ts). */
 export interface FeedRow {
   seq: number
+  published_at: number
   id: string
   kind: string
   title: string

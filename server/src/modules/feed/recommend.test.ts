@@ -163,6 +163,26 @@ describe('/getrecommend', () => {
       expect(new Set(seen)).toEqual(new Set(original))
     })
 
+    it('cuts a page past the snapshot the same asked in turn or alone, and skips nothing when a shown item goes', async () => {
+      const f = await freshContent()
+      const channel = await f.channel()
+      await f.items(channel, SNAPSHOT_SIZE + 50)
+      const walker = await t.loginAs('13900000016')
+      const jumper = await t.loginAs('13900000017')
+      const pages: string[][] = []
+      for (let page = 1; page <= 13; page++) pages.push(ids((await recommend(page, walker.token)).data))
+      await recommend(1, jumper.token)
+      expect(ids((await recommend(13, jumper.token)).data)).toEqual(pages[12])
+      expect(ids((await recommend(12, jumper.token)).data)).toEqual(pages[11])
+
+      // an item page 13 showed is unpublished: page 14 goes on after page 13's last item
+      await t.db.kysely.updateTable('articles').set({ published: 0 }).where('id', '=', pages[12]![0]!).execute()
+      const rest = await pageOn(walker.token, 14)
+      const seen = [...pages.flat(), ...rest]
+      expect(new Set(seen).size).toBe(seen.length)
+      expect(seen).toHaveLength(SNAPSHOT_SIZE + 50)
+    })
+
     it('reads a page that is asked before any page 1 from a fresh order', async () => {
       const f = await freshContent()
       const items = await f.items(await f.channel(), 14)

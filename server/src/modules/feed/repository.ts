@@ -128,6 +128,7 @@ function feedRows(db: Db) {
     .innerJoin('channels as c', 'c.id', 'a.channel_id')
     .select([
       'a.seq',
+      'a.published_at',
       'a.id',
       'a.kind',
       'a.title',
@@ -148,12 +149,29 @@ function feedRows(db: Db) {
 
 type FeedQuery = ReturnType<typeof feedRows>
 
-function newestFirst(query: FeedQuery, slice: Slice): FeedQuery {
-  return query.orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(literal(slice.limit)).offset(literal(slice.offset))
+/**
+ * Where a newest-first list stands: the last entry a page showed. The next
+ * page is the index range after it, whatever the depth, instead of a walk
+ * over every entry before it.
+ */
+export interface ListKey {
+  publishedAt: number
+  seq: number
 }
 
-export async function channelItems(db: Db, channelId: string, slice: Slice): Promise<FeedRow[]> {
-  return newestFirst(feedRows(db).where('a.channel_id', '=', channelId), slice).execute()
+export function keyOf(row: FeedRow): ListKey {
+  return { publishedAt: Number(row.published_at), seq: Number(row.seq) }
+}
+
+/** `slice` of the list, newest first; with `after`, `slice.limit` entries after that key (`slice.offset` is then not used). */
+function newestFirst(query: FeedQuery, slice: Slice, after?: ListKey | null): FeedQuery {
+  const ordered = query.orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(literal(slice.limit))
+  if (!after) return ordered.offset(literal(slice.offset))
+  return ordered.where((eb) => eb(eb.refTuple('a.published_at', 'a.seq'), '<', eb.tuple(after.publishedAt, after.seq)))
+}
+
+export async function channelItems(db: Db, channelId: string, slice: Slice, after?: ListKey | null): Promise<FeedRow[]> {
+  return newestFirst(feedRows(db).where('a.channel_id', '=', channelId), slice, after).execute()
 }
 
 export async function bannerItems(db: Db, channelId: string, slice: Slice): Promise<{ rows: FeedRow[]; total: number }> {
@@ -295,12 +313,17 @@ export async function rankedItems(db: Db, slice: Slice): Promise<FeedRow[]> {
 /**
  * What follows a member's snapshot: the other unpinned items that existed when
  * it was taken, newest first. Unlike the rank, which reads and likes move, this
- * order never changes, so paging it by offset repeats and skips nothing.
+ * order never changes, so paging it repeats and skips nothing. The walk goes
+ * down the newest-first index; the cutoff is written `seq + 0` so that the
+ * planner does not take the range of `seq` instead and sort every item older
+ * than the cutoff for each page.
  */
-export async function itemsAfterSnapshot(db: Db, snapshot: RecommendSnapshot, slice: Slice): Promise<FeedRow[]> {
-  let query = feedRows(db).where('a.istop', '=', ZERO).where('a.seq', '<=', snapshot.cutoffSeq)
+export async function itemsAfterSnapshot(db: Db, snapshot: RecommendSnapshot, slice: Slice, after?: ListKey | null): Promise<FeedRow[]> {
+  let query = feedRows(db)
+    .where('a.istop', '=', ZERO)
+    .where(sql<number>`a.seq + 0`, '<=', snapshot.cutoffSeq)
   if (snapshot.seqs.length > 0) query = query.where('a.seq', 'not in', [...snapshot.seqs])
-  return newestFirst(query, slice).execute()
+  return newestFirst(query, slice, after).execute()
 }
 
 /** The first `limit` items of the recommend order (their `seq`), and the highest `seq` there is. */

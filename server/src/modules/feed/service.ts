@@ -17,6 +17,7 @@ import {
 import { boardQuestionsForRecommend } from './recommend-extras.js'
 import * as repo from './repository.js'
 import type { LivePageData } from './live-page.js'
+import { PageKeys, type PageCursor } from './page-keys.js'
 import { listFormOf, liveStatus, parseChannelIds, planTitleSearch, type ListForm } from './rules.js'
 
 /** Stand-ins for the `channel` sibling of the lists that span channels. */
@@ -71,6 +72,7 @@ export class FeedCache {
   readonly lists = new SharedCache<KeptJson<ChannelZixunListReply>>(500)
   readonly ranking = new SharedCache<{ snapshot: RecommendSnapshot; stored: repo.StoredSnapshot }>(1)
   readonly items = new SharedCache<JsonText<NewsItem>[]>(500)
+  readonly pageKeys = new PageKeys()
 }
 
 /** `/channelzixunlist` in all its forms (see `listFormOf`), as JSON text. */
@@ -86,7 +88,9 @@ export async function channelZixunList(
   // the subscribed feed is the member's own; every other form is the same for all
   if (form.kind === 'subscribed') return jsonText(await subscribedList(db, memberId, slice))
   const key = `${form.kind}|${slice.offset}|${slice.limit}|${form.kind === 'search' ? form.title : form.kind === 'nothing' ? '' : form.channelId}`
-  return cache.lists.get(key, await changeMark(db), async () => keptJson(await publicList(db, form, slice)))
+  const mark = await changeMark(db)
+  const cursor = form.kind === 'channel' ? cache.pageKeys.cursor(`channel|${form.channelId}|${count}`, query.page ?? 1, mark) : null
+  return cache.lists.get(key, mark, async () => keptJson(await publicList(db, form, slice, cursor)))
 }
 
 async function listReply(db: Db, rows: FeedRow[], num: number, channel: Channel): Promise<ChannelZixunListReply> {
@@ -94,7 +98,12 @@ async function listReply(db: Db, rows: FeedRow[], num: number, channel: Channel)
   return { code: 0, msg: '操作成功', data: data!, num, channel }
 }
 
-async function publicList(db: Db, form: Exclude<ListForm, { kind: 'subscribed' }>, slice: repo.Slice): Promise<ChannelZixunListReply> {
+async function publicList(
+  db: Db,
+  form: Exclude<ListForm, { kind: 'subscribed' }>,
+  slice: repo.Slice,
+  cursor: PageCursor | null,
+): Promise<ChannelZixunListReply> {
   switch (form.kind) {
     case 'search': {
       const { rows, total } = await repo.searchTitles(db, planTitleSearch(form.title), slice)
@@ -105,7 +114,11 @@ async function publicList(db: Db, form: Exclude<ListForm, { kind: 'subscribed' }
       const found = await repo.findListedChannel(db, form.channelId)
       if (!found) throw refuse.notFound('栏目不存在')
       const { itemCount, ...channel } = found
-      if (form.kind === 'channel') return listReply(db, await repo.channelItems(db, channel.id, slice), itemCount, channel)
+      if (form.kind === 'channel') {
+        const rows = await repo.channelItems(db, channel.id, slice, cursor?.after)
+        cursor?.served(rows)
+        return listReply(db, rows, itemCount, channel)
+      }
       const { rows, total } = await repo.bannerItems(db, channel.id, slice)
       return listReply(db, rows, total, channel)
     }
@@ -160,29 +173,38 @@ async function memberRecommendPage(
       return { snapshot: top, stored: { text: encodeSeqs(top.seqs), cutoffSeq: top.cutoffSeq } }
     })
   let snapshot: RecommendSnapshot
+  let stored: repo.StoredSnapshot
   let subscriptionsChosen: boolean
   if (page === 1) {
     const taken = await current()
     const state = await repo.firstPageState(db, memberId, taken.stored)
     // a snapshot equal to the stored one is not written again
     if (!state.unchanged) await repo.saveSnapshot(db, memberId, taken.stored, now)
-    snapshot = taken.snapshot
+    ;({ snapshot, stored } = taken)
     subscriptionsChosen = state.subscriptionsChosen
   } else {
     const state = await repo.recommendState(db, memberId)
     subscriptionsChosen = state.subscriptionsChosen
     if (state.stored) {
-      snapshot = { seqs: decodeSeqs(state.stored.text), cutoffSeq: state.stored.cutoffSeq }
+      stored = state.stored
+      snapshot = { seqs: decodeSeqs(stored.text), cutoffSeq: stored.cutoffSeq }
     } else {
       const taken = await current()
       await repo.saveSnapshot(db, memberId, taken.stored, now)
-      snapshot = taken.snapshot
+      ;({ snapshot, stored } = taken)
     }
   }
   const { seqs, beyond } = pageOfSnapshot(snapshot, page)
+  // past the snapshot, each page follows the last item the page before showed from the same snapshot
+  const cursor = beyond && cache.pageKeys.cursor(`recommend|${memberId}`, page, `${stored.cutoffSeq}|${stored.text}`)
   const [fixed, rest] = await Promise.all([
     seqs.length > 0 ? cache.items.get(`seqs|${seqs.join(',')}`, mark, async () => itemTexts(db, await repo.itemsBySeq(db, seqs))) : [],
-    beyond ? repo.itemsAfterSnapshot(db, snapshot, beyond).then((rows) => itemTexts(db, rows)) : [],
+    beyond && cursor
+      ? repo.itemsAfterSnapshot(db, snapshot, beyond, cursor.after).then((rows) => {
+          cursor.served(rows)
+          return itemTexts(db, rows)
+        })
+      : [],
   ])
   return { items: [...fixed, ...rest], subscriptionsChosen }
 }
