@@ -161,6 +161,22 @@ describe('/addCreditlog actions', () => {
     expect(await balance(m.memberId)).toBe(1)
   })
 
+  it("drops a member's actions of a kind older than three days when the next of that kind is noted, and no one else's", async () => {
+    const [m, other] = [await member(), await member()]
+    const article = await fx.item(channelId)
+    const comment = async (token: string) =>
+      expect((await get('/addComment', { objid: article, content: '好' }, token)).json().code).toBe(0)
+    const actions = (memberId: string) =>
+      t.db.kysely.selectFrom('credit_actions').select('kind').where('member_id', '=', memberId).orderBy('created_at').execute()
+    await comment(m.token)
+    await comment(other.token)
+    await read(article, m.token)
+    t.clock.advance(3 * 24 * 3600_000 + 1)
+    await comment(m.token)
+    expect(await actions(m.memberId)).toEqual([{ kind: 'read' }, { kind: 'comment' }])
+    expect(await actions(other.memberId)).toEqual([{ kind: 'comment' }])
+  })
+
   it('pays reads, watches, comments and collect toggles each under their own type', async () => {
     const m = await member()
     const article = await fx.item(channelId)

@@ -1,7 +1,9 @@
 import type { Migrations } from '../../../db/migrate.js'
 import * as m0021 from './0021_credits.js'
+import * as m0070 from './0070_credit_action_age.js'
 
-/** Block 0020–0029 (shared with reading and voice). */
+/** Block 0020–0029 (shared with reading and voice); 0070: the actions' age index. */
 export const creditsMigrations: Migrations = {
   '0021_credits': m0021,
+  '0070_credit_action_age': m0070,
 }
