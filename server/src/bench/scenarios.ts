@@ -1,8 +1,9 @@
 import { modules } from '../modules/index.js'
+import { mixedScenario } from './mixed.js'
 import type { BenchScenario } from './types.js'
 
-/** Every scenario `npm run bench:server` runs, next to the no-op route: each module's, in list order. */
+/** Every scenario `npm run bench:server` runs, next to the no-op route: each module's, in list order, then the mixed traffic. */
 export async function loadScenarios(): Promise<BenchScenario[]> {
   const lists = await Promise.all(modules.map(async (m) => (m.bench ? await m.bench() : [])))
-  return lists.flat()
+  return [...lists.flat(), mixedScenario]
 }
