@@ -121,11 +121,18 @@ function literal(n: number) {
   return sql.lit(n)
 }
 
-/** Published feed items of listed channels, with the columns of `FeedRow`. */
+/**
+ * Published feed items of listed channels, with the columns of `FeedRow`.
+ * A CROSS JOIN, which SQLite keeps in the written order: the items drive,
+ * down the index of the list's order, and their channels are looked up by
+ * key (left to itself, the planner may walk each channel's items instead and
+ * sort them all).
+ */
 function feedRows(db: Db) {
   return db.kysely
     .selectFrom('articles as a')
-    .innerJoin('channels as c', 'c.id', 'a.channel_id')
+    .crossJoin('channels as c')
+    .whereRef('c.id', '=', 'a.channel_id')
     .select([
       'a.seq',
       'a.published_at',
