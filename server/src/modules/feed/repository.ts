@@ -113,8 +113,10 @@ export async function storeMemberList(
 // ---------------------------------------------------------------- feed lists
 
 /**
- * LIMIT and OFFSET as literals too: SQLite runs a paged list markedly slower
- * with them as parameters. They are always integers of our own making.
+ * LIMIT and OFFSET, the kinds, the keys of a page and the seqs of a snapshot
+ * as literals too: SQLite plans a paged list again on every run when such
+ * values come as parameters (a tenfold cost past a member's snapshot). They
+ * are always integers of our own making.
  */
 function literal(n: number) {
   if (!Number.isSafeInteger(n) || n < 0) throw new Error(`not a row count: ${n}`)
@@ -151,8 +153,10 @@ function feedRows(db: Db) {
     ])
     .where('a.published', '=', ONE)
     .where('c.is_listed', '=', ONE)
-    .where('a.kind', 'in', FEED_KINDS)
+    .where('a.kind', 'in', FEED_KIND_LITERALS)
 }
+
+const FEED_KIND_LITERALS = FEED_KINDS.map((kind) => sql.lit(kind))
 
 type FeedQuery = ReturnType<typeof feedRows>
 
@@ -174,7 +178,7 @@ export function keyOf(row: FeedRow): ListKey {
 function newestFirst(query: FeedQuery, slice: Slice, after?: ListKey | null): FeedQuery {
   const ordered = query.orderBy('a.published_at', 'desc').orderBy('a.seq', 'desc').limit(literal(slice.limit))
   if (!after) return ordered.offset(literal(slice.offset))
-  return ordered.where((eb) => eb(eb.refTuple('a.published_at', 'a.seq'), '<', eb.tuple(after.publishedAt, after.seq)))
+  return ordered.where(sql<boolean>`(a.published_at, a.seq) < (${literal(after.publishedAt)}, ${literal(after.seq)})`)
 }
 
 export async function channelItems(db: Db, channelId: string, slice: Slice, after?: ListKey | null): Promise<FeedRow[]> {
@@ -328,8 +332,8 @@ export async function rankedItems(db: Db, slice: Slice): Promise<FeedRow[]> {
 export async function itemsAfterSnapshot(db: Db, snapshot: RecommendSnapshot, slice: Slice, after?: ListKey | null): Promise<FeedRow[]> {
   let query = feedRows(db)
     .where('a.istop', '=', ZERO)
-    .where(sql<number>`a.seq + 0`, '<=', snapshot.cutoffSeq)
-  if (snapshot.seqs.length > 0) query = query.where('a.seq', 'not in', [...snapshot.seqs])
+    .where(sql<number>`a.seq + 0`, '<=', literal(snapshot.cutoffSeq))
+  if (snapshot.seqs.length > 0) query = query.where(sql<boolean>`a.seq not in (${sql.join(snapshot.seqs.map(literal))})`)
   return newestFirst(query, slice, after).execute()
 }
 
