@@ -104,3 +104,24 @@ test('the member deletes two entries of the reading history and clears the colle
   await expect(topScreen(page)).toContainText('没有更多')
   expect(await api<Entry[]>(page, token, '/getShouInfoList', { isshoucang: 1, page: 1, count: 50 })).toEqual([])
 })
+
+test('the member answers a comment on their board post from the notifications, and it moves to "已回复"', async ({ page }) => {
+  const { token } = await loginAs(page, DEMO_PHONE)
+  type Notices = { data: { records: Array<{ id: string; content: string }> } }
+  const waiting = (await api<Notices>(page, token, '/noticeList', { page: 1, count: 10, isanswer: 0 })).data.records
+  expect(waiting.length).toBeGreaterThan(0)
+  const stamp = Date.now().toString(36)
+
+  await openApp(page, 'pages/myXiaoxi/myXiaoxi')
+  const card = topScreen(page).locator('[data-test="message"]').first()
+  await expect(card).toContainText(waiting[0]!.content)
+  await card.locator('[data-test="reply-box"]').fill(`已处理${stamp}`)
+  await card.locator('[data-test="reply-box"]').press('Enter')
+  await expect(page.locator('.van-toast')).toContainText('评论成功')
+  await expect(card.locator('[data-test="reply-box"]')).toHaveValue('')
+
+  await topScreen(page).getByRole('tab', { name: '已回复' }).click()
+  await expect(topScreen(page).locator('[data-test="message"]', { hasText: `已处理${stamp}` })).toBeVisible()
+  const answered = (await api<Notices>(page, token, '/noticeList', { page: 1, count: 10, isanswer: 1 })).data.records
+  expect(answered.map((r) => r.id)).toContain(waiting[0]!.id)
+})
