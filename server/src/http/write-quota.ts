@@ -27,17 +27,20 @@ export const tooManyWritesText = '操作过于频繁，请稍后再试'
  */
 export const writeQuotaPlugin = fp(async (app: FastifyInstance, options: { perMinute: number }) => {
   const { perMinute } = options
-  const recent = new LRUCache<string, number[]>({ max: 100_000, ttl: minuteMs })
+  // a member's entry lives while they keep writing, and a minute after
+  const recent = new LRUCache<string, LatestWrites>({ max: 100_000, ttl: minuteMs, updateAgeOnGet: true })
 
   const take: preHandlerAsyncHookHandler = async (request) => {
     if (request.caller.kind !== 'member') return
     const now = app.clock.now()
-    const times = (recent.get(request.caller.memberId) ?? []).filter((at) => at > now - minuteMs)
-    if (times.length >= perMinute) {
-      throw refuse.throttled(tooManyWritesText, Math.max(1, Math.ceil((times[0]! + minuteMs - now) / 1000)))
+    let latest = recent.get(request.caller.memberId)
+    if (!latest) recent.set(request.caller.memberId, (latest = new LatestWrites(perMinute)))
+    const oldest = latest.oldestIfFull()
+    // the bound is reached when the `perMinute`-th latest write is less than a minute old
+    if (oldest !== null && oldest > now - minuteMs) {
+      throw refuse.throttled(tooManyWritesText, Math.max(1, Math.ceil((oldest + minuteMs - now) / 1000)))
     }
-    times.push(now)
-    recent.set(request.caller.memberId, times)
+    latest.add(now)
   }
 
   app.addHook('onRoute', (route) => {
@@ -46,3 +49,22 @@ export const writeQuotaPlugin = fp(async (app: FastifyInstance, options: { perMi
     route.preHandler = own ? [take, ...(Array.isArray(own) ? own : [own])] : [take]
   })
 })
+
+/** The times of a member's latest `size` writes, in a ring: each write costs the same, whatever the bound. */
+class LatestWrites {
+  private readonly times: number[] = []
+  private next = 0
+
+  constructor(private readonly size: number) {}
+
+  /** The oldest of the latest `size` writes; null while there were fewer. */
+  oldestIfFull(): number | null {
+    return this.times.length < this.size ? null : this.times[this.next]!
+  }
+
+  add(at: number): void {
+    if (this.times.length < this.size) this.times.push(at)
+    else this.times[this.next] = at
+    this.next = (this.next + 1) % this.size
+  }
+}
