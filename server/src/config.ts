@@ -162,6 +162,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
 /** Settings for tests: an isolated data directory, quiet logs. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  // tests share members across many writes in one minute of their clock; the bound's own tests set it
-  return { ...loadConfig({}), logLevel: 'silent', seed: 'none', memberWritesPerMinute: 100_000, ...overrides }
+  // tests share members across many writes in one minute of their clock (the bound's own tests set it),
+  // and need no commit to outlive a power cut (the durable default has a test of its own)
+  return { ...loadConfig({}), logLevel: 'silent', seed: 'none', memberWritesPerMinute: 100_000, sqliteSynchronous: 'normal', ...overrides }
 }
