@@ -110,15 +110,23 @@ describe('the built client at /h5/', () => {
     const res = await t.inject({ method: 'GET', url: '/healthz' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: 'ok' })
+    // a JSON reply is never a document: no document policy, but never sniffed either
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBeUndefined()
   })
 })
 
 describe('cross-origin access', () => {
   let t: TestApp
+  let clientDir: string
   beforeAll(async () => {
-    t = await createTestApp({ config: { corsOrigins: ['https://app.example.cn'] } })
+    clientDir = fakeClientBuild()
+    t = await createTestApp({ config: { corsOrigins: ['https://app.example.cn'], clientDir } })
   })
-  afterAll(() => t.close())
+  afterAll(async () => {
+    await t.close()
+    fs.rmSync(clientDir, { recursive: true, force: true })
+  })
 
   it('lets a listed origin send the token header', async () => {
     const res = await t.inject({
@@ -134,6 +142,7 @@ describe('cross-origin access', () => {
   it('gives other origins no access, and lets the listed one frame our pages', async () => {
     const res = await t.inject({ method: 'GET', url: '/healthz', headers: { origin: 'https://evil.example.com' } })
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
-    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self' https://app.example.cn")
+    const page = await t.inject({ method: 'GET', url: '/h5/' })
+    expect(String(page.headers['content-security-policy'])).toContain("frame-ancestors 'self' https://app.example.cn")
   })
 })

@@ -14,7 +14,8 @@ import helmet from 'helmet'
  * sets `content-security-policy` on its reply; that replaces the default.
  *
  * The headers are the same for every request: helmet's middleware is prepared
- * once here (rather than rebuilt from its options on every request).
+ * once here (rather than rebuilt from its options on every request). JSON
+ * replies get only `nosniff`, the resource policy and the referrer policy.
  */
 export const securityPlugin = fp(async (app: FastifyInstance) => {
   const origins = app.config.corsOrigins
@@ -49,8 +50,17 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
   })
-  app.addHook('onRequest', (request, reply, next) => {
-    setHeaders(request.raw, reply.raw, (error?: unknown) => next(error as Error | undefined))
+  // JSON replies are never rendered as a document: the headers that matter for them are
+  // set at once, the document policy (CSP and the rest) only on the other replies
+  app.addHook('onRequest', (_request, reply, next) => {
+    reply.raw.setHeader('x-content-type-options', 'nosniff')
+    reply.raw.setHeader('cross-origin-resource-policy', 'cross-origin')
+    reply.raw.setHeader('referrer-policy', 'no-referrer')
+    next()
+  })
+  app.addHook('onSend', (request, reply, payload, next) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return next(null, payload)
+    setHeaders(request.raw, reply.raw, (error?: unknown) => (error ? next(error as Error) : next(null, payload)))
   })
 
   if (origins.length > 0) {
