@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayKey, formatDateTime, startOfDay } from './clock.js'
+import { dayKey, formatDateTime, isoWeek, startOfDay } from './clock.js'
 
 /** The local wall time of `ms`, read from Intl directly (no kept minutes). */
 function wallTime(ms: number, timeZone: string): string {
@@ -69,5 +69,20 @@ describe('startOfDay', () => {
     ['America/Havana', '2026-11-01T05:30:00.000Z', '2026-11-01T04:00:00.000Z'],
   ])('%s: the day of %s began at %s', (zone, iso, expected) => {
     for (let i = 0; i < 2; i++) expect(new Date(startOfDay(Date.parse(iso), zone)).toISOString()).toBe(expected)
+  })
+})
+
+describe('isoWeek', () => {
+  it.each([
+    ['2026-12-24', 2026, 52],
+    ['2026-12-31', 2026, 53],
+    ['2026-01-01', 2026, 1],
+    ['2025-12-29', 2026, 1],
+    ['2021-01-03', 2020, 53],
+    ['2024-12-30', 2025, 1],
+    ['2023-01-01', 2022, 52],
+    ['2024-03-04', 2024, 10],
+  ])('%s lies in week %i-%i', (day, year, week) => {
+    expect(isoWeek(day)).toEqual({ year, week })
   })
 })

@@ -84,6 +84,20 @@ export function dayKey(ms: number, timeZone: string): string {
   return `${p.year}-${p.month}-${p.day}`
 }
 
+/**
+ * The ISO week of a "YYYY-MM-DD" day: weeks start on Monday and week 1 holds
+ * the year's first Thursday, so the last days of December may fall in week 1
+ * of the next year and the first days of January in week 52 or 53 of the last.
+ */
+export function isoWeek(day: string): { year: number; week: number } {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  const date = new Date(Date.UTC(y, m - 1, d))
+  // the Thursday of the same week decides the year
+  date.setUTCDate(d + 3 - ((date.getUTCDay() + 6) % 7))
+  const year = date.getUTCFullYear()
+  return { year, week: 1 + Math.floor((date.getTime() - Date.UTC(year, 0, 1)) / (7 * 24 * 3600_000)) }
+}
+
 /** "YYYY-MM-DD HH:mm:ss" in `timeZone`: the time texts the app shows (`addtimeStr`). */
 export function formatDateTime(ms: number, timeZone: string): string {
   const minute = Math.floor(ms / 60_000)

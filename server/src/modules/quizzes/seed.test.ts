@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AnswerLogEntry, ContestReply, PageRecord, Paper, Question, RankingReply } from '@corvale/contracts'
 import { seededRandom } from '../../seed/index.js'
 import { createTestApp, type TestApp } from '../../test/harness.js'
+import { isoWeek } from '../../util/clock.js'
 import { accountsSeeder } from '../accounts/index.js'
 import { creditsSeeder } from '../credits/index.js'
 import type { SeedContext } from '../module.js'
@@ -74,6 +75,15 @@ describe('the quiz demo content', () => {
     expect(special.total).toBeGreaterThanOrEqual(16)
     expect(special.records.some((p) => p.type === 1) && special.records.some((p) => p.type === 0)).toBe(true)
     expect((await get<ContestReply>('/getZsjs', {})).data?.length).toBeGreaterThan(0)
+  })
+
+  it('titles each weekly paper with the week of the day it came out, each week once', async () => {
+    const weekly = await get<PageRecord<Paper>>('/getPaperList', { type: 3, page: 1, count: 50 })
+    for (const paper of weekly.records) {
+      const { year, week } = isoWeek(paper.createdAtStr.slice(0, 10))
+      expect(paper.title).toBe(`${year}年第${week}周安全知识答题`)
+    }
+    expect(new Set(weekly.records.map((p) => p.title)).size).toBe(weekly.records.length)
   })
 
   it.each([0, 1])('gives both ranking tabs of demo member %i a podium, further rows and their own place', async (who) => {

@@ -5,6 +5,7 @@ import type { Question } from '@corvale/contracts'
 import { createMember } from '../accounts/index.js'
 import type { Db } from '../database.js'
 import type { SeedContext, Seeder } from '../module.js'
+import { dayKey, isoWeek } from '../../util/clock.js'
 import { newId } from '../../util/ids.js'
 import { unitIdsOfMember } from './repository.js'
 import type { SessionKind } from './rules.js'
@@ -97,6 +98,7 @@ async function insertPapers(
   db: Db,
   questionIds: string[],
   now: number,
+  timeZone: string,
 ): Promise<{ weekly: SeedPaper[]; special: SeedPaper[]; contest: SeedPaper }> {
   const papers: (SeedPaper & { questions: string[] })[] = []
   const slice = (start: number, size: number) => Array.from({ length: size }, (_, k) => questionIds[(start + k * 7) % questionIds.length]!)
@@ -104,11 +106,11 @@ async function insertPapers(
   const weeksBack = [...Array.from({ length: 14 }, (_, i) => i), 52, 53, 54, 55]
   for (const [i, back] of weeksBack.entries()) {
     const publishedAt = now - back * 7 * DAY - 2 * 3600_000
-    const date = new Date(publishedAt)
+    const { year, week } = isoWeek(dayKey(publishedAt, timeZone))
     papers.push({
       id: newId(),
       kind: 'weekly',
-      title: `${date.getUTCFullYear()}年第${Math.ceil((date.getUTCMonth() * 31 + date.getUTCDate()) / 7)}周安全知识答题`,
+      title: `${year}年第${week}周安全知识答题`,
       publishedAt,
       endsAt: publishedAt + 400 * DAY,
       questions: slice(i, 5),
@@ -228,7 +230,7 @@ export const quizzesSeeder: Seeder = {
     const { db } = ctx
     const now = ctx.clock.now()
     const questionIds = await insertBank(ctx, now - 400 * DAY)
-    const { weekly, special, contest } = await insertPapers(db, questionIds, now)
+    const { weekly, special, contest } = await insertPapers(db, questionIds, now, ctx.config.timeZone)
 
     const [first, second] = ctx.memberIds
     if (!first || !second) return
