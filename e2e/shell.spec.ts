@@ -193,3 +193,18 @@ test.describe('a list whose first page cannot load shows "重新加载", which l
     })
   }
 })
+
+test.describe('the red header pictures are drawn behind the member figures', () => {
+  for (const [route, header] of [
+    ['pages/userCenter/userCenter', '.uc__header'],
+    ['pages/integral_task/integral_task', '.task__top'],
+    ['pages/ranking_list/ranking_list', '.ranking__banner'],
+  ] as const) {
+    test(route, async ({ page }) => {
+      await loginAs(page)
+      await openApp(page, route)
+      // a background the browser cannot parse is dropped, leaving white text on white
+      await expect(topScreen(page).locator(header)).toHaveCSS('background-image', /^url\(/)
+    })
+  }
+})
