@@ -1,1 +1,2 @@
 export { default as LoadState } from './LoadState.vue'
+export * from './first-load'

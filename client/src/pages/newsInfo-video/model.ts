@@ -4,7 +4,6 @@ import type { ScreenContext } from '../../app/context'
 import {
   collectIcon,
   createArticleActions,
-  detailLoad,
   loadComments,
   loadDetail,
   NEW_COMMENT_PLACE,
@@ -13,6 +12,7 @@ import {
   type HeldDetail,
 } from '../../components/article-actions'
 import { advancePage, applyPage, CONTENT_TEXT, type LoadPhase, type LoadStatus } from '../../components/paged-list'
+import { failFirstLoad, firstLoad } from '../../components/load-state/first-load'
 import { hqjfLater } from '../../net/credit'
 
 /** Watching a video for this long earns the watching credit (members only). */
@@ -70,7 +70,7 @@ export function createModel(ctx: ScreenContext) {
     hidpl: false,
     modalName: null as 'bottomModal' | null,
     /** the first load of the video: skeleton, failure state with "重新加载", or the video */
-    detail: detailLoad(),
+    detail: firstLoad(),
   })
 
   const comments = pagedView<ArticleComment, typeof state>(state, {
@@ -169,7 +169,7 @@ export function createModel(ctx: ScreenContext) {
       state.token = String(ctx.session.get('token') || '')
       if (!query.id) {
         ctx.ui.toast({ title: '找不到此视频', icon: 'none' })
-        Object.assign(state.detail, { phase: 'failed', failure: '找不到此视频' })
+        failFirstLoad(state.detail, '找不到此视频')
         return
       }
       state.id = query.id

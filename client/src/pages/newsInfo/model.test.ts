@@ -1,6 +1,6 @@
 import type { ArticleComment } from '@corvale/contracts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DETAIL_FAILED } from '../../components/article-actions'
+import { LOAD_FAILED } from '../../components/load-state/first-load'
 import { IMG_STYLE } from '../../components/rich-text/img-style'
 import { fakeContext, flush } from '../../testing/fake-context'
 import { articleComment, articleDetail, creditRule } from '../../testing/records'
@@ -83,7 +83,7 @@ describe('article screen: first load', () => {
     ctx.api.fail('/detailedmessage')
     ctx.api.fail('/getCommentlist')
     await flush()
-    expect(m.state.detail).toMatchObject({ phase: 'failed', failure: DETAIL_FAILED })
+    expect(m.state.detail).toMatchObject({ phase: 'failed', failure: LOAD_FAILED })
     expect(m.state.firstLoad).toBe('failed')
 
     m.retry()

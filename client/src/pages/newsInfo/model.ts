@@ -4,7 +4,6 @@ import type { ScreenContext } from '../../app/context'
 import {
   collectIcon,
   createArticleActions,
-  detailLoad,
   loadComments,
   loadDetail,
   NEW_COMMENT_PLACE,
@@ -14,6 +13,7 @@ import {
 import { createBroadcastPlayer } from '../../components/broadcast-player/controller'
 import { advancePage, CONTENT_TEXT, type LoadPhase, type LoadStatus } from '../../components/paged-list'
 import { styleImages } from '../../components/rich-text/img-style'
+import { failFirstLoad, firstLoad } from '../../components/load-state/first-load'
 import { hqjfLater } from '../../net/credit'
 
 /** Reading an article for this long earns the reading credit (members only). */
@@ -47,7 +47,7 @@ export function createModel(ctx: ScreenContext) {
     toView: '',
     modalName: null as 'bottomModal' | null,
     /** the first load of the article: skeleton, failure state with "重新加载", or the article */
-    detail: detailLoad(),
+    detail: firstLoad(),
   })
 
   const player = createBroadcastPlayer(ctx)
@@ -105,7 +105,7 @@ export function createModel(ctx: ScreenContext) {
       const id = query.id ?? ''
       if (!id) {
         ctx.ui.toast({ title: '找不到此文章', icon: 'none', duration: 3000 })
-        Object.assign(state.detail, { phase: 'failed', failure: '找不到此文章' })
+        failFirstLoad(state.detail, '找不到此文章')
         // the back closes this screen only, also when the member has gone on meanwhile
         ctx.timers.setTimeout(() => ctx.screen.close(), 2000)
         return

@@ -22,14 +22,16 @@ describe('notice detail', () => {
     expect(m.state.data.content).toBe(`<p>各单位：<img style="${IMG_STYLE}" src="/u/a.png"></p>`)
   })
 
-  it('without an id says so and goes back 2000 ms later', () => {
+  it('without an id says so and closes itself 2000 ms later, never by a back', () => {
     const ctx = fakeContext({ token: 'T' })
     createModel(ctx).onLoad({})
     expect(ctx.ui.toasts).toEqual([{ title: '找不到此公告', icon: 'none' }])
     vi.advanceTimersByTime(1999)
-    expect(ctx.nav.log).toEqual([])
+    expect(ctx.closes).toBe(0)
     vi.advanceTimersByTime(1)
-    expect(ctx.nav.log).toEqual([['back', 1]])
+    expect(ctx.closes).toBe(1)
+    // a back would close whatever the member has opened meanwhile
+    expect(ctx.nav.log).toEqual([])
   })
 
   it('sends a guest to the login screen instead', () => {
@@ -38,12 +40,19 @@ describe('notice detail', () => {
     expect([ctx.nav.log, ctx.ui.toasts, ctx.api.calls]).toEqual([[['open', '/pages/login/login']], [], []])
   })
 
-  it('stays empty under its title after a refusal', async () => {
+  it("shows a refusal's message in its failure state, and 重新加载 asks again", async () => {
     const ctx = fakeContext({ token: 'T' })
     const m = createModel(ctx)
     m.onLoad({ id: 'gone' })
+    expect(m.state.load.phase).toBe('loading')
     ctx.api.reply('/detailedmessage', { code: 404, msg: '内容不存在' })
     await flush()
     expect([m.state.data, ctx.titles]).toEqual([{}, []])
+    expect(m.state.load).toMatchObject({ phase: 'failed', failure: '内容不存在' })
+    m.retry()
+    ctx.api.reply('/detailedmessage', articleDetail({ id: 'gone', title: '通知', content: '<p>x</p>' }))
+    await flush()
+    expect(m.state.load.phase).toBe('done')
+    expect(ctx.titles).toEqual(['通知'])
   })
 })

@@ -36,4 +36,22 @@ describe('document screen', () => {
     await flush()
     expect([ctx.titles, m.state.data]).toEqual([[], {}])
   })
+
+  it.each([
+    [{ id: 'x', type: '1' }, '/detailedmessage'],
+    [{}, '/noticeInfo'],
+  ] as const)('with %j shows the failure state when the server is unreachable; 重新加载 asks %s again', async (query, path) => {
+    const ctx = fakeContext()
+    const m = createModel(ctx)
+    m.onLoad({ ...query })
+    ctx.api.fail(path)
+    await flush()
+    expect(m.state.load.phase).toBe('failed')
+    m.retry()
+    expect(m.state.load.phase).toBe('loading')
+    ctx.api.reply(path, { code: 0, msg: '', id: 'x', title: '文档', content: '<p>文档</p>' } as never)
+    await flush()
+    expect(m.state.load.phase).toBe('done')
+    expect(m.state.data.content).toBe('<p>文档</p>')
+  })
 })
