@@ -54,6 +54,9 @@ export function createModel(ctx: ScreenContext) {
     // shown again: the selected tab from its first page
     onShow: reset,
 
+    /** "重新加载" of a first page that failed */
+    retry: reset,
+
     onReachBottom: () => loader.more(),
 
     select(tab: NoticeTab): void {
