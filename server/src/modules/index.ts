@@ -9,6 +9,7 @@ import { notificationsModule } from './notifications/index.js'
 import { quizzesModule } from './quizzes/index.js'
 import { readingModule } from './reading/index.js'
 import { recordsModule } from './records/index.js'
+import { signinModule } from './signin/index.js'
 import { uploadsModule } from './uploads/index.js'
 import { voiceModule } from './voice/index.js'
 
@@ -29,6 +30,7 @@ export const modules = [
   feedModule,
   readingModule,
   creditsModule,
+  signinModule,
   voiceModule,
   noticesModule,
   quizzesModule,

@@ -109,6 +109,42 @@ export async function setPasswordHash(db: Db, mobilephone: string, passwordHash:
   return row?.id
 }
 
+/** Sets fields of the member's profile. */
+export async function setMemberFields(
+  db: Db,
+  memberId: string,
+  fields: Partial<{ loginname: string; img: string; idcard: string }>,
+  now: number,
+): Promise<void> {
+  await db.kysely
+    .updateTable('members')
+    .set({ ...fields, updated_at: now })
+    .where('id', '=', memberId)
+    .execute()
+}
+
+/** Which of `unitIds` are units. */
+export async function existingUnitIds(db: Db, unitIds: readonly string[]): Promise<Set<string>> {
+  const rows = await db.kysely
+    .selectFrom('units')
+    .select('id')
+    .where('id', 'in', [...unitIds])
+    .execute()
+  return new Set(rows.map((r) => r.id))
+}
+
+/** Makes `unitIds` the member's units, in this order. */
+export async function replaceMemberUnits(db: Db, memberId: string, unitIds: readonly string[], now: number): Promise<void> {
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx.deleteFrom('member_units').where('member_id', '=', memberId).execute()
+    await trx
+      .insertInto('member_units')
+      .values(unitIds.map((unitId, sort) => ({ member_id: memberId, unit_id: unitId, sort })))
+      .execute()
+    await trx.updateTable('members').set({ updated_at: now }).where('id', '=', memberId).execute()
+  })
+}
+
 /** Adds `amount` to the member's credit balance, in the caller's transaction. */
 export async function raiseCredit(q: Executor, memberId: string, amount: number, at: number): Promise<void> {
   await q
@@ -149,6 +185,10 @@ export async function insertSession(
 export const sessionByHash = prepared((k, tokenHash: string) =>
   k.selectFrom('sessions').select(['member_id', 'expires_at']).where('token_hash', '=', tokenHash),
 )
+
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.kysely.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+}
 
 export async function deleteMemberSessions(db: Db, memberId: string): Promise<void> {
   await db.kysely.deleteFrom('sessions').where('member_id', '=', memberId).execute()

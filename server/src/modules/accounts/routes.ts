@@ -1,20 +1,29 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireMember } from '../../http/auth.js'
-import { ok, okDate } from '../../http/reply.js'
+import { done, ok, okDate } from '../../http/reply.js'
 import { route } from '../../http/route.js'
 import { dayKey } from '../../util/clock.js'
 import { LoginThrottle } from './login-throttle.js'
 import { listUnits } from './repository.js'
-import { login, memberReply, unreadReply } from './service.js'
+import { login, memberReply, unreadReply, updateProfile } from './service.js'
+import { revokeToken } from './sessions.js'
 
-/** `/applogin`, `/getMember`, `/getisread`, `/unitlist`. */
+/** `/applogin`, `/applogout`, `/getMember`, `/getisread`, `/updateMember`, `/unitlist`. */
 export const accountsRoutes: FastifyPluginAsync = async (app) => {
   const throttle = new LoginThrottle(app.db)
   route(app, 'POST', '/applogin', async (request) => {
     const { loginname, pwd } = request.body
-    const address = request.ip
-    const { token, member } = await login(app.db, throttle, { loginname, pwd, address }, () => app.clock.now(), app.config.tokenTtlMs)
+    const input = { loginname, pwd, address: request.ip }
+    const today = dayKey(app.clock.now(), app.config.timeZone)
+    const { token, member } = await login(app.db, throttle, input, () => app.clock.now(), today, app.config.tokenTtlMs)
     return ok(member, { token }, '登录成功')
+  })
+
+  // ends the session of the request's token on the server; the app clears the device
+  route(app, 'POST', '/applogout', async (request) => {
+    requireMember(request)
+    await revokeToken(app.db, String(request.headers.token).trim())
+    return done('已退出登录')
   })
 
   route(app, 'GET', '/getMember', async (request) =>
@@ -22,6 +31,11 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   )
 
   route(app, 'GET', '/getisread', async (request) => unreadReply(app.db, requireMember(request)))
+
+  route(app, 'POST', '/updateMember', async (request) => {
+    await updateProfile(app.db, requireMember(request), request.body ?? {}, app.clock.now())
+    return done('修改成功')
+  })
 
   // the work units are public: the app asks for them without a token
   route(app, 'GET', '/unitlist', async () => okDate(await listUnits(app.db)))

@@ -1,13 +1,15 @@
-import type { GetMemberReply, IsReadReply, Member } from '@corvale/contracts'
+import type { GetMemberReply, IsReadReply, Member, UpdateMemberBody } from '@corvale/contracts'
 import { ok } from '../../http/reply.js'
 import { refuse } from '../../util/errors.js'
 import type { Db } from '../database.js'
 import { unreadCounts } from '../notifications/index.js'
+import { signInStateOf } from '../signin/index.js'
+import { foreignStoredPaths } from '../uploads/index.js'
 import type { LoginThrottle } from './login-throttle.js'
 import { verifyPassword } from './passwords.js'
-import { findLogin, memberWithUnits, unitNameRows } from './repository.js'
+import { profileChange } from './profile-rules.js'
+import { existingUnitIds, findLogin, memberWithUnits, replaceMemberUnits, setMemberFields, unitNameRows } from './repository.js'
 import { issueToken, pruneExpiredSessions } from './sessions.js'
-import { signedInToday } from './sign-in-state.js'
 
 /** How the names of a member's work units are joined into `unitnames`. */
 export const unitNameSeparator = '、'
@@ -69,6 +71,7 @@ export async function login(
   throttle: LoginThrottle,
   input: LoginInput,
   now: () => number,
+  today: string,
   tokenTtlMs: number,
 ): Promise<{ token: string; member: Member }> {
   const phone = input.loginname.trim()
@@ -86,15 +89,48 @@ export async function login(
   const token = await issueToken(db, found.id, now(), tokenTtlMs)
   const member = await memberRecord(db, found.id)
   if (!member) throw refuse.loginFailed(loginFailedText)
-  return { token, member }
+  const { daynum } = await signInStateOf(db, found.id, today)
+  return { token, member: { ...member, daynum } }
 }
 
-/** `/getMember`: the member record and whether the member signed in on `today`. */
+/**
+ * `/getMember`: the member record with the streak as it stands (`daynum`)
+ * and whether the member signed in on `today` (`state`), both from the
+ * sign-in records.
+ */
 export async function memberReply(db: Db, memberId: string, today: string): Promise<GetMemberReply> {
-  const member = await memberRecord(db, memberId)
+  const [member, signIn] = await Promise.all([memberRecord(db, memberId), signInStateOf(db, memberId, today)])
   // the token outlived its member (deleted by an operator)
   if (!member) throw refuse.sessionExpired()
-  return ok(member, { state: (await signedInToday(db, memberId, today)) ? 1 : 0 })
+  return ok({ ...member, daynum: signIn.daynum }, { state: signIn.state })
+}
+
+export const profileRefusals = {
+  foreignAvatar: () => refuse.forbidden('头像须是您本人上传的图片'),
+  unknownUnit: () => refuse.badRequest('工作单位有误'),
+}
+
+/**
+ * `/updateMember`: one field of the member's profile. Refused, with the
+ * reason, when the body names no field or several, or the value does not
+ * hold (see `profileChange`), when the avatar is not the member's own upload,
+ * or when a unit is unknown; a refusal changes nothing.
+ */
+export async function updateProfile(db: Db, memberId: string, body: UpdateMemberBody, now: number): Promise<void> {
+  const change = profileChange(body)
+  if ('refusal' in change) throw refuse.badRequest(change.refusal)
+  switch (change.field) {
+    case 'img':
+      if ((await foreignStoredPaths(db, memberId, change.value)).length > 0) throw profileRefusals.foreignAvatar()
+      return setMemberFields(db, memberId, { img: change.value }, now)
+    case 'unitids':
+      if ((await existingUnitIds(db, change.value)).size !== change.value.length) throw profileRefusals.unknownUnit()
+      return replaceMemberUnits(db, memberId, change.value, now)
+    case 'loginname':
+      return setMemberFields(db, memberId, { loginname: change.value }, now)
+    case 'idcard':
+      return setMemberFields(db, memberId, { idcard: change.value }, now)
+  }
 }
 
 /** `/getisread`: the member's unread notifications per kind. */

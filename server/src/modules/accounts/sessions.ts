@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { LRUCache } from 'lru-cache'
 import type { SessionLookup, TokenLookup } from '../../http/auth.js'
 import type { Db } from '../database.js'
-import { deleteExpiredSessions, deleteMemberSessions, insertSession, sessionByHash } from './repository.js'
+import { deleteExpiredSessions, deleteMemberSessions, deleteSession, insertSession, sessionByHash } from './repository.js'
 
 /** Tokens are 256 random bits; the database keeps only their SHA-256. */
 export function hashToken(token: string): string {
@@ -83,6 +83,15 @@ export async function lookupToken(db: Db, token: string, now: number): Promise<T
 export async function revokeMemberSessions(db: Db, memberId: string): Promise<void> {
   await deleteMemberSessions(db, memberId)
   forgetMemberSessions(db, memberId)
+}
+
+/** Ends the session of one token (a logout): the token stops working at once, the member's other sessions go on. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  const tokenHash = hashToken(token)
+  await deleteSession(db, tokenHash)
+  const sessions = sessionsOf(db)
+  sessions.revocations++
+  sessions.byHash.delete(tokenHash)
 }
 
 function forgetMemberSessions(db: Db, memberId: string): void {

@@ -1,8 +1,9 @@
 /**
  * Credits: the award rules and the credit ledger. Public face: `grantCredits`
  * (how any module pays credits, in its own transaction), `grantUnderRuleType`
- * (an award under a rule's quota, paid by the module that decided it) and `noteAction` (an
- * action a later award may pay for, noted in the transaction that records it).
+ * (an award under a rule's quota, paid by the module that decided it),
+ * `noteAction` (an action a later award may pay for, noted in the transaction
+ * that records it) and `orderCreditLog` (for seeders that pay for days past).
  */
 import type { ServerModule } from '../module.js'
 import { creditsMigrations } from './migrations/index.js'
@@ -15,8 +16,9 @@ export const creditsModule: ServerModule<CreditTables> = {
   routes: creditsRoutes,
   migrations: creditsMigrations,
   seeder: creditsSeeder,
+  bench: async () => (await import('./bench.js')).scenarios,
 }
 
-export { grantCredits, grantUnderRuleType, noteAction, type Grant } from './service.js'
+export { grantCredits, grantUnderRuleType, noteAction, orderCreditLog, type Grant } from './service.js'
 export { creditsSeeder } from './seed.js'
 export { viewActionOf, type ActionKind } from './rules.js'

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db, Executor } from '../database.js'
+import { prepared } from '../database.js'
 
 export async function insertAction(
   q: Executor,
@@ -18,9 +19,60 @@ export async function pruneActions(q: Executor, memberId: string, kind: string, 
 
 export async function insertCreditLog(
   q: Executor,
-  row: { id: string; member_id: string; rule_id: string | null; credit: number; content: string; day: string; created_at: number },
+  row: {
+    id: string
+    member_id: string
+    rule_id: string | null
+    credit: number
+    content: string
+    day: string
+    created_at: number
+    seq: number
+  },
 ): Promise<void> {
   await q.insertInto('credit_logs').values(row).execute()
+}
+
+/**
+ * The number of the member's next credit log entry (1 for the first). The
+ * head row's update holds concurrent grants of the member in turn, so no
+ * number is given twice.
+ */
+export async function nextLogSeq(q: Executor, memberId: string): Promise<number> {
+  const row = await q
+    .insertInto('credit_log_heads')
+    .values({ member_id: memberId, entries: 1 })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet({ entries: sql<number>`credit_log_heads.entries + 1` }))
+    .returning('entries')
+    .executeTakeFirstOrThrow()
+  return Number(row.entries)
+}
+
+/** How many entries the member's credit log holds. */
+export const logEntries = prepared((k, memberId: string) =>
+  k.selectFrom('credit_log_heads').select('entries').where('member_id', '=', memberId),
+)
+
+/** The member's entries numbered `top` and below, newest first: a page at any depth is one index range. */
+export const logEntriesFrom = prepared((k, memberId: string, top: number, limit: number) =>
+  k
+    .selectFrom('credit_logs')
+    .select(['id', 'content', 'credit', 'created_at'])
+    .where('member_id', '=', memberId)
+    .where('seq', '<=', top)
+    .orderBy('seq', 'desc')
+    .limit(limit),
+)
+
+/** Numbers the member's entries again in the order of their times (after entries of the past were written late). */
+export async function renumberLog(db: Db, memberId: string): Promise<void> {
+  await db.kysely.transaction().execute(async (trx) => {
+    await sql`update credit_logs set seq = (
+      select count(*) from credit_logs c
+      where c.member_id = credit_logs.member_id
+        and (c.created_at < credit_logs.created_at or (c.created_at = credit_logs.created_at and c.id <= credit_logs.id)))
+      where member_id = ${memberId}`.execute(trx)
+  })
 }
 
 export async function findRule(q: Executor, ruleId: string) {

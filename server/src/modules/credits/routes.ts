@@ -3,9 +3,9 @@ import { requireMember } from '../../http/auth.js'
 import { done } from '../../http/reply.js'
 import { route } from '../../http/route.js'
 import { dayKey } from '../../util/clock.js'
-import { awardUnderRule, creditRuleReply } from './service.js'
+import { awardUnderRule, creditLogPage, creditRuleReply } from './service.js'
 
-/** `/getCreditrule`, `/addCreditlog`. */
+/** `/getCreditrule`, `/addCreditlog`, `/creditlogDetailed`. */
 export const creditsRoutes: FastifyPluginAsync = async (app) => {
   const today = () => dayKey(app.clock.now(), app.config.timeZone)
 
@@ -24,4 +24,13 @@ export const creditsRoutes: FastifyPluginAsync = async (app) => {
     })
     return done(`积分+${credit}`)
   })
+
+  route(app, 'GET', '/creditlogDetailed', async (request) =>
+    creditLogPage(app.db, {
+      memberId: requireMember(request),
+      page: request.query.page ?? 1,
+      count: request.query.count ?? 15,
+      timeZone: app.config.timeZone,
+    }),
+  )
 }

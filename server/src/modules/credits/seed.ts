@@ -2,7 +2,7 @@ import { dayKey, startOfDay } from '../../util/clock.js'
 import { newId } from '../../util/ids.js'
 import type { SeedContext, Seeder } from '../module.js'
 import { insertCounter, insertRules } from './repository.js'
-import { grantCredits } from './service.js'
+import { grantCredits, type Grant } from './service.js'
 
 /**
  * The credit rules, in display order. Two rules share type 5: the award takes
@@ -21,9 +21,10 @@ export const demoCreditRules = [
 const actionText: Record<number, string> = { 1: '阅读文章', 2: '观看视频', 3: '每日答题', 4: '评论', 5: '分享' }
 
 /**
- * The credit rules, and two weeks of credit history for the first demo member
+ * The credit rules, and two weeks of credit history for each demo member
  * (today included, so the task screen shows progress): every award a log
- * entry, a counter and the balance, as the ledger keeps them.
+ * entry, a counter and the balance, as the ledger keeps them, written in the
+ * order of their times.
  */
 export const creditsSeeder: Seeder = {
   name: 'credits',
@@ -32,10 +33,10 @@ export const creditsSeeder: Seeder = {
     const rules = demoCreditRules.map((rule, sort) => ({ id: newId(), ...rule, sort, created_at: now }))
     await insertRules(ctx.db, rules)
 
-    const member = ctx.memberIds[0]
-    if (!member) return
     const day = 24 * 3600_000
-    await ctx.db.kysely.transaction().execute(async (trx) => {
+    for (const member of ctx.memberIds.slice(0, 2)) {
+      const grants: Grant[] = []
+      const counters: { member_id: string; rule_id: string; day: string; credits: number }[] = []
       for (let back = 13; back >= 0; back--) {
         // today only the morning has passed: fewer awards so far
         const share = back === 0 ? 0.35 : 0.4 + ctx.random() * 0.6
@@ -50,7 +51,7 @@ export const creditsSeeder: Seeder = {
               : start + 8 * 3600_000 + Math.floor(ctx.random() * 10 * 3600_000)
           const key = dayKey(at, ctx.config.timeZone)
           for (let i = 0; i < count; i++) {
-            await grantCredits(trx, {
+            grants.push({
               memberId: member,
               ruleId: rule.id,
               credit: rule.credit,
@@ -59,9 +60,14 @@ export const creditsSeeder: Seeder = {
               day: key,
             })
           }
-          await insertCounter(trx, { member_id: member, rule_id: rule.id, day: key, credits: count * rule.credit })
+          counters.push({ member_id: member, rule_id: rule.id, day: key, credits: count * rule.credit })
         }
       }
-    })
+      grants.sort((a, b) => a.at - b.at)
+      await ctx.db.kysely.transaction().execute(async (trx) => {
+        for (const grant of grants) await grantCredits(trx, grant)
+        for (const counter of counters) await insertCounter(trx, counter)
+      })
+    }
   },
 }

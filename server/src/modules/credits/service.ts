@@ -1,5 +1,6 @@
-import type { CreditRule, CreditRuleReply, CreditRuleType } from '@corvale/contracts'
+import type { CreditLogEntry, CreditRule, CreditRuleReply, CreditRuleType } from '@corvale/contracts'
 import { ok } from '../../http/reply.js'
+import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { newId } from '../../util/ids.js'
 import { raiseCredit } from '../accounts/index.js'
@@ -11,8 +12,12 @@ import {
   findRule,
   insertAction,
   insertCreditLog,
+  logEntries,
+  logEntriesFrom,
+  nextLogSeq,
   pruneActions,
   raiseCounterBelow,
+  renumberLog,
   rulesOfType,
   rulesWithCounters,
 } from './repository.js'
@@ -46,10 +51,12 @@ export interface Grant {
 /**
  * Writes one credit log entry and raises the member's balance by it. Call it
  * inside the transaction that decided the grant; other modules (sign-in,
- * quizzes) pay their credits through it too, so `countcredit` sees them.
+ * quizzes) pay their credits through it too, so `countcredit` and the credit
+ * details see them.
  */
 export async function grantCredits(q: Executor, grant: Grant): Promise<void> {
   await insertCreditLog(q, {
+    seq: await nextLogSeq(q, grant.memberId),
     id: newId(),
     member_id: grant.memberId,
     rule_id: grant.ruleId,
@@ -157,4 +164,34 @@ export async function rulesWithProgress(db: Db, memberId: string, day: string): 
 export async function creditRuleReply(db: Db, memberId: string, day: string): Promise<CreditRuleReply> {
   const [rules, countcredit] = await Promise.all([rulesWithProgress(db, memberId, day), creditsOfDay(db, memberId, day)])
   return ok(rules, { countcredit })
+}
+
+/**
+ * `/creditlogDetailed`: a page of the member's credit log, newest first. The
+ * entries are numbered per member, so a page is the range of numbers below
+ * the count, as cheap at page 5,000 as at page 1.
+ */
+export async function creditLogPage(
+  db: Db,
+  input: { memberId: string; page: number; count: number; timeZone: string },
+): Promise<CreditLogEntry[]> {
+  const [head] = await logEntries(db, input.memberId)
+  const top = Number(head?.entries ?? 0) - (input.page - 1) * input.count
+  if (top <= 0) return []
+  const rows = await logEntriesFrom(db, input.memberId, top, input.count)
+  return rows.map((row) => ({
+    id: row.id,
+    content: row.content,
+    credittimeStr: formatDateTime(Number(row.created_at), input.timeZone),
+    credit: Number(row.credit),
+  }))
+}
+
+/**
+ * Puts the member's credit log in the order of its times again. For seeders
+ * that pay for days past after another seeder wrote later entries; the
+ * ledger's own writes come in their order.
+ */
+export async function orderCreditLog(db: Db, memberId: string): Promise<void> {
+  await renumberLog(db, memberId)
 }

@@ -26,6 +26,14 @@ export interface CreditLogTable {
   /** "YYYY-MM-DD" in the server's time zone */
   day: string
   created_at: number
+  /** the entry's number in the member's log: 1 for the first, in the order entries were written */
+  seq: number
+}
+
+/** How many entries each member's credit log holds: the last `seq` given. The row serialises a member's grants. */
+export interface CreditLogHeadTable {
+  member_id: string
+  entries: number
 }
 
 /**
@@ -61,6 +69,7 @@ export interface CreditActionTable {
 export interface CreditTables {
   credit_rules: CreditRuleTable
   credit_logs: CreditLogTable
+  credit_log_heads: CreditLogHeadTable
   credit_counters: CreditCounterTable
   credit_actions: CreditActionTable
 }

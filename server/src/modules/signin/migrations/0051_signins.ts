@@ -1,0 +1,18 @@
+import type { Kysely } from 'kysely'
+
+/** The daily sign-ins: one per member and day, enforced by the key. */
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('signins')
+    .addColumn('member_id', 'text', (c) => c.notNull().references('members.id').onDelete('cascade'))
+    .addColumn('day', 'text', (c) => c.notNull())
+    .addColumn('streak', 'integer', (c) => c.notNull())
+    .addColumn('credit', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('signins_pk', ['member_id', 'day'])
+    .execute()
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('signins').execute()
+}

@@ -1,0 +1,45 @@
+import type { Db, Executor } from '../database.js'
+import { prepared } from '../database.js'
+
+/** The member's latest sign-in (its day and streak), read on every `/getMember`. */
+export const latestSignIn = prepared((k, memberId: string) =>
+  k.selectFrom('signins').select(['day', 'streak']).where('member_id', '=', memberId).orderBy('day', 'desc').limit(1),
+)
+
+/** `latestSignIn` inside the sign-in's transaction. */
+export async function latestSignInIn(q: Executor, memberId: string): Promise<{ day: string; streak: number } | undefined> {
+  return q
+    .selectFrom('signins')
+    .select(['day', 'streak'])
+    .where('member_id', '=', memberId)
+    .orderBy('day', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+}
+
+/**
+ * Records a sign-in; false when the member has one on that day already. A
+ * concurrent sign-in of the same member and day waits for this one (the key)
+ * and then records nothing.
+ */
+export async function insertSignIn(
+  q: Executor,
+  row: { member_id: string; day: string; streak: number; credit: number; created_at: number },
+): Promise<boolean> {
+  const inserted = await q
+    .insertInto('signins')
+    .values(row)
+    .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
+    .returning('day')
+    .executeTakeFirst()
+  return !!inserted
+}
+
+export async function countSignIns(db: Db, memberId: string): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('signins')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
