@@ -32,7 +32,7 @@ describe('demo seed', () => {
     expect(outcome.memberIds.slice(0, 2)).toEqual(demoPhones.map((p) => byPhone.get(p)))
 
     const first = await login(app, demoPhones[0], 'demo-pass-1')
-    expect(first.json()).toMatchObject({ code: 0, data: { loginname: '张伟', unitnames: '集团公司本部' } })
+    expect(first.json()).toMatchObject({ code: 0, data: { loginname: '张伟', unitnames: '集团公司本部、东川发电有限公司' } })
     expect((await login(app, demoPhones[1], 'demo-pass-1')).json().code).toBe(0)
     expect((await login(app, '13800000005', 'demo-pass-1')).json().code).not.toBe(0)
 

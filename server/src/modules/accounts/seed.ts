@@ -26,7 +26,8 @@ export const demoUnits = [
  * `units` are indexes into `demoUnits`; `avatar` draws a picture for them.
  */
 const demoMembers: { name: string; units: number[]; avatar: boolean }[] = [
-  { name: '张伟', units: [0], avatar: false },
+  // several units: their names joined in the member's order
+  { name: '张伟', units: [0, 3], avatar: false },
   { name: '李娜', units: [3], avatar: true },
   { name: '王强', units: [1, 2], avatar: true },
   { name: '刘洋', units: [3], avatar: false },
@@ -35,7 +36,8 @@ const demoMembers: { name: string; units: number[]; avatar: boolean }[] = [
   { name: '赵磊', units: [2], avatar: false },
   { name: '黄敏', units: [6], avatar: true },
   { name: '周杰', units: [7], avatar: true },
-  { name: '吴婷', units: [0], avatar: false },
+  // no unit at all
+  { name: '吴婷', units: [], avatar: false },
   { name: '徐刚', units: [1], avatar: true },
   { name: '孙丽', units: [4], avatar: true },
 ]
