@@ -58,12 +58,13 @@ describe('profile endpoints', () => {
     it('saves each field on its own, as /getMember then shows it', async () => {
       const { token, memberId } = await member()
       const avatar = await uploaded(memberId)
-      for (const fields of [
+      const changes: Record<string, string>[] = [
         { loginname: ' 新名字 ' },
         { img: avatar },
         { idcard: '110101199003071234' },
         { unitids: `${units.mine},${units.group}` },
-      ]) {
+      ]
+      for (const fields of changes) {
         const reply = await update(token, fields)
         expect(reply.statusCode).toBe(200)
         expect(reply.json()).toMatchObject({ code: 0, msg: '修改成功' })
