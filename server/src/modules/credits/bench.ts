@@ -10,7 +10,7 @@ const PAGE_SIZE = 15
  */
 export const scenarios: BenchScenario[] = [
   {
-    name: 'creditlogDetailed (100k entries, all depths)',
+    name: 'creditlogDetailed (100k, every depth)',
     kind: 'read',
     async prepare(t) {
       const { token, memberId } = await t.loginAs('13800000000')
@@ -31,7 +31,6 @@ export const scenarios: BenchScenario[] = [
         })
         await t.db.kysely.insertInto('credit_logs').values(rows).execute()
       }
-      await t.db.kysely.insertInto('credit_log_heads').values({ member_id: memberId, entries: LOG_ENTRIES }).execute()
       const lastPage = Math.ceil(LOG_ENTRIES / PAGE_SIZE)
       const paths = Array.from({ length: 1000 }, (_, i) => `/creditlogDetailed?page=${1 + ((i * 6007) % lastPage)}&count=${PAGE_SIZE}`)
       return { method: 'GET', path: paths[0]!, headers: { token }, paths }

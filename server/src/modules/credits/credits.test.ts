@@ -3,6 +3,7 @@ import type { CreditRule } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { newId } from '../../util/ids.js'
 import { feedFixture, type FeedFixture } from '../../test/feed-fixtures.js'
+import { grantCredits } from './service.js'
 
 let t: TestApp
 let fx: FeedFixture
@@ -242,5 +243,24 @@ describe('/addCreditlog under concurrency', () => {
       .where('credited_at', 'is not', null)
       .execute()
     expect(new Set(paid.map((p) => p.object_id)).size).toBe(6)
+  })
+
+  it('numbers 30 simultaneous grants of one member 1 to 30, so the credit log pages each once', async () => {
+    const m = await member()
+    const at = t.clock.now()
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        t.db.kysely
+          .transaction()
+          .execute((trx) =>
+            grantCredits(trx, { memberId: m.memberId, ruleId: null, credit: 1, content: `第${i}笔`, at, day: '2026-12-23' }),
+          ),
+      ),
+    )
+    const seqs = await t.db.kysely.selectFrom('credit_logs').select('seq').where('member_id', '=', m.memberId).orderBy('seq').execute()
+    expect(seqs.map((r) => Number(r.seq))).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+    const pages = await Promise.all([1, 2, 3].map((page) => get('/creditlogDetailed', { page, count: 15 }, m.token)))
+    expect(pages.map((p) => p.json().length)).toEqual([15, 15, 0])
+    expect(await balance(m.memberId)).toBe(30)
   })
 })

@@ -17,40 +17,27 @@ export async function pruneActions(q: Executor, memberId: string, kind: string, 
   await q.deleteFrom('credit_actions').where('member_id', '=', memberId).where('kind', '=', kind).where('created_at', '<', before).execute()
 }
 
+/**
+ * Writes a credit log entry numbered after the member's last one. Concurrent
+ * grants of a member must be held in turn before it (the balance's update
+ * does that: it takes the member's row), or two could take one number.
+ */
 export async function insertCreditLog(
   q: Executor,
-  row: {
-    id: string
-    member_id: string
-    rule_id: string | null
-    credit: number
-    content: string
-    day: string
-    created_at: number
-    seq: number
-  },
+  row: { id: string; member_id: string; rule_id: string | null; credit: number; content: string; day: string; created_at: number },
 ): Promise<void> {
-  await q.insertInto('credit_logs').values(row).execute()
+  await q
+    .insertInto('credit_logs')
+    .values({ ...row, seq: sql<number>`(select coalesce(max(seq), 0) + 1 from credit_logs where member_id = ${row.member_id})` })
+    .execute()
 }
 
-/**
- * The number of the member's next credit log entry (1 for the first). The
- * head row's update holds concurrent grants of the member in turn, so no
- * number is given twice.
- */
-export async function nextLogSeq(q: Executor, memberId: string): Promise<number> {
-  const row = await q
-    .insertInto('credit_log_heads')
-    .values({ member_id: memberId, entries: 1 })
-    .onConflict((oc) => oc.column('member_id').doUpdateSet({ entries: sql<number>`credit_log_heads.entries + 1` }))
-    .returning('entries')
-    .executeTakeFirstOrThrow()
-  return Number(row.entries)
-}
-
-/** How many entries the member's credit log holds. */
-export const logEntries = prepared((k, memberId: string) =>
-  k.selectFrom('credit_log_heads').select('entries').where('member_id', '=', memberId),
+/** The number of the member's last credit log entry: how many it holds (0 for none). */
+export const lastLogSeq = prepared((k, memberId: string) =>
+  k
+    .selectFrom('credit_logs')
+    .select((eb) => eb.fn.max<number | string | null>('seq').as('top'))
+    .where('member_id', '=', memberId),
 )
 
 /** The member's entries numbered `top` and below, newest first: a page at any depth is one index range. */

@@ -12,9 +12,8 @@ import {
   findRule,
   insertAction,
   insertCreditLog,
-  logEntries,
+  lastLogSeq,
   logEntriesFrom,
-  nextLogSeq,
   pruneActions,
   raiseCounterBelow,
   renumberLog,
@@ -55,8 +54,10 @@ export interface Grant {
  * details see them.
  */
 export async function grantCredits(q: Executor, grant: Grant): Promise<void> {
+  // the balance first: its update takes the member's row, so the member's
+  // concurrent grants number their entries one after the other
+  await raiseCredit(q, grant.memberId, grant.credit, grant.at)
   await insertCreditLog(q, {
-    seq: await nextLogSeq(q, grant.memberId),
     id: newId(),
     member_id: grant.memberId,
     rule_id: grant.ruleId,
@@ -65,7 +66,6 @@ export async function grantCredits(q: Executor, grant: Grant): Promise<void> {
     day: grant.day,
     created_at: grant.at,
   })
-  await raiseCredit(q, grant.memberId, grant.credit, grant.at)
 }
 
 /**
@@ -168,15 +168,15 @@ export async function creditRuleReply(db: Db, memberId: string, day: string): Pr
 
 /**
  * `/creditlogDetailed`: a page of the member's credit log, newest first. The
- * entries are numbered per member, so a page is the range of numbers below
- * the count, as cheap at page 5,000 as at page 1.
+ * entries are numbered per member, so a page is a range of numbers below the
+ * last one, as cheap at page 5,000 as at page 1.
  */
 export async function creditLogPage(
   db: Db,
   input: { memberId: string; page: number; count: number; timeZone: string },
 ): Promise<CreditLogEntry[]> {
-  const [head] = await logEntries(db, input.memberId)
-  const top = Number(head?.entries ?? 0) - (input.page - 1) * input.count
+  const [last] = await lastLogSeq(db, input.memberId)
+  const top = Number(last?.top ?? 0) - (input.page - 1) * input.count
   if (top <= 0) return []
   const rows = await logEntriesFrom(db, input.memberId, top, input.count)
   return rows.map((row) => ({

@@ -30,12 +30,6 @@ export interface CreditLogTable {
   seq: number
 }
 
-/** How many entries each member's credit log holds: the last `seq` given. The row serialises a member's grants. */
-export interface CreditLogHeadTable {
-  member_id: string
-  entries: number
-}
-
 /**
  * Credits a member earned under a rule on a day. The row is the lock that
  * keeps concurrent awards within the quota: it only grows by a guarded upsert.
@@ -69,7 +63,6 @@ export interface CreditActionTable {
 export interface CreditTables {
   credit_rules: CreditRuleTable
   credit_logs: CreditLogTable
-  credit_log_heads: CreditLogHeadTable
   credit_counters: CreditCounterTable
   credit_actions: CreditActionTable
 }

@@ -6,17 +6,6 @@ export const latestSignIn = prepared((k, memberId: string) =>
   k.selectFrom('signins').select(['day', 'streak']).where('member_id', '=', memberId).orderBy('day', 'desc').limit(1),
 )
 
-/** `latestSignIn` inside the sign-in's transaction. */
-export async function latestSignInIn(q: Executor, memberId: string): Promise<{ day: string; streak: number } | undefined> {
-  return q
-    .selectFrom('signins')
-    .select(['day', 'streak'])
-    .where('member_id', '=', memberId)
-    .orderBy('day', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-}
-
 /**
  * Records a sign-in; false when the member has one on that day already. A
  * concurrent sign-in of the same member and day waits for this one (the key)

@@ -2,7 +2,7 @@ import type { SigninPaid } from '@corvale/contracts'
 import { refuse } from '../../util/errors.js'
 import { grantCredits } from '../credits/index.js'
 import type { Db } from '../database.js'
-import { insertSignIn, latestSignIn, latestSignInIn } from './repository.js'
+import { insertSignIn, latestSignIn } from './repository.js'
 import { nextSignIn, signInState } from './rules.js'
 
 /** The text of a sign-in's entry in the credit details. */
@@ -20,10 +20,12 @@ export const signInRefusals = {
  * `signins` lets only one of them record the day).
  */
 export async function signIn(db: Db, memberId: string, now: number, today: string): Promise<SigninPaid> {
+  // read before the transaction: the only sign-in of the member that can be
+  // written meanwhile is another one of today, which the key refuses below
+  const [last] = await latestSignIn(db, memberId)
+  const next = nextSignIn(last && { day: last.day, streak: Number(last.streak) }, today)
+  if (!next) throw signInRefusals.alreadySigned()
   return db.kysely.transaction().execute(async (trx) => {
-    const last = await latestSignInIn(trx, memberId)
-    const next = nextSignIn(last && { day: last.day, streak: Number(last.streak) }, today)
-    if (!next) throw signInRefusals.alreadySigned()
     const recorded = await insertSignIn(trx, { member_id: memberId, day: today, streak: next.streak, credit: next.credit, created_at: now })
     if (!recorded) throw signInRefusals.alreadySigned()
     await grantCredits(trx, { memberId, ruleId: null, credit: next.credit, content: SIGN_IN_CONTENT, at: now, day: today })

@@ -2,8 +2,8 @@ import { sql, type Kysely } from 'kysely'
 
 /**
  * Each member's credit log entries numbered in their order (`seq`: 1 for the
- * first), with the member's count kept in `credit_log_heads`: a page of the
- * log is then a range of numbers, whatever its depth.
+ * first): a page of the log is then a range of numbers below the highest,
+ * whatever its depth.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -14,12 +14,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     select count(*) from credit_logs c
     where c.member_id = credit_logs.member_id
       and (c.created_at < credit_logs.created_at or (c.created_at = credit_logs.created_at and c.id <= credit_logs.id)))`.execute(db)
-  await db.schema
-    .createTable('credit_log_heads')
-    .addColumn('member_id', 'text', (c) => c.primaryKey().references('members.id').onDelete('cascade'))
-    .addColumn('entries', 'integer', (c) => c.notNull())
-    .execute()
-  await sql`insert into credit_log_heads (member_id, entries) select member_id, count(*) from credit_logs group by member_id`.execute(db)
   await db.schema.dropIndex('credit_logs_member_time').execute()
   await db.schema.createIndex('credit_logs_member_seq').on('credit_logs').columns(['member_id', 'seq']).execute()
 }
@@ -27,6 +21,5 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('credit_logs_member_seq').execute()
   await db.schema.createIndex('credit_logs_member_time').on('credit_logs').columns(['member_id', 'created_at', 'id']).execute()
-  await db.schema.dropTable('credit_log_heads').execute()
   await db.schema.alterTable('credit_logs').dropColumn('seq').execute()
 }
