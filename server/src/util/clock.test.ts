@@ -54,6 +54,25 @@ describe('local times', () => {
   })
 })
 
+describe('local times of minutes not kept yet', () => {
+  // every minute of the hours around a change of offset, each asked once (so never from a kept minute)
+  it.each([
+    // on the hour: spring forward and fall back
+    ['America/New_York', '2027-03-14T05:00:00Z'],
+    ['America/New_York', '2027-11-07T04:00:00Z'],
+    // half an hour into a UTC hour, by half an hour
+    ['Australia/Lord_Howe', '2027-04-03T14:00:00Z'],
+    ['Australia/Lord_Howe', '2027-10-02T14:00:00Z'],
+    ['Asia/Kathmandu', '2027-06-01T00:00:00Z'],
+  ])('match Intl in %s from %s for three hours', (zone, iso) => {
+    const start = Date.parse(iso)
+    for (let minute = 0; minute < 180; minute++) {
+      const ms = start + minute * 60_000 + 17_250
+      expect(formatDateTime(ms, zone)).toBe(wallTime(ms, zone))
+    }
+  })
+})
+
 describe('startOfDay', () => {
   it.each([
     ['Asia/Shanghai', '2026-12-23T15:59:59.999Z', '2026-12-22T16:00:00.000Z'],

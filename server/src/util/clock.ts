@@ -51,25 +51,73 @@ interface LocalMinute {
  * (every zone since the early 20th century): a minute whose start is not at a
  * local second 00 (an older offset with seconds) is not kept but computed
  * each time. Bounded: past MINUTES_KEPT per zone, the least recently used minute goes.
+ *
+ * A minute not kept yet takes its UTC offset from its hour: Intl is asked the
+ * offset at the hour's start and at its last minute once per hour, and when
+ * both are the same whole minutes every minute of the hour is that offset from
+ * UTC (an hour that holds a change of offset asks Intl for each minute). So a
+ * list of times spread over many minutes (a credit log page) costs one Intl
+ * call per hour it spans, not one per time.
  */
 const MINUTES_KEPT = 4096
+const HOURS_KEPT = 4096
 const minutesByZone = new Map<string, LRUCache<number, LocalMinute>>()
+/** per zone, hour since the epoch → the UTC offset (ms) of all its minutes, or null when it changes within the hour */
+const hoursByZone = new Map<string, LRUCache<number, { offset: number | null }>>()
+
+function keptIn<V extends object>(byZone: Map<string, LRUCache<number, V>>, timeZone: string, max: number): LRUCache<number, V> {
+  let kept = byZone.get(timeZone)
+  if (!kept) {
+    kept = new LRUCache({ max })
+    byZone.set(timeZone, kept)
+  }
+  return kept
+}
+
+/** The offset from UTC of the wall time Intl gives at `ms` (a whole UTC minute), or null when it is not whole minutes. */
+function offsetAt(ms: number, timeZone: string): number | null {
+  const p = parts(ms, timeZone)
+  if (p.second !== '00') return null
+  return Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute)) - ms
+}
+
+/** The UTC offset shared by every minute of the hour, or null when it changes within it (or is not whole minutes). */
+function hourOffset(hour: number, timeZone: string): number | null {
+  const hours = keptIn(hoursByZone, timeZone, HOURS_KEPT)
+  let kept = hours.get(hour)
+  if (!kept) {
+    const start = offsetAt(hour * 3_600_000, timeZone)
+    const end = offsetAt(hour * 3_600_000 + 3_540_000, timeZone)
+    kept = { offset: start !== null && start === end ? start : null }
+    hours.set(hour, kept)
+  }
+  return kept.offset
+}
+
+const two = (n: number) => (n < 10 ? '0' : '') + n
 
 function localMinute(minute: number, timeZone: string): LocalMinute | null {
-  let minutes = minutesByZone.get(timeZone)
-  if (!minutes) {
-    minutes = new LRUCache({ max: MINUTES_KEPT })
-    minutesByZone.set(timeZone, minutes)
-  }
+  const minutes = keptIn(minutesByZone, timeZone, MINUTES_KEPT)
   let local = minutes.get(minute)
   if (!local) {
-    const p = parts(minute * 60_000, timeZone)
-    if (p.second !== '00') return null
-    const day = `${p.year}-${p.month}-${p.day}`
-    local = {
-      day,
-      dayAndMinute: `${day} ${p.hour}:${p.minute}`,
-      sinceMidnight: (Number(p.hour) * 60 + Number(p.minute)) * 60_000,
+    const offset = hourOffset(Math.floor(minute / 60), timeZone)
+    if (offset !== null) {
+      const wall = new Date(minute * 60_000 + offset)
+      const day = `${wall.getUTCFullYear()}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}`
+      local = {
+        day,
+        dayAndMinute: `${day} ${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}`,
+        sinceMidnight: (wall.getUTCHours() * 60 + wall.getUTCMinutes()) * 60_000,
+      }
+    } else {
+      const p = parts(minute * 60_000, timeZone)
+      if (p.second !== '00') return null
+      const day = `${p.year}-${p.month}-${p.day}`
+      local = {
+        day,
+        dayAndMinute: `${day} ${p.hour}:${p.minute}`,
+        sinceMidnight: (Number(p.hour) * 60 + Number(p.minute)) * 60_000,
+      }
     }
     minutes.set(minute, local)
   }

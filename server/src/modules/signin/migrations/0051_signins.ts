@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../../../db/dialect.js'
 
 /** The daily sign-ins: one per member and day, enforced by the key. */
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -10,6 +11,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('credit', 'integer', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('signins_pk', ['member_id', 'day'])
+    // SQLite: the rows live in their key's tree, so a sign-in writes one tree, not a table and its index
+    .$call((b) => (isPostgres(db) ? b : b.modifyEnd(sql`without rowid`)))
     .execute()
 }
 
