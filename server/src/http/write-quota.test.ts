@@ -79,6 +79,7 @@ describe('the routes that write for a member', () => {
     ['a board like', form('/collection', { id: 'x', iszan: '1' })],
     ['feedback', { method: 'GET' as const, url: '/addFeedback?content=a' }],
     ['feedback by form', form('/addFeedback', { content: 'a' })],
+    ['a profile change', form('/updateMember', { loginname: '小王' })],
   ])('%s counts', async (_case, request) => {
     const { token } = await t.loginAs(`1390000${String(nextMember++).padStart(4, '0')}`)
     expect((await t.inject({ ...request, token })).statusCode).not.toBe(429)

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireMember } from '../../http/auth.js'
 import { done, ok, okDate } from '../../http/reply.js'
 import { route } from '../../http/route.js'
+import { memberWrite } from '../../http/write-quota.js'
 import { dayKey } from '../../util/clock.js'
 import { LoginThrottle } from './login-throttle.js'
 import { listUnits } from './repository.js'
@@ -32,10 +33,17 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, 'GET', '/getisread', async (request) => unreadReply(app.db, requireMember(request)))
 
-  route(app, 'POST', '/updateMember', async (request) => {
-    await updateProfile(app.db, requireMember(request), request.body ?? {}, app.clock.now())
-    return done('修改成功')
-  })
+  // a changed name shows wherever the member wrote: bounded like their other writes
+  route(
+    app,
+    'POST',
+    '/updateMember',
+    async (request) => {
+      await updateProfile(app.db, requireMember(request), request.body ?? {}, app.clock.now())
+      return done('修改成功')
+    },
+    memberWrite,
+  )
 
   // the work units are public: the app asks for them without a token
   route(app, 'GET', '/unitlist', async () => okDate(await listUnits(app.db)))
