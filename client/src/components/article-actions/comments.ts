@@ -20,14 +20,16 @@ export function loadComments(
   page: number = paged.page,
 ): Promise<void> {
   firstLoadAsked(paged, page)
-  return ctx.api.get('/getCommentlist', { id, page, count: COMMENT_PAGE_SIZE }).then(
-    (reply) => {
-      firstLoadSettled(paged, Array.isArray(reply))
-      if (!Array.isArray(reply)) return
-      const now = Date.now()
-      for (const comment of reply) comment.addtimeStr = time(comment.addtimeStr, now)
-      applyPage(paged, page, reply, COMMENT_PAGE_SIZE)
-    },
-    () => firstLoadSettled(paged, false),
-  )
+  /** A failed or refused page is the one the next reach-bottom asks again. */
+  const failed = () => {
+    firstLoadSettled(paged, false)
+    if (page > 1 && paged.page === page) paged.page = page - 1
+  }
+  return ctx.api.get('/getCommentlist', { id, page, count: COMMENT_PAGE_SIZE }).then((reply) => {
+    if (!Array.isArray(reply)) return failed()
+    firstLoadSettled(paged, true)
+    const now = Date.now()
+    for (const comment of reply) comment.addtimeStr = time(comment.addtimeStr, now)
+    applyPage(paged, page, reply, COMMENT_PAGE_SIZE)
+  }, failed)
 }

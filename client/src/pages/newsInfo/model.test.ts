@@ -197,18 +197,24 @@ describe('article screen: comments', () => {
     expect(m.state.list[0]!.list![0]!.addtimeStr).toBe('2026-06-15 11:59:50')
   })
 
-  it('keeps the list when a page fails or is refused', async () => {
+  it('keeps the list when a page fails or is refused, and asks that page again next time', async () => {
     const { ctx, m } = setup()
     m.onLoad({ id: 'a1' })
     ctx.api.reply('/getCommentlist', page(1, 10))
     await flush()
     m.onReachBottom()
     ctx.api.fail('/getCommentlist')
+    await flush()
     m.onReachBottom()
     ctx.api.reply('/getCommentlist', { code: 400, msg: '参数错误' })
     await flush()
     expect(m.state.list).toHaveLength(10)
     expect(m.state.status).toBe('more')
+    m.onReachBottom()
+    expect(ctx.api.callsTo('/getCommentlist').map((c) => c.params.page)).toEqual([1, 2, 2, 2])
+    ctx.api.reply('/getCommentlist', page(11, 3))
+    await flush()
+    expect(m.state.list.map((c) => c.id)).toEqual(page(1, 13).map((c) => c.id))
   })
 })
 
