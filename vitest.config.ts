@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config'
  * again on PostgreSQL when TEST_DATABASE_URL is set), the client's models and
  * the repository's scripts.
  */
-const serverProject = (name: string, env: Record<string, string>) => ({
+const serverProject = (name: string, env: Record<string, string>, slow = 1) => ({
   resolve: { conditions: ['source'] },
   ssr: { resolve: { conditions: ['source'] } },
   test: {
@@ -14,8 +14,8 @@ const serverProject = (name: string, env: Record<string, string>) => ({
     include: ['src/**/*.test.ts'],
     environment: 'node',
     env,
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    testTimeout: 20000 * slow,
+    hookTimeout: 30000 * slow,
   },
 })
 
@@ -29,7 +29,8 @@ export default defineConfig({
         test: { name: 'contracts', root: './contracts', include: ['src/**/*.test.ts'], environment: 'node' },
       },
       serverProject('server', { TEST_DATABASE_URL: '' }),
-      ...(pgUrl ? [serverProject('server-pg', { TEST_DATABASE_URL: pgUrl })] : []),
+      // a test on PostgreSQL waits on a shared server (and its schema lock) far longer than on SQLite
+      ...(pgUrl ? [serverProject('server-pg', { TEST_DATABASE_URL: pgUrl }, 3)] : []),
       './client/vitest.config.ts',
       { test: { name: 'scripts', root: './scripts', include: ['*.test.mjs'], environment: 'node' } },
     ],
