@@ -15,7 +15,8 @@ describe('toasts', () => {
     [{ title: '请先登录', icon: 'none' as const, duration: 3000 }, 'text', 3000],
     [{ title: '收藏成功', icon: 'success' as const, duration: 0 }, 'success', 0],
   ])('%o shows as %s for %i ms', (options, type, duration) => {
-    expect(vantToastOptions(options)).toMatchObject({ type, duration, message: options.title })
+    // a status message for screen readers, not an unnamed dialog
+    expect(vantToastOptions(options)).toMatchObject({ type, duration, message: options.title, role: 'status' })
   })
 })
 

@@ -7,6 +7,13 @@ import type { ModalOptions, PromptOptions, ToastOptions, Toolkit } from './conte
 
 export const DEFAULT_TOAST_MS = 1500
 
+/**
+ * A toast is a status message, not a dialog: these attributes reach the
+ * toast's element (Vant gives it the dialog role, which would need a name)
+ * and have it read out without taking the focus.
+ */
+const STATUS_MESSAGE = { role: 'status', 'aria-live': 'polite' } as const
+
 /** The Vant toast options for one of our toasts: the success icon unless `icon` is "none". */
 export function vantToastOptions(options: ToastOptions) {
   const textOnly = options.icon === 'none'
@@ -16,6 +23,7 @@ export function vantToastOptions(options: ToastOptions) {
     duration: options.duration ?? DEFAULT_TOAST_MS,
     forbidClick: false,
     wordBreak: 'break-word' as const,
+    ...STATUS_MESSAGE,
   }
 }
 
@@ -118,7 +126,7 @@ export function createToolkit(): ShellToolkit {
     },
     showLoading(title?: string) {
       loadingShown = true
-      showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true })
+      showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true, ...STATUS_MESSAGE })
     },
     hideLoading() {
       if (!loadingShown) return
