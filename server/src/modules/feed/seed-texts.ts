@@ -171,9 +171,16 @@ const closings = [
   '（通讯员 本报记者）',
 ]
 
+/** A picture of a body: its stored path and size in pixels. */
+export interface BodyPicture {
+  src: string
+  width: number
+  height: number
+}
+
 export interface Article {
   title: string
-  /** paragraphs of HTML, with the given pictures placed between them */
+  /** paragraphs of HTML, with the given pictures placed between them (with their size, so a page keeps their place before they load) */
   html: string
   description: string
   /** the unit the article is about */
@@ -184,7 +191,7 @@ export interface Composer {
   pick: <T>(list: readonly T[]) => T
   title(theme: Theme): string
   /** a whole article: its title and a body about the same unit and person */
-  article(theme: Theme, date: string, pictures: readonly string[]): Article
+  article(theme: Theme, date: string, pictures: readonly BodyPicture[]): Article
 }
 
 /** Themes whose titles without a unit are about the group as a whole. */
@@ -224,7 +231,10 @@ export function composer(random: () => number): Composer {
       paragraphs.forEach((text, i) => {
         html.push(`<p style="text-indent: 2em">${text}</p>`)
         const picture = pictures[i]
-        if (picture && i < paragraphs.length - 1) html.push(`<p style="text-align: center"><img src="${picture}" alt="" /></p>`)
+        if (picture && i < paragraphs.length - 1)
+          html.push(
+            `<p style="text-align: center"><img src="${picture.src}" width="${picture.width}" height="${picture.height}" alt="" /></p>`,
+          )
       })
       return { title, html: html.join('\n'), description: opening, unit }
     },

@@ -40,7 +40,8 @@ describe('feed demo seed', () => {
       .execute()
     expect(items.length).toBeGreaterThanOrEqual(200)
     expect(items.every((i) => i.content.startsWith('<p'))).toBe(true)
-    expect(items.filter((i) => i.content.includes('<img src="/uploads/seed/')).length).toBeGreaterThan(20)
+    // body pictures carry their size, so a page keeps their place before they load
+    expect(items.filter((i) => /<img src="\/uploads\/seed\/[^"]+" width="\d+" height="\d+"/.test(i.content)).length).toBeGreaterThan(20)
     expect(items.filter((i) => i.kind === 'picture').length).toBeGreaterThanOrEqual(5)
     expect(items.filter((i) => i.isbanner === 1).length).toBeGreaterThanOrEqual(10)
     expect(items.filter((i) => i.istop === 1).length).toBeGreaterThanOrEqual(3)

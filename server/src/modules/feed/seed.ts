@@ -252,9 +252,11 @@ export const feedSeeder: Seeder = {
     )
     await ctx.db.kysely.insertInto('channels').values(channelRows).execute()
 
-    const bodyPictures = Array.from({ length: 8 }, (_, n) =>
-      writeUpload(ctx, `body/${n + 1}.png`, drawScene(480, 270, channelPlans[n % channelPlans.length]!.palette, random)),
-    )
+    const bodyPictures = Array.from({ length: 8 }, (_, n) => ({
+      src: writeUpload(ctx, `body/${n + 1}.png`, drawScene(480, 270, channelPlans[n % channelPlans.length]!.palette, random)),
+      width: 480,
+      height: 270,
+    }))
     const videoFiles = clips.map((c) => ({ ...c, path: copyClip(ctx, c.file) }))
     const livePath = copyClip(ctx, liveClip)
 
