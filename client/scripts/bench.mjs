@@ -302,9 +302,10 @@ async function channelRun(browser, base) {
   // the news channel's list answers 1,000 entries at once (its first page, and the next one when paged)
   await context.route(
     (url) => url.pathname.endsWith('/channelzixunlist') && url.searchParams.get('id') === news.id && url.searchParams.get('banner') === '0',
-    (route) => {
+    async (route) => {
       const page = Number(new URL(route.request().url()).searchParams.get('page'))
       const body = page === 1 ? thousand : thousand.slice(0, 10).map((e) => ({ ...e, id: `${e.id}-p${page}` }))
+      if (process.env.DELAY) await new Promise((r) => setTimeout(r, Number(process.env.DELAY)))
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: body, num: 1000 }) })
     },
   )
