@@ -16,8 +16,9 @@
  *     paging one more page onto it;
  *   - the JS heap after 100 open/close cycles of the article screen against
  *     the heap after 5 (after a collection), at once and after the screens'
- *     30 s timers have run out, and the detached DOM nodes a heap snapshot
- *     still holds then.
+ *     30 s timers have run out (real timers), the page's own objects in a heap
+ *     snapshot then against after 5 (compiled code, the browser's records and
+ *     the engine's caches left out), and the detached DOM nodes it holds.
  *
  * Each figure is min / median / max of 3 runs (`--runs N`); `--only sizes,lighthouse,
  * shifts,channels,heap` picks parts. It reports; it never fails on a figure.
@@ -302,10 +303,9 @@ async function channelRun(browser, base) {
   // the news channel's list answers 1,000 entries at once (its first page, and the next one when paged)
   await context.route(
     (url) => url.pathname.endsWith('/channelzixunlist') && url.searchParams.get('id') === news.id && url.searchParams.get('banner') === '0',
-    async (route) => {
+    (route) => {
       const page = Number(new URL(route.request().url()).searchParams.get('page'))
       const body = page === 1 ? thousand : thousand.slice(0, 10).map((e) => ({ ...e, id: `${e.id}-p${page}` }))
-      if (process.env.DELAY) await new Promise((r) => setTimeout(r, Number(process.env.DELAY)))
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: body, num: 1000 }) })
     },
   )
@@ -351,8 +351,16 @@ async function heapUsed(cdp) {
   return usedSize
 }
 
-/** Detached DOM nodes in a heap snapshot: the views of closed screens still held by something. */
-async function detachedNodes(cdp) {
+/**
+ * A heap snapshot in two figures: the detached DOM nodes (views of closed
+ * screens still held by something), and the bytes of the page's own objects —
+ * the snapshot's object, closure, array and string nodes, leaving out compiled
+ * code, the browser's native records (performance entries, the inspector's
+ * network records) and the engine's own caches, which grow with any page's
+ * run time and say nothing of what the app holds.
+ */
+async function heapSnapshot(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
   const chunks = []
   const collect = ({ chunk }) => chunks.push(chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
@@ -360,20 +368,28 @@ async function detachedNodes(cdp) {
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
   const snapshot = JSON.parse(chunks.join(''))
   const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
   const width = fields.length
-  const nameAt = fields.indexOf('name')
-  let count = 0
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  const own = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number'])
+  let detached = 0
+  let objects = 0
   for (let i = 0; i < snapshot.nodes.length; i += width) {
-    if (snapshot.strings[snapshot.nodes[i + nameAt]].startsWith('Detached ')) count++
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]]
+    if (name.startsWith('Detached ')) detached++
+    const type = types[snapshot.nodes[i + typeAt]]
+    // unnamed arrays are the engine's tables (number-to-text cache and the like), named "system /…" its internals
+    if (own.has(type) && !name.startsWith('system /') && !(type === 'array' && name === '')) objects += snapshot.nodes[i + sizeAt]
   }
-  return count
+  return { detached, objects }
 }
 
 async function heapRun(browser, base, session) {
   const context = await browser.newContext(PHONE)
   await context.addInitScript(storageScript(session))
   const page = await context.newPage()
-  await page.clock.install()
+  // real timers: a fake clock keeps the call stack of every timer set (and with it the
+  // functions and scopes on that stack), which holds screens a real browser lets go
   const cdp = await context.newCDPSession(page)
   await page.goto(appUrl(base))
   const home = page.locator(`.screen-frame[data-route="${HOME}"]`)
@@ -395,18 +411,20 @@ async function heapRun(browser, base, session) {
   }
   for (let n = 0; n < 5; n++) await cycle()
   const after5 = await heapUsed(cdp)
+  const snapshot5 = await heapSnapshot(cdp)
   for (let n = 5; n < 100; n++) await cycle()
+  const lastClosed = Date.now()
   const after100 = await heapUsed(cdp)
-  // the reading-credit timers of the closed screens run out
-  await page.clock.runFor(31_000)
-  await page.waitForTimeout(500)
+  // the reading-credit timers of the closed screens run out (30 s after the last one opened)
+  await page.waitForTimeout(Math.max(0, lastClosed + 31_000 - Date.now()))
   const afterTimers = await heapUsed(cdp)
-  const detached = await detachedNodes(cdp)
+  const snapshot100 = await heapSnapshot(cdp)
   await context.close()
   return {
     atOnce: ((after100 - after5) / after5) * 100,
     afterTimers: ((afterTimers - after5) / after5) * 100,
-    detached,
+    objects: ((snapshot100.objects - snapshot5.objects) / snapshot5.objects) * 100,
+    detached: snapshot100.detached,
   }
 }
 
@@ -537,6 +555,12 @@ async function main() {
       report(
         'after the 30 s timers ran out',
         runs.map((r) => r.afterTimers),
+        pct,
+        `≤ ${AIMS.heap} %`,
+      )
+      report(
+        "the page's own objects in a snapshot then",
+        runs.map((r) => r.objects),
         pct,
         `≤ ${AIMS.heap} %`,
       )
