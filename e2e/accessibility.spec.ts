@@ -1,6 +1,6 @@
 import { readdirSync, existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './support/axe'
 import { acceptAgreement, baseUrl, loginAs, openApp, topScreen } from './support/app'
 
@@ -17,7 +17,7 @@ const builtScreens = readdirSync(pagesDir)
   .sort()
 
 /** Query parameters a screen needs to show its content (an item of the demo content). */
-async function queryFor(page: import('@playwright/test').Page, name: string): Promise<string> {
+async function queryFor(page: Page, name: string): Promise<string> {
   if (!['newsInfo', 'newsInfo-video', 'newsInfo-zb'].includes(name)) return ''
   const kind = { newsInfo: '资讯', 'newsInfo-video': '视频', 'newsInfo-zb': '直播' }[name]
   const channels = (await (await page.request.get(`${baseUrl()}/getmyChannellist`)).json()) as { id: string; infotype: string }[]
