@@ -30,6 +30,10 @@ interface Violation {
  *   await expectAccessible(page)
  */
 export async function expectAccessible(page: Page, options: AxeOptions = {}): Promise<void> {
+  // colours are judged as they end up, not halfway through a fade (a toast coming in)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const violations = await page.evaluate(
     async ({ tags, skip }) => {
