@@ -37,5 +37,10 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
     },
   },
-  projects: [{ name: 'phone' }],
+  projects: [
+    { name: 'phone', testIgnore: /accessibility\.spec\.ts/ },
+    // every screen opened as the demo member reads (and so marks) what the other tests count on:
+    // these checks run once the others are done
+    { name: 'accessibility', testMatch: /accessibility\.spec\.ts/, dependencies: ['phone'] },
+  ],
 })
