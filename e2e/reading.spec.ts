@@ -444,7 +444,8 @@ test.describe('the compose bar', () => {
       await expect(send).toBeVisible()
       await input.fill(text)
       await send.click()
-      await expect(article.locator('[data-test="comment"]').first()).toContainText(text)
+      // other browser tests may comment on the same article meanwhile: look for ours, not the first
+      await expect(article.locator('[data-test="comment"]', { hasText: text })).toBeVisible()
       await expect(send).toHaveCount(0)
       await expect(article.locator('[data-test="comment-item"]')).toBeVisible()
       await expect(input).not.toBeFocused()
