@@ -14,7 +14,7 @@ import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { unitNamesOf } from '../accounts/index.js'
 import type { Db } from '../database.js'
-import { markNotificationsRead, notify } from '../notifications/index.js'
+import { markNotificationsRead, notify, notifyWithin } from '../notifications/index.js'
 import { foreignStoredPaths } from '../uploads/index.js'
 import * as repo from './repository.js'
 import { commentRule, filterOf, orderOf, postTextRule, textProblem, titleRule, type PostFilter, type PostOrder } from './rules.js'
@@ -142,13 +142,13 @@ export async function addComment(db: Db, input: { memberId: string; body: Commen
   if (answered && (!parent || parent.post_id !== body.id || (body.parid && parent.thread_id !== body.parid))) {
     throw refuse.badRequest('回复的评论不存在')
   }
-  const id = await db.kysely
-    .transaction()
-    .execute((trx) => repo.insertComment(trx, { memberId, postId: body.id, content: body.content, parent: parent ?? null, now }))
-  for (const told of new Set([owner, parent?.member_id].filter((m): m is string => !!m))) {
-    await notify(db, { memberId: told, kind: 'liuyan', actorId: memberId, objectId: id, at: now })
-  }
-  return id
+  return db.kysely.transaction().execute(async (trx) => {
+    const id = await repo.insertComment(trx, { memberId, postId: body.id, content: body.content, parent: parent ?? null, now })
+    for (const told of new Set([owner, parent?.member_id].filter((m): m is string => !!m))) {
+      await notifyWithin(trx, { memberId: told, kind: 'liuyan', actorId: memberId, objectId: id, at: now })
+    }
+    return id
+  })
 }
 
 /**

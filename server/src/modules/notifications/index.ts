@@ -16,6 +16,7 @@ export const notificationsModule: ServerModule<NotificationTables> = {
 
 export {
   notify,
+  notifyWithin,
   markNotificationsRead,
   unreadCounts,
   notificationKinds,

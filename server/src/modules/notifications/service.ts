@@ -1,5 +1,5 @@
 import { newId } from '../../util/ids.js'
-import type { Db } from '../database.js'
+import type { Db, Executor } from '../database.js'
 import { clearUnread, inTransaction, insertNotification, markRead, raiseUnread, unreadByKind } from './repository.js'
 
 /**
@@ -31,16 +31,20 @@ export interface NotifyInput {
  */
 export async function notify(db: Db, input: NotifyInput): Promise<void> {
   if (input.actorId && input.actorId === input.memberId) return
-  await inTransaction(db, async (trx) => {
-    await raiseUnread(trx, input.memberId, input.kind)
-    await insertNotification(trx, {
-      id: newId(),
-      member_id: input.memberId,
-      kind: input.kind,
-      actor_id: input.actorId ?? null,
-      object_id: input.objectId ?? null,
-      created_at: input.at,
-    })
+  await inTransaction(db, (trx) => notifyWithin(trx, input))
+}
+
+/** `notify` inside the caller's transaction, so the action and its notification commit together. */
+export async function notifyWithin(trx: Executor, input: NotifyInput): Promise<void> {
+  if (input.actorId && input.actorId === input.memberId) return
+  await raiseUnread(trx, input.memberId, input.kind)
+  await insertNotification(trx, {
+    id: newId(),
+    member_id: input.memberId,
+    kind: input.kind,
+    actor_id: input.actorId ?? null,
+    object_id: input.objectId ?? null,
+    created_at: input.at,
   })
 }
 
