@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { precompressAssets, preloadEntryScreen, serviceWorker, webAppManifest } from './scripts/build-plugins.ts'
+import { bootScript, precompressAssets, serviceWorker, webAppManifest } from './scripts/build-plugins.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -84,7 +84,7 @@ export default defineConfig({
         { file: appIcon('icon-maskable-512.png'), size: 512, maskable: true },
       ],
     }),
-    preloadEntryScreen('/h5/', /[\\/]pages[\\/]index[\\/]model\.ts\?screen$/),
+    bootScript(resolve(here, 'src/boot.ts'), '/h5/'),
     serviceWorker(resolve(here, 'src/sw/sw.ts')),
     precompressAssets(),
   ],

@@ -2,7 +2,7 @@ import { readdirSync, existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './support/axe'
-import { acceptAgreement, baseUrl, loginAs, openApp, topScreen } from './support/app'
+import { acceptAgreement, appUrl, baseUrl, loginAs, openApp, topScreen, waitForLaunch } from './support/app'
 
 /**
  * Every built screen (a folder of client/src/pages with its view), opened by
@@ -34,8 +34,8 @@ for (const name of builtScreens) {
   test(`${name}: no accessibility violations`, async ({ page }) => {
     await loginAs(page)
     const route = `pages/${name}/${name}`
-    await page.goto(`${baseUrl()}/h5/#/${route}${await queryFor(page, name)}`)
-    await expect(page.locator('#launch-splash')).toHaveCount(0, { timeout: 15_000 })
+    await page.goto(appUrl(route + (await queryFor(page, name))))
+    await waitForLaunch(page)
     await page.waitForLoadState('networkidle')
     await expect(topScreen(page)).toBeVisible()
     await expectAccessible(page)

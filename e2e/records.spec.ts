@@ -65,6 +65,10 @@ test('a reply and a like from another member light the "我的" dot until the me
   await topScreen(page).locator('[data-test="我点赞的"]').click()
   await expectTopRoute(page, 'pages/comments_list/comments_list')
   await systemBack(page)
+  // replies in the threads the member's comments opened count on "我评论的"
+  await topScreen(page).locator('[data-test="我评论的"]').click()
+  await expectTopRoute(page, 'pages/comments/comments')
+  await systemBack(page)
   await expect(topScreen(page).locator('[data-test="badge"]')).toHaveCount(0)
   await systemBack(page)
   await expectTopRoute(page, 'pages/userCenter/userCenter')

@@ -23,14 +23,12 @@
  * Each figure is min / median / max of 3 runs (`--runs N`); `--only sizes,lighthouse,
  * shifts,channels,heap` picks parts. It reports; it never fails on a figure.
  */
-import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { startDemoServer } from '../../scripts/demo-server.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium'
@@ -69,57 +67,6 @@ function report(label, values, format, aim) {
 
 // ---------------------------------------------------------------------------
 // the server under test
-
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolvePort(port))
-    })
-  })
-}
-
-async function startServer() {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvale-bench-client-'))
-  const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      SEED: 'demo',
-      DEMO_PASSWORD,
-      CLIENT_DIR: join(root, 'client/dist'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const base = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 60_000
-  for (;;) {
-    if (server.exitCode !== null) throw new Error(`the server stopped (exit ${server.exitCode})`)
-    try {
-      if ((await fetch(`${base}/h5/`)).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the server did not answer within 60 s')
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  return {
-    base,
-    async stop() {
-      server.kill('SIGTERM')
-      await new Promise((r) => (server.exitCode !== null ? r() : server.once('exit', r)))
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
 
 async function apiGet(base, path, token = '') {
   const response = await fetch(`${base}${path}`, { headers: { token } })
@@ -431,7 +378,7 @@ async function heapRun(browser, base, session) {
 // ---------------------------------------------------------------------------
 
 async function main() {
-  const server = await startServer()
+  const server = await startDemoServer({ password: DEMO_PASSWORD, name: 'bench-client' })
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS })
   const pct = (v) => `${v >= 0 ? '+' : ''}${v.toFixed(1)} %`
   try {

@@ -119,46 +119,35 @@ export function serviceWorker(entry: string): Plugin {
 }
 
 /**
- * The entry screen's chunk is imported only once the entry has run: without
- * a hint it would start to load a round trip later. This names it and the
- * chunks and styles it imports in the page's head (`modulepreload`, style
- * `preload`), so they load beside the entry chunk; nothing else is named.
+ * A script of its own that the page runs first (`src/boot.ts`, which the entry
+ * imports too): the chunk that holds it is named at the top of the page's head,
+ * with the chunks it imports, so it runs as soon as it has arrived, while the
+ * entry chunk is still loading.
  */
-export function preloadEntryScreen(base: string, screenModule: RegExp): Plugin {
+export function bootScript(entry: string, base: string): Plugin {
   return {
-    name: 'corvale:preload-entry-screen',
+    name: 'corvale:boot-script',
     apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: entry, name: 'boot', preserveSignature: false })
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const closure = (start: (typeof chunks)[number] | undefined, into = new Set<string>()) => {
-          if (!start || into.has(start.fileName)) return into
-          into.add(start.fileName)
-          for (const imported of start.imports)
-            closure(
-              chunks.find((c) => c.fileName === imported),
-              into,
-            )
-          return into
-        }
-        const preloadedByEntry = closure(chunks.find((c) => c.isEntry))
-        const screen = chunks.find((c) => c.facadeModuleId && screenModule.test(c.facadeModuleId))
-        const files = [...closure(screen)].filter((f) => !preloadedByEntry.has(f))
-        const styles = files.flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])])
+        // the chunk that holds the module (the entry imports it too, so it may sit behind a facade)
+        const boot = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.includes(entry))
+        if (!boot || boot.type !== 'chunk') throw new Error('the boot script was not built')
         return [
-          ...files.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: base + boot.fileName }, injectTo: 'head-prepend' as const },
+          ...boot.imports
+            .filter((f) => !html.includes(base + f))
+            .map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+              injectTo: 'head' as const,
+            })),
         ]
       },
     },

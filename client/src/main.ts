@@ -1,3 +1,6 @@
+// first: the home screen's first replies are asked before anything else runs (the build also
+// names this module at the top of the page, so it runs while this chunk is still loading)
+import './boot'
 import { createApp } from 'vue'
 import './app/styles.css'
 import { APP_IDENTITY } from './app/config'

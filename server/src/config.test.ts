@@ -16,6 +16,7 @@ describe('settings', () => {
       uploadDailyCount: 50,
       uploadDailyBytes: 100 * 1024 * 1024,
       memberWritesPerMinute: 30,
+      workers: 1,
     })
     expect(config.tokenTtlMs).toBe(30 * 24 * 3600 * 1000)
   })
@@ -28,8 +29,9 @@ describe('settings', () => {
       CORS_ORIGINS: 'https://a.example.cn/, https://b.example.cn',
       TRUST_PROXY: '10.0.0.2, 10.1.0.0/16, fd00::/8, loopback',
       TOKEN_TTL_DAYS: '7',
+      WORKERS: '4',
     })
-    expect(config).toMatchObject({ port: 8181, databaseUrl: 'postgresql://u:p@db:5432/corvale', seed: 'none' })
+    expect(config).toMatchObject({ port: 8181, databaseUrl: 'postgresql://u:p@db:5432/corvale', seed: 'none', workers: 4 })
     expect(config.trustProxy).toEqual(['10.0.0.2', '10.1.0.0/16', 'fd00::/8', 'loopback'])
     expect(config.corsOrigins).toEqual(['https://a.example.cn', 'https://b.example.cn'])
     expect(config.tokenTtlMs).toBe(7 * 24 * 3600 * 1000)
@@ -53,6 +55,9 @@ describe('settings', () => {
     ['TRUST_PROXY', '10.0.0.300'],
     ['TRUST_PROXY', '-1'],
     ['TRUST_PROXY', '99'],
+    ['WORKERS', '0'],
+    // SQLite has one writer: more processes would only queue on its lock
+    ['WORKERS', '2'],
   ])('stops on an unusable %s (%s)', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(SettingError)
   })

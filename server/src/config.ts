@@ -43,6 +43,8 @@ export interface Config {
   trustProxy: false | number | string[]
   /** how long a detail must have been open before its reading/watching credit pays, ms */
   creditViewMs: number
+  /** server processes behind the one port (more than 1 only on PostgreSQL) */
+  workers: number
 }
 
 /** Where uploaded (and seeded) files are stored: DATA_DIR/uploads, served under "/uploads/…". */
@@ -115,6 +117,22 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | null {
   return value
 }
 
+/**
+ * WORKERS: server processes sharing the port. SQLite has one writer at a time
+ * and every process would queue on its file lock, so more than one needs
+ * PostgreSQL.
+ */
+function workers(env: NodeJS.ProcessEnv, onPostgres: boolean): number {
+  const n = int(env, 'WORKERS', 1, 1, 256)
+  if (n > 1 && !onPostgres) {
+    throw new SettingError(
+      'WORKERS',
+      'above 1 needs PostgreSQL (DATABASE_URL): SQLite takes one writer at a time, so run it with WORKERS=1',
+    )
+  }
+  return n
+}
+
 function timeZone(env: NodeJS.ProcessEnv): string {
   const value = env.TIME_ZONE?.trim() || 'Asia/Shanghai'
   try {
@@ -133,11 +151,12 @@ function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, allowed: 
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const url = databaseUrl(env)
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || './data'),
-    databaseUrl: databaseUrl(env),
+    databaseUrl: url,
     sqliteSynchronous: oneOf(env, 'SQLITE_SYNCHRONOUS', ['full', 'normal'] as const, 'full'),
     demoPassword: env.DEMO_PASSWORD || null,
     seed: oneOf(env, 'SEED', ['demo', 'none'] as const, 'demo'),
@@ -157,6 +176,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDir: path.resolve(env.CLIENT_DIR || new URL('../../client/dist', import.meta.url).pathname),
     trustProxy: trustProxy(env),
     creditViewMs: int(env, 'CREDIT_VIEW_SECONDS', 30, 0, 3600) * 1000,
+    workers: workers(env, url !== null),
   }
 }
 

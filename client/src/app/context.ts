@@ -143,6 +143,8 @@ export interface ScreenControl {
    * which would close whatever is on top by then.
    */
   close(): void
+  /** this screen is open and on top of the stack: nothing covers it (see `navigateLater` in app/timers.ts) */
+  isTop(): boolean
 }
 
 export interface Globals {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog, showDialog } from 'vant/es/dialog/function-call'
 import { createToolkit, vantToastOptions } from './toolkit'
 
@@ -21,10 +21,13 @@ describe('toasts', () => {
 })
 
 describe('dialogs and the system back', () => {
+  beforeEach(() => vi.clearAllMocks())
+
   it('a back closes the open modal as cancelled, and later backs reach the screens again', async () => {
     const ui = createToolkit()
     const answer = ui.modal({ title: '提示', content: '确定删除？' })
     expect(ui.dialogOpen).toBe(true)
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledOnce())
     expect(ui.dismissDialog()).toBe(true)
     await expect(answer).resolves.toEqual({ confirm: false })
     expect(closeDialog).toHaveBeenCalledOnce()
@@ -35,12 +38,27 @@ describe('dialogs and the system back', () => {
   it('a second modal replaces the first, which counts as cancelled', async () => {
     const ui = createToolkit()
     const first = ui.modal({ content: '一' })
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledOnce())
     const second = ui.modal({ content: '二' })
     await expect(first).resolves.toEqual({ confirm: false })
     expect(ui.dialogOpen).toBe(true)
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledTimes(2))
+    expect(vi.mocked(showDialog).mock.lastCall?.[0]).toMatchObject({ message: '二' })
     ui.dismissDialog()
     await expect(second).resolves.toEqual({ confirm: false })
-    expect(vi.mocked(showDialog)).toHaveBeenCalledTimes(2)
+  })
+
+  it('a modal answered before the dialog has arrived is never shown', async () => {
+    const ui = createToolkit()
+    const first = ui.modal({ content: '一' })
+    const second = ui.modal({ content: '二' })
+    expect(ui.dismissDialog()).toBe(true)
+    await expect(first).resolves.toEqual({ confirm: false })
+    await expect(second).resolves.toEqual({ confirm: false })
+    await import('./vant-dialog')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(showDialog).not.toHaveBeenCalled()
+    expect(ui.dialogOpen).toBe(false)
   })
 
   it('a back closes the input dialog as cancelled, keeping what was typed', async () => {

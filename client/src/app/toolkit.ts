@@ -1,11 +1,16 @@
 import { reactive } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
-import { closeDialog, showDialog } from 'vant/es/dialog/function-call'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { closeDialog, showDialog } from 'vant/es/dialog/function-call'
 import type { ModalOptions, PromptOptions, ToastOptions, Toolkit } from './context'
 
 export const DEFAULT_TOAST_MS = 1500
+
+/** Vant's dialog (`vant-dialog.ts`) once it has arrived */
+interface Dialogs {
+  showDialog: typeof showDialog
+  closeDialog: typeof closeDialog
+}
 
 /**
  * A toast is a status message, not a dialog: these attributes reach the
@@ -55,6 +60,8 @@ export interface ShellToolkit extends Toolkit {
  */
 export function createToolkit(): ShellToolkit {
   let loadingShown = false
+  /** Vant's dialog, fetched with the first modal (no screen shows one at its first paint) */
+  let dialogs: Dialogs | null = null
   /** settles the open modal; Vant shows one at a time */
   let openModal: ((answer: { confirm: boolean }) => void) | null = null
   const promptState = reactive<PromptState>({
@@ -79,7 +86,8 @@ export function createToolkit(): ShellToolkit {
       }
       if (!openModal) return false
       openModal({ confirm: false })
-      closeDialog()
+      // a modal still on its way is never shown (see modal)
+      dialogs?.closeDialog()
       return true
     },
     toast(options: ToastOptions) {
@@ -95,19 +103,12 @@ export function createToolkit(): ShellToolkit {
           resolve(answer)
         }
         openModal = settle
-        showDialog({
-          title: options.title ?? '',
-          message: options.content ?? '',
-          showCancelButton: options.showCancel ?? true,
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonText: options.confirmText ?? '确定',
-          confirmButtonColor: '#DF0104',
-          // the system back reaches the shell, which closes the dialog through dismissDialog
-          closeOnPopstate: false,
-        }).then(
-          () => settle({ confirm: true }),
-          () => settle({ confirm: false }),
-        )
+        void import('./vant-dialog').then((loaded) => {
+          dialogs = loaded
+          // answered before the dialog arrived (a system back, a second modal): nothing to show
+          if (openModal !== settle) return
+          showModal(loaded, options, settle)
+        })
       })
     },
     prompt(options: PromptOptions) {
@@ -134,6 +135,25 @@ export function createToolkit(): ShellToolkit {
       closeToast()
     },
   }
+}
+
+/** Shows a modal in Vant's dialog; `settle` takes the member's answer. */
+function showModal(dialogs: Dialogs, options: ModalOptions, settle: (answer: { confirm: boolean }) => void): void {
+  dialogs
+    .showDialog({
+      title: options.title ?? '',
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: '#DF0104',
+      // the system back reaches the shell, which closes the dialog through dismissDialog
+      closeOnPopstate: false,
+    })
+    .then(
+      () => settle({ confirm: true }),
+      () => settle({ confirm: false }),
+    )
 }
 
 /** Closes the input dialog with an answer. */

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TokenMode } from '../app/context'
 import { FakeUi, MemorySession, fakePlatform } from '../testing/fake-context'
 import { createApiClient } from './api-client'
+import { sendEarlyReads, takeEarlyRead } from './early-reads'
 
 interface Seen {
   method: string
@@ -46,7 +47,7 @@ beforeEach(() => {
   replies.clear()
 })
 
-function client(options: { token?: string; timeoutMs?: number; baseUrl?: string } = {}) {
+function client(options: { token?: string; timeoutMs?: number; baseUrl?: string; early?: object } = {}) {
   const session = new MemorySession()
   if (options.token !== undefined) session.put('token', options.token)
   const platform = fakePlatform()
@@ -57,6 +58,7 @@ function client(options: { token?: string; timeoutMs?: number; baseUrl?: string 
     timeoutMs: options.timeoutMs ?? 5000,
     picker: platform.imagePicker,
     ui,
+    ...(options.early ? { early: (url: string, token: string) => takeEarlyRead(options.early!, url, token) } : {}),
   })
   return { api, platform, ui, session }
 }
@@ -122,6 +124,48 @@ describe('ApiClient get', () => {
   it('rejects after the time-out when no reply comes', async () => {
     replies.set('/getisread', 'hang')
     await expect(client({ timeoutMs: 150 }).api.get('/getisread')).rejects.toThrow('timed out')
+  })
+})
+
+describe('ApiClient and the reads sent before the app started', () => {
+  it('takes an early read of the same address and token once, then asks the server itself', async () => {
+    const host = {}
+    replies.set('/getrecommend', { status: 200, body: '{"code":0,"msg":"early"}' })
+    sendEarlyReads(host, [`${base}/getrecommend?page=1`], 'T')
+    const { api } = client({ token: 'T', early: host })
+    expect(await api.get('/getrecommend', { page: 1 })).toEqual({ code: 0, msg: 'early' })
+    expect(seen.map((r) => [r.url, r.headers.token])).toEqual([['/getrecommend?page=1', 'T']])
+    await api.get('/getrecommend', { page: 1 })
+    expect(seen).toHaveLength(2)
+  })
+
+  it.each([
+    ['another token', `/getrecommend?page=1`, 'other'],
+    ['another address', `/getrecommend?page=2`, 'T'],
+  ])('asks again for %s', async (_case, path, token) => {
+    const host = {}
+    sendEarlyReads(host, [`${base}/getrecommend?page=1`], 'T')
+    const { api } = client({ token, early: host })
+    await api.get(path.split('?')[0] as never, { page: Number(path.split('=')[1]) } as never)
+    expect(seen.map((r) => [r.url, r.headers.token]).at(-1)).toEqual([path, token])
+    expect(seen).toHaveLength(2)
+  })
+
+  it('sends nothing early once the app has looked for an early read', async () => {
+    const host = {}
+    const { api } = client({ early: host })
+    await api.get('/getisread')
+    sendEarlyReads(host, [`${base}/getrecommend?page=1`], '')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(seen.map((r) => r.url)).toEqual(['/getisread'])
+  })
+
+  it('rejects an early read that does not answer within the time-out', async () => {
+    const host = {}
+    replies.set('/getrecommend', 'hang')
+    sendEarlyReads(host, [`${base}/getrecommend?page=1`], '')
+    const { api } = client({ early: host, timeoutMs: 50 })
+    await expect(api.get('/getrecommend', { page: 1 })).rejects.toThrow('request timed out')
   })
 })
 

@@ -1,6 +1,7 @@
 import type { EndpointPath, QueryOf, ReplyOf } from '@corvale/contracts'
 import type { ApiClient, FormRequest, SessionStore, Toolkit } from '../app/context'
 import type { ImagePicker, LocalFile, PickOptions } from '../platform/types'
+import { encodeFields, requestUrl, withQuery, type Fields } from './request-url'
 
 export interface ApiClientOptions {
   /** `BaseUrl`, no trailing slash */
@@ -13,28 +14,14 @@ export interface ApiClientOptions {
   /** the busy indicator and failure toast of pickAndUpload */
   ui: Pick<Toolkit, 'showLoading' | 'hideLoading' | 'toast'>
   fetch?: typeof fetch
+  /** a reply to this GET already on its way (net/early-reads.ts), taken instead of asking again */
+  early?: (url: string, token: string) => Promise<Response> | null
   log?: (...values: unknown[]) => void
 }
 
 /** No JSON reply arrived: network failure, time-out or a body that is not JSON. */
 export class TransportError extends Error {
   override name = 'TransportError'
-}
-
-type Fields = Record<string, unknown> | undefined
-
-/** name=value pairs, names and values URL-encoded; absent values are left out. */
-export function encodeFields(fields: Fields): string {
-  if (!fields) return ''
-  return Object.entries(fields)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
-}
-
-function withQuery(url: string, query: string): string {
-  if (!query) return url
-  return url + (url.includes('?') ? (url.endsWith('?') || url.endsWith('&') ? '' : '&') : '?') + query
 }
 
 /**
@@ -68,8 +55,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   async function send(method: string, url: string, init: { headers: Record<string, string>; body?: BodyInit }) {
     const controller = new AbortController()
     const timer = globalThis.setTimeout(() => controller.abort(), options.timeoutMs)
+    const early = method === 'GET' ? (options.early?.(url, init.headers.token ?? '') ?? null) : null
     try {
-      const response = await doFetch(url, { method, headers: init.headers, body: init.body ?? null, signal: controller.signal })
+      const response = await (early
+        ? withinTime(early, controller.signal)
+        : doFetch(url, { method, headers: init.headers, body: init.body ?? null, signal: controller.signal }))
       const text = await response.text()
       log(method, url.slice(options.baseUrl.length).split('?')[0], response.status)
       if (response.status === 401) refusedToken(init.headers.token)
@@ -101,7 +91,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   return {
     async get<P extends EndpointPath>(path: P, params?: QueryOf<P>, _opts?: { load?: boolean }): Promise<ReplyOf<P>> {
-      const url = withQuery(options.baseUrl + path, encodeFields(params as Fields))
+      const url = requestUrl(options.baseUrl, path, params as Fields)
       const { text } = await send('GET', url, { headers: { token: storedToken() } })
       return parse(text) as ReplyOf<P>
     },
@@ -147,6 +137,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 }
 
 class UploadRefused extends Error {}
+
+/** `response`, or a rejection once `signal` aborts (the time-out of a reply taken from elsewhere). */
+function withinTime(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+    response.then(resolve, reject)
+  })
+}
 
 function parseEnvelope(text: string): { code?: unknown; msg?: unknown; data?: unknown } | null {
   try {

@@ -360,6 +360,8 @@ export interface FakeContext extends ScreenContext {
   pullDownStops: number
   /** times the screen closed itself (`screen.close()`) */
   closes: number
+  /** what `screen.isTop()` says: set it false for a screen covered or closed meanwhile */
+  onTop: boolean
 }
 
 /** A context of fakes; `token` pre-stores a session token. */
@@ -393,12 +395,14 @@ export function fakeContext(options: { token?: string; route?: string; globals?:
       stopPullDownRefresh: () => void ctx.pullDownStops++,
       setButtonText: (index, text) => void (ctx.buttonTexts[index] = text),
       close: () => void ctx.closes++,
+      isTop: () => ctx.onTop,
     },
     log: () => {},
     titles,
     buttonTexts: {},
     pullDownStops: 0,
     closes: 0,
+    onTop: true,
   }
   return ctx
 }

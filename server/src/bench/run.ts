@@ -1,34 +1,39 @@
 /**
  * `npm run bench:server`: request rates of the server's endpoints as ratios to
  * a bare Fastify hello route (bench/hello.ts, a process of its own started in
- * the same run), on a real server bound to 127.0.0.1 (SQLite in a temporary
- * folder; `--pg` for the database of TEST_DATABASE_URL). The load comes from
- * yet another process (bench/fire.ts). Each round measures the hello process
- * and then the scenario back to back, so a busy machine slows both alike; the
- * ratio's min / median / max over the rounds are printed. It reports; it
- * never fails.
+ * the same run), on the real server started as `npm start` starts it
+ * (bench/server.ts: a child process on a fresh SQLite file in a temporary
+ * folder; `--pg` for a fresh schema of the database of TEST_DATABASE_URL). The
+ * load comes from yet another process (bench/fire.ts). Each round measures the
+ * hello process and then the scenario back to back, so a busy machine slows
+ * both alike; the ratio's min / median / max over the rounds are printed. It
+ * reports; it never fails.
  *
  * Options: --duration <s> (5), --connections <n> (100), --rounds <n> (3), --scale <n> (0, passed
  * to the scenarios' prepare), --only <scenario name, or the "module:" prefix of
- * a module's scenarios>, --pg, --profile <dir>
- * (a CPU profile of the server during each scenario's measured load, written
- * there as <scenario>.cpuprofile), --sqlite-sync full|normal (the server's
- * SQLITE_SYNCHRONOUS; default full).
+ * a module's scenarios; given again for more>, --pg, --workers <n> (the
+ * server's WORKERS, 1), --profile <dir> (a CPU profile of the server during
+ * each scenario's first measured round, written there as <scenario>.cpuprofile),
+ * --sqlite-sync full|normal (the server's SQLITE_SYNCHRONOUS; default full).
+ *
+ * With --scale above 10 000, the deep pages are measured once more on a server
+ * of their own at 10 000 items, and their latency at the scale is printed
+ * over their latency at 10 000.
  *
  * Each scenario is warmed up first by the same WARM_UP_REQUESTS requests over
  * a few connections, whatever --connections says, so the measured seconds see
  * compiled code and filled caches rather than the first calls of each path.
  */
 import { parseArgs } from 'node:util'
-import type { AddressInfo } from 'node:net'
 import { execFile, spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { Session } from 'node:inspector/promises'
 import type { Result } from 'autocannon'
 import type { FireOptions } from './fire.js'
+import { deepPages } from './scenarios.js'
+import { BENCH_WRITES_PER_MINUTE, startServer, type ServerUnderTest } from './server.js'
 import type { BenchScenario } from './types.js'
 
 const { values } = parseArgs({
@@ -37,9 +42,10 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '100' },
     rounds: { type: 'string', default: '3' },
     scale: { type: 'string', default: '0' },
-    only: { type: 'string' },
+    only: { type: 'string', multiple: true },
     'sqlite-sync': { type: 'string', default: 'full' },
     pg: { type: 'boolean', default: false },
+    workers: { type: 'string', default: '1' },
     profile: { type: 'string' },
   },
 })
@@ -47,14 +53,18 @@ const duration = Number(values.duration)
 const connections = Number(values.connections)
 const scale = Number(values.scale)
 const rounds = Math.max(1, Number(values.rounds) || 1)
+const workers = Math.max(1, Number(values.workers) || 1)
+const sqliteSync = values['sqlite-sync'] === 'normal' ? 'normal' : 'full'
+const pgUrl = values.pg ? process.env.TEST_DATABASE_URL || null : null
 
-// the harness picks its database from TEST_DATABASE_URL when it loads
-if (values.pg && !process.env.TEST_DATABASE_URL) {
+if (values.pg && !pgUrl) {
   console.error('--pg needs TEST_DATABASE_URL (a postgres:// URL)')
   process.exit(1)
 }
-if (!values.pg) delete process.env.TEST_DATABASE_URL
-const { createTestApp } = await import('../test/harness.js')
+if (workers > 1 && !pgUrl) {
+  console.error('--workers above 1 needs --pg: the server runs more than one process on PostgreSQL only')
+  process.exit(1)
+}
 const scenarios = await (await import('./scenarios.js')).loadScenarios()
 
 const noop: BenchScenario = {
@@ -62,15 +72,19 @@ const noop: BenchScenario = {
   kind: 'read',
   prepare: async () => ({ method: 'GET', path: '/healthz' }),
 }
-const only = values.only
-const chosen = scenarios.filter((s) => !only || s.name === only || (only.endsWith(':') && s.name.startsWith(only)))
-if (values.only && chosen.length === 0) {
-  console.error(`no scenario named "${values.only}"; there are: ${scenarios.map((s) => s.name).join(', ')}`)
+const wanted = values.only
+const chosen = scenarios.filter((s) => !wanted || wanted.some((w) => s.name === w || (w.endsWith(':') && s.name.startsWith(w))))
+if (wanted && chosen.length === 0) {
+  console.error(`no scenario named "${values.only!.join('", "')}"; there are: ${scenarios.map((s) => s.name).join(', ')}`)
   process.exit(1)
 }
 
 const WARM_UP_REQUESTS = 2000
 const WARM_UP_CONNECTIONS = 4
+/** the no-op route's aim, as a ratio to the bare hello */
+const NOOP_AIM = 0.85
+/** a deep page at the large scale costs at most this many times its cost at 10 000 */
+const DEEP_AIM = 1.3
 
 const fireScript = fileURLToPath(new URL('./fire.js', import.meta.url))
 
@@ -84,7 +98,7 @@ function startHello(): Promise<{ url: string; stop: () => void }> {
 }
 
 /** One autocannon run in a process of its own (bench/fire.ts). */
-function fireLoad(options: FireOptions): Promise<{ rate: number; p99: number; failures: number; sent: number }> {
+function fireLoad(options: FireOptions): Promise<{ rate: number; latency: number; p99: number; failures: number; sent: number }> {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvale-bench-')), 'load.json')
   fs.writeFileSync(file, JSON.stringify(options))
   return new Promise((resolve, reject) => {
@@ -94,6 +108,7 @@ function fireLoad(options: FireOptions): Promise<{ rate: number; p99: number; fa
       const result = JSON.parse(stdout) as Result & { sent: number }
       resolve({
         rate: result.requests.average,
+        latency: result.latency.average,
         p99: result.latency.p99,
         failures: result.errors + result.timeouts + result.non2xx,
         sent: result.sent,
@@ -102,79 +117,103 @@ function fireLoad(options: FireOptions): Promise<{ rate: number; p99: number; fa
   })
 }
 
-/** Starts profiling this process (the server); the returned function writes the profile and stops. */
-async function startProfile(dir: string, name: string): Promise<() => Promise<void>> {
-  const session = new Session()
-  session.connect()
-  await session.post('Profiler.enable')
-  await session.post('Profiler.start')
-  return async () => {
-    const { profile } = await session.post('Profiler.stop')
-    fs.mkdirSync(dir, { recursive: true })
-    fs.writeFileSync(path.join(dir, `${name.replace(/[^\w-]+/g, '_')}.cpuprofile`), JSON.stringify(profile))
-    session.disconnect()
-  }
-}
-
 interface Row {
   name: string
   kind: string
   /** the scenario's rate over the hello's, one per round */
   ratios: number[]
   rate: number
+  /** median of the rounds' mean latencies, ms */
+  latency: number
   p99: number
   failures: number
 }
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!
+const fileName = (name: string) => `${name.replace(/[^\w-]+/g, '_')}.cpuprofile`
 
-const t = await createTestApp({ config: { sqliteSynchronous: values['sqlite-sync'] === 'normal' ? 'normal' : 'full' } })
-const hello = await startHello()
-const rows: Row[] = []
-try {
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`
-  console.info(
-    `${values.pg ? 'PostgreSQL' : `SQLite (synchronous ${t.config.sqliteSynchronous})`}, ${connections} connections, ${duration} s per run, ${rounds} rounds, scale ${scale}\n`,
-  )
-  const helloLoad = { url: hello.url, method: 'GET' as const }
-  await fireLoad({ ...helloLoad, connections: WARM_UP_CONNECTIONS, amount: WARM_UP_REQUESTS })
-  for (const scenario of [noop, ...chosen]) {
-    try {
-      const request = await scenario.prepare(t, { scale })
-      const load = {
-        url: base + request.path,
-        method: request.method,
-        ...(request.headers ? { headers: request.headers } : {}),
-        ...(request.body !== undefined ? { body: request.body } : {}),
-        ...(request.paths ? { paths: request.paths } : {}),
-        ...(request.tokens ? { tokens: request.tokens } : {}),
+/** Every scenario of `list` on a fresh server, prepared at `itemScale`, one row each (a scenario that fails to run is reported and left out). */
+async function measure(list: BenchScenario[], itemScale: number, helloUrl: string): Promise<Row[]> {
+  const server: ServerUnderTest = await startServer({ pgUrl, sqliteSynchronous: sqliteSync, workers, profiling: Boolean(values.profile) })
+  const rows: Row[] = []
+  const helloLoad = { url: helloUrl, method: 'GET' as const }
+  try {
+    for (const scenario of list) {
+      try {
+        rows.push(await measureOne(server, scenario, itemScale, helloLoad))
+      } catch (error) {
+        console.error(`${scenario.name}: could not run (${(error as Error).message}); the server's last lines:\n${server.tail()}`)
       }
-      await fireLoad({ ...load, connections: WARM_UP_CONNECTIONS, amount: WARM_UP_REQUESTS })
-      const row: Row = { name: scenario.name, kind: scenario.kind, ratios: [], rate: 0, p99: 0, failures: 0 }
-      const rates: number[] = []
-      // drawn paths: each round goes on where the one before stopped, after those the warm-up took
-      let skip = WARM_UP_REQUESTS + 100
-      for (let round = 0; round < rounds; round++) {
-        const yardstick = await fireLoad({ ...helloLoad, connections, duration })
-        const stopProfile = values.profile && round === 0 ? await startProfile(values.profile, scenario.name) : null
-        const result = await fireLoad({ ...load, connections, duration, ...(request.paths ? { skip } : {}) })
-        await stopProfile?.()
-        skip += result.sent
-        row.ratios.push(result.rate / yardstick.rate)
-        rates.push(result.rate)
-        row.p99 = Math.max(row.p99, result.p99)
-        row.failures += result.failures
-      }
-      row.rate = median(rates)
-      rows.push(row)
-    } catch (error) {
-      console.error(`${scenario.name}: could not run (${(error as Error).message})`)
     }
+  } finally {
+    await server.stop()
+  }
+  return rows
+}
+
+async function measureOne(
+  server: ServerUnderTest,
+  scenario: BenchScenario,
+  itemScale: number,
+  helloLoad: { url: string; method: 'GET' },
+): Promise<Row> {
+  const started = Date.now()
+  const request = await scenario.prepare(server.app, { scale: itemScale })
+  const prepared = Date.now() - started
+  if (prepared > 10_000) console.info(`${scenario.name}: prepared in ${(prepared / 1000).toFixed(0)} s`)
+  const load = {
+    url: server.url + request.path,
+    method: request.method,
+    ...(request.headers ? { headers: request.headers } : {}),
+    ...(request.body !== undefined ? { body: request.body } : {}),
+    ...(request.paths ? { paths: request.paths } : {}),
+    ...(request.tokens ? { tokens: request.tokens } : {}),
+  }
+  await fireLoad({ ...load, connections: WARM_UP_CONNECTIONS, amount: WARM_UP_REQUESTS })
+  const row: Row = { name: scenario.name, kind: scenario.kind, ratios: [], rate: 0, latency: 0, p99: 0, failures: 0 }
+  const rates: number[] = []
+  const latencies: number[] = []
+  // drawn paths: each round goes on where the one before stopped, after those the warm-up took
+  let skip = WARM_UP_REQUESTS + 100
+  for (let round = 0; round < rounds; round++) {
+    const yardstick = await fireLoad({ ...helloLoad, connections, duration })
+    const stopProfile =
+      values.profile && round === 0
+        ? await server.profile(path.join(values.profile, fileName(`${scenario.name}${itemScale !== scale ? `@${itemScale}` : ''}`)))
+        : null
+    const result = await fireLoad({ ...load, connections, duration, ...(request.paths ? { skip } : {}) })
+    await stopProfile?.()
+    skip += result.sent
+    row.ratios.push(result.rate / yardstick.rate)
+    rates.push(result.rate)
+    latencies.push(result.latency)
+    row.p99 = Math.max(row.p99, result.p99)
+    row.failures += result.failures
+  }
+  row.rate = median(rates)
+  row.latency = median(latencies)
+  return row
+}
+
+const hello = await startHello()
+let rows: Row[] = []
+let baseline: Row[] = []
+const deep = chosen.filter((s) => deepPages.includes(s.name))
+const BASELINE_SCALE = 10_000
+try {
+  const database = pgUrl ? 'PostgreSQL' : `SQLite (synchronous ${sqliteSync})`
+  console.info(
+    `${database}, WORKERS ${workers}, ${connections} connections, ${duration} s per run, ${rounds} rounds, scale ${scale}; ` +
+      `the server as npm start runs it, MEMBER_WRITES_PER_MINUTE ${BENCH_WRITES_PER_MINUTE}\n`,
+  )
+  await fireLoad({ url: hello.url, method: 'GET', connections: WARM_UP_CONNECTIONS, amount: WARM_UP_REQUESTS })
+  rows = await measure([noop, ...chosen], scale, hello.url)
+  if (scale > BASELINE_SCALE && deep.length > 0) {
+    console.info(`the deep pages once more at ${BASELINE_SCALE} items …`)
+    baseline = await measure(deep, BASELINE_SCALE, hello.url)
   }
 } finally {
   hello.stop()
-  await t.close()
 }
 
 const aims: Record<string, number> = { read: 0.5, write: 0.3 }
@@ -186,13 +225,14 @@ console.info(
     'req/s'.padStart(9),
     'max p99'.padStart(8),
     'ratio to hello min/med/max'.padStart(27),
-    ' aim',
+    '  aim',
     ' failed',
   ].join(' '),
 )
 for (const row of rows) {
   const ratio = median(row.ratios)
-  const aim = row.name === noop.name ? '' : `${ratio >= aims[row.kind]! ? '≥' : '<'}${aims[row.kind]}`
+  const aimOf = row.name === noop.name ? NOOP_AIM : aims[row.kind]!
+  const aim = `${ratio >= aimOf ? '≥' : '<'}${aimOf}`
   const spread = `${fixed(Math.min(...row.ratios))} / ${fixed(ratio)} / ${fixed(Math.max(...row.ratios))}`
   console.info(
     [
@@ -201,8 +241,24 @@ for (const row of rows) {
       row.rate.toFixed(0).padStart(9),
       String(row.p99).padStart(8),
       spread.padStart(27),
-      aim.padStart(4),
+      aim.padStart(5),
       row.failures ? ` ${row.failures}` : '',
     ].join(' '),
   )
+}
+if (baseline.length > 0) {
+  console.info(`\ndeep pages: mean latency at ${scale} items over the same at ${BASELINE_SCALE} (aim ≤ ${DEEP_AIM})`)
+  for (const small of baseline) {
+    const large = rows.find((r) => r.name === small.name)
+    if (!large) continue
+    const ratio = large.latency / small.latency
+    console.info(
+      [
+        small.name.padEnd(34),
+        `${large.latency.toFixed(2)} ms / ${small.latency.toFixed(2)} ms`.padStart(24),
+        `= ${fixed(ratio)}`.padStart(8),
+        `${ratio <= DEEP_AIM ? '≤' : '>'}${DEEP_AIM}`.padStart(5),
+      ].join(' '),
+    )
+  }
 }

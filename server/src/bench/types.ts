@@ -1,16 +1,45 @@
-import type { TestApp } from '../test/harness.js'
+import type { Db } from '../modules/database.js'
+import type { Clock } from '../util/clock.js'
+
+/** A reply of the server under test, as `BenchApp.inject` gives it. */
+export interface BenchReply {
+  statusCode: number
+  body: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each caller knows the envelope it asked for
+  json(): any
+}
 
 /**
- * A benchmark scenario: prepares data on a test app, then names the request
- * that autocannon fires. A module lists its own in its `bench.ts` (the `bench`
- * of its module entry).
+ * The server under test as the scenarios prepare it: its database (a
+ * connection of the bench's own to the same file or schema), the clock it
+ * runs on, and requests to it over HTTP.
+ */
+export interface BenchApp {
+  db: Db
+  clock: Clock
+  /** one request to the running server, with the `token` header of the given token */
+  inject(options: {
+    method: 'GET' | 'POST'
+    url: string
+    token?: string
+    headers?: Record<string, string>
+    payload?: string
+  }): Promise<BenchReply>
+  /** creates a member (if the phone is new) and returns a valid token for it */
+  loginAs(mobilephone: string, fields?: Partial<{ loginname: string; name: string }>): Promise<{ token: string; memberId: string }>
+}
+
+/**
+ * A benchmark scenario: prepares data on the server under test, then names
+ * the request that autocannon fires. A module lists its own in its `bench.ts`
+ * (the `bench` of its module entry).
  */
 export interface BenchScenario {
   name: string
   /** reads aim at ≥ 0.5 of the bare hello's rate, writes at ≥ 0.3 */
   kind: 'read' | 'write'
   prepare(
-    t: TestApp,
+    t: BenchApp,
     options: { scale: number },
   ): Promise<{
     method: 'GET' | 'POST'

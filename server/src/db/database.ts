@@ -3,7 +3,11 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely'
 import pg from 'pg'
+import { BackgroundCheckpoints } from './checkpoints.js'
+import { DurableCommits, type SyncFile } from './durable-commits.js'
 import { QueuedSqliteDialect, SqliteConnection } from './sqlite-driver.js'
+import { listenForWrites, markWrites } from './pg-writes.js'
+import { EVERYTHING, WriteMarks, type Reads } from './write-marks.js'
 
 export type DialectName = 'sqlite' | 'postgres'
 
@@ -22,8 +26,22 @@ export interface Db<Schema = unknown> {
    * queries of `prepared`.
    */
   rows<R>(query: CompiledQuery<R>): Promise<R[]>
-  /** A value that moves with every write of this process (see `changeMark` in shared-cache.ts). */
-  changeMark(): Promise<number>
+  /**
+   * A value that moves with every write to the tables of `reads` (to any
+   * table without it), of this process at once and of other processes as
+   * soon as they are heard (see `changeMark` in shared-cache.ts).
+   */
+  changeMark(reads?: Reads): number
+  /** From now on, inserts into `table` move the key of their rows' `column` rather than the table (see db/write-marks.ts). */
+  keyInsertsBy(table: string, column: string): void
+  /**
+   * Null when every write committed so far is on the disk; else a promise
+   * that resolves once they are, or rejects when the disk could not take
+   * them. Replies wait for it (http/route.ts), so no reply shows or
+   * acknowledges a write a power cut could take back. Always null on
+   * PostgreSQL, whose commits are durable when they return.
+   */
+  whenDurable(): Promise<void> | null
   close(): Promise<void>
 }
 
@@ -41,43 +59,117 @@ export interface OpenOptions {
   pgSchema?: string
   poolSize?: number
   /**
-   * When SQLite's commits reach the disk: 'full' (the default) syncs the log at
-   * every commit, so an acknowledged write survives a power cut; 'normal' syncs
-   * at checkpoints only, faster, and a power cut may lose the last commits (a
-   * killed process loses nothing either way).
+   * When SQLite's commits reach the disk: 'full' (the default): before any
+   * reply goes out (`whenDurable`), so an acknowledged write survives a power
+   * cut; the log is synced off the event loop, once for all the commits made
+   * meanwhile (db/durable-commits.ts). 'normal': at checkpoints only, so a
+   * power cut may lose the last acknowledged commits (a killed process loses
+   * nothing either way).
    */
   sqliteSynchronous?: SqliteSynchronous
+  /** how the log file is synced in 'full' (fdatasync); tests stand in their own */
+  syncFile?: SyncFile
 }
 
 export type SqliteSynchronous = 'full' | 'normal'
 
 export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({
+    const connection: pg.ClientConfig = {
       connectionString: options.databaseUrl,
-      max: options.poolSize ?? 10,
       // Requests run many short queries at once: starting parallel workers for
       // one (some 10 ms) costs more than the query, and the planner cannot
       // tell (a search for a rare pair of characters plans as a scan).
-      options: ['-c max_parallel_workers_per_gather=0', ...(options.pgSchema ? [`-c search_path=${options.pgSchema}`] : [])].join(' '),
-    })
+      // Settings the URL names (`?options=-c search_path=…`) stay; ours follow.
+      options: [
+        ...urlOptions(options.databaseUrl),
+        '-c max_parallel_workers_per_gather=0',
+        ...(options.pgSchema ? [`-c search_path=${options.pgSchema}`] : []),
+      ].join(' '),
+    }
+    const pool = new pg.Pool({ ...connection, max: options.poolSize ?? 10 })
     const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
     const rows = namedStatements(pool)
-    const writes = countWrites(pool)
-    return { kysely, dialect: 'postgres', rows, changeMark: async () => writes.count, close: () => kysely.destroy() }
+    const marks = new WriteMarks()
+    const listener = listenForWrites(connection, marks)
+    markWrites(pool, marks, listener)
+    return {
+      kysely,
+      dialect: 'postgres',
+      rows,
+      changeMark: (reads) => marks.markOf(reads),
+      keyInsertsBy: (table, column) => marks.keyInsertsBy(table, column),
+      whenDurable: () => null,
+      close: async () => {
+        await kysely.destroy()
+        await listener.close()
+      },
+    }
   }
   if (options.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true })
   const sqlite = new SQLite(options.sqliteFile)
   sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma(`synchronous = ${options.sqliteSynchronous === 'normal' ? 'NORMAL' : 'FULL'}`)
+  // commits are not synced one by one: 'full' syncs them in groups before the replies
+  sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const connection = new SqliteConnection(sqlite)
+  const onDisk = options.sqliteFile !== ':memory:'
+  const durable =
+    onDisk && options.sqliteSynchronous !== 'normal'
+      ? new DurableCommits(`${path.resolve(options.sqliteFile)}-wal`, options.syncFile ?? null)
+      : null
+  let checkpoints: BackgroundCheckpoints | null = null
+  const marks = new WriteMarks()
+  const connection = new SqliteConnection(sqlite, marks, () => {
+    durable?.noteCommit()
+    checkpoints?.noteCommit()
+  })
+  // checkpoints run in a thread of their own, not in a commit of this connection
+  if (onDisk) {
+    checkpoints = new BackgroundCheckpoints(path.resolve(options.sqliteFile), connection)
+    sqlite.pragma('wal_autocheckpoint = 0')
+  }
   const kysely = new Kysely<Schema>({ dialect: new QueuedSqliteDialect(connection) })
   const rows = async <R>(query: CompiledQuery<R>) => (connection.runNow(query) ?? (await kysely.executeQuery(query))).rows
-  // the process's only connection counts the statements that may write
-  const changeMark = async () => connection.writes
-  return { kysely, dialect: 'sqlite', rows, changeMark, close: () => kysely.destroy() }
+  // The file's data version moves when another connection (an operator's command) committed; which
+  // tables is not told. Reading it costs some 5 µs, so it is read once a millisecond at most.
+  const dataVersion = sqlite.prepare('pragma data_version').pluck()
+  let seenVersion = dataVersion.get()
+  let checkedAt = 0
+  const changeMark = (reads?: Reads) => {
+    const now = performance.now()
+    if (now - checkedAt >= DATA_VERSION_EVERY_MS) {
+      checkedAt = now
+      const version = dataVersion.get()
+      if (version !== seenVersion) {
+        seenVersion = version
+        marks.wrote(EVERYTHING)
+      }
+    }
+    return marks.markOf(reads)
+  }
+  return {
+    kysely,
+    dialect: 'sqlite',
+    rows,
+    changeMark,
+    keyInsertsBy: (table, column) => marks.keyInsertsBy(table, column),
+    whenDurable: () => durable?.whenDurable() ?? null,
+    async close() {
+      await checkpoints?.close()
+      await kysely.destroy()
+      await durable?.close()
+    },
+  }
+}
+
+/** How often SQLite's marks look for other connections' commits, at most. */
+const DATA_VERSION_EVERY_MS = 1
+
+/** The server settings a postgres:// URL passes in its `options` parameter. */
+function urlOptions(url: string): string[] {
+  const value = new URL(url).searchParams.get('options')
+  return value ? [value] : []
 }
 
 /**
@@ -100,33 +192,4 @@ function namedStatements(pool: pg.Pool) {
     const result = name ? await pool.query({ name, text: query.sql, values }) : await pool.query(query.sql, values)
     return result.rows as R[]
   }
-}
-
-/**
- * Counts the statements of the pool's connections that may have written, as
- * each completes, by the tag the server ends it with: every one but a SELECT
- * (a write in a transaction counts when it completes and again when its
- * COMMIT makes it visible; BEGIN, a rollback and the commit of a transaction
- * that wrote nothing do not count).
- */
-function countWrites(pool: pg.Pool): { count: number } {
-  const writes = { count: 0 }
-  pool.on('connect', (client) => {
-    // the protocol connection of the client reports each statement's completion
-    const connection = (
-      client as unknown as { connection: { on(event: 'commandComplete', listener: (m: { text: string }) => void): void } }
-    ).connection
-    let wroteSinceBegin = false
-    connection.on('commandComplete', ({ text }) => {
-      if (text.startsWith('SELECT')) return
-      if (text === 'BEGIN' || text === 'ROLLBACK' || text === 'COMMIT') {
-        if (text === 'COMMIT' && wroteSinceBegin) writes.count++
-        wroteSinceBegin = false
-        return
-      }
-      wroteSinceBegin = true
-      writes.count++
-    })
-  })
-  return writes
 }

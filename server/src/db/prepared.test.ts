@@ -39,4 +39,20 @@ describe('prepared queries', () => {
     const careless = prepared((k, _unused: string) => k.selectFrom('members').select('id'))
     await expect(careless(t.db, 'x')).rejects.toThrow('not used as a value')
   })
+
+  const rename = prepared((k, from: string, to: string) =>
+    k.updateTable('members').set({ loginname: to }).where('loginname', '=', from).returning('loginname'),
+  )
+  const named = prepared((k, name: string) => k.selectFrom('members').select('id').where('loginname', '=', name))
+
+  it('runs in a transaction: sees its writes and is undone with it', async () => {
+    const failed = t.db.kysely.transaction().execute(async (trx) => {
+      expect(await rename(trx, 'u1', 'renamed')).toEqual([{ loginname: 'renamed' }])
+      expect(await named(trx, 'renamed')).toHaveLength(1)
+      throw new Error('undo')
+    })
+    await expect(failed).rejects.toThrow('undo')
+    expect(await named(t.db, 'renamed')).toHaveLength(0)
+    expect(await named(t.db, 'u1')).toHaveLength(1)
+  })
 })

@@ -15,21 +15,29 @@ import type { Db } from './database.js'
  *
  *     const sessionOf = prepared((k, hash: string) => k.selectFrom('sessions').selectAll().where('token_hash', '=', hash))
  *     const rows = await sessionOf(db, hash)
+ *
+ * It runs on a database handle or in a transaction (or on any Kysely of the
+ * database): a write of several statements passes its transaction. Writes
+ * that must tell what they changed say it with `returning`.
  */
 export function prepared<Schema, Args extends unknown[], Row>(
   build: (kysely: Kysely<Schema>, ...args: Args) => Compilable<Row>,
-): (db: Db<Schema>, ...args: Args) => Promise<Row[]> {
-  const compiled = new WeakMap<Db<Schema>, Map<string, Compiled<Row>>>()
-  return async (db, ...args) => {
-    let shapes = compiled.get(db)
+): (on: Db<Schema> | Kysely<Schema>, ...args: Args) => Promise<Row[]> {
+  // by database, or by the adapter every transaction of a database shares (the texts are the dialect's)
+  const compiled = new WeakMap<object, Map<string, Compiled<Row>>>()
+  return async (on, ...args) => {
+    const db = 'rows' in on ? on : null
+    const kysely = db ? db.kysely : (on as Kysely<Schema>)
+    const key = db ?? kysely.getExecutor().adapter
+    let shapes = compiled.get(key)
     if (!shapes) {
       shapes = new Map()
-      compiled.set(db, shapes)
+      compiled.set(key, shapes)
     }
     const shape = shapeOf(args)
     let entry = shapes.get(shape)
     if (!entry) {
-      entry = compile(db, build, args)
+      entry = compile(kysely, build, args)
       if (shapes.size < MAX_SHAPES) shapes.set(shape, entry)
     }
     const { query, slots } = entry
@@ -38,7 +46,8 @@ export function prepared<Schema, Args extends unknown[], Row>(
       const arg = args[slot[0]]
       return slot[1] < 0 ? arg : (arg as unknown[])[slot[1]]
     })
-    return db.rows<Row>({ ...query, parameters })
+    const ready = { ...query, parameters }
+    return db ? db.rows<Row>(ready) : (await kysely.executeQuery<Row>(ready)).rows
   }
 }
 
@@ -48,7 +57,7 @@ export function prepared<Schema, Args extends unknown[], Row>(
  */
 export function preparedFor<Schema>(): <Args extends unknown[], Row>(
   build: (kysely: Kysely<Schema>, ...args: Args) => Compilable<Row>,
-) => (db: Db<Schema>, ...args: Args) => Promise<Row[]> {
+) => (on: Db<Schema> | Kysely<Schema>, ...args: Args) => Promise<Row[]> {
   return prepared
 }
 
@@ -66,7 +75,7 @@ function shapeOf(args: readonly unknown[]): string {
 }
 
 function compile<Schema, Args extends unknown[], Row>(
-  db: Db<Schema>,
+  kysely: Kysely<Schema>,
   build: (kysely: Kysely<Schema>, ...args: Args) => Compilable<Row>,
   args: Args,
 ): Compiled<Row> {
@@ -84,7 +93,7 @@ function compile<Schema, Args extends unknown[], Row>(
       return standIn
     })
   }) as Args
-  const query = build(db.kysely, ...standIns).compile()
+  const query = build(kysely, ...standIns).compile()
   const slots = query.parameters.map((p) => where.get(p) ?? null)
   const used = new Set(slots.filter((s) => s !== null).map((s) => s.join(':')))
   if (used.size < where.size) throw new Error('prepared: a parameter is not used as a value')

@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../test/harness.js'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { Database } from '../modules/database.js'
+import { createTestApp, testDatabaseUrl, type TestApp } from '../test/harness.js'
+import { openDatabase } from './database.js'
 import { changeMark, SharedCache } from './shared-cache.js'
+import { countsOf } from './write-marks.js'
 
 describe('SharedCache', () => {
   function counting() {
@@ -83,5 +86,61 @@ describe('changeMark', () => {
     })
     // SQLite's one connection lets no other query run before the commit: a mark read inside already covers it
     if (t.db.dialect === 'postgres') expect(await changeMark(t.db)).not.toBe(inside)
+  })
+
+  it('moves for the tables a record reads only: a counter move only for their counts', async () => {
+    const { memberId } = await t.loginAs('13800000078')
+    const reads = { members: ['members'], counts: ['members', countsOf('members')], units: ['units'] }
+    const marksNow = () => ({
+      members: changeMark(t.db, reads.members),
+      counts: changeMark(t.db, reads.counts),
+      units: changeMark(t.db, reads.units),
+    })
+    const before = marksNow()
+    await t.db.kysely
+      .updateTable('members')
+      .set((eb) => ({ credit: eb('credit', '+', 3) }))
+      .where('id', '=', memberId)
+      .execute()
+    const afterCount = marksNow()
+    expect(afterCount).toEqual({ ...before, counts: afterCount.counts })
+    expect(afterCount.counts).not.toBe(before.counts)
+    await t.db.kysely.updateTable('members').set({ name: '改名' }).where('id', '=', memberId).execute()
+    const afterName = marksNow()
+    expect(afterName.members).not.toBe(afterCount.members)
+    expect(afterName.counts).not.toBe(afterCount.counts)
+    expect(afterName.units).toBe(before.units)
+  })
+
+  it("hears another process's writes to the database: on SQLite by the file, on PostgreSQL by its notifications", async () => {
+    const other = await createTestApp({ sharing: t })
+    try {
+      const reads = ['units']
+      await vi.waitFor(() => expect(changeMark(other.db, reads)).toBe(changeMark(other.db, reads)))
+      const before = changeMark(t.db, reads)
+      const untouched = changeMark(t.db, ['articles'])
+      await other.db.kysely.insertInto('units').values({ id: 'u-other', name: '另一进程的单位', sort: 1 }).execute()
+      await vi.waitFor(() => expect(changeMark(t.db, reads)).not.toBe(before))
+      // PostgreSQL says which tables; SQLite's file only that something changed
+      if (t.db.dialect === 'postgres') expect(changeMark(t.db, ['articles'])).toBe(untouched)
+      await other.db.kysely.deleteFrom('units').where('id', '=', 'u-other').execute()
+    } finally {
+      await other.close()
+    }
+  })
+
+  it("hears an operator's command that writes at once and ends", async () => {
+    await vi.waitFor(() => expect(changeMark(t.db)).toBe(changeMark(t.db)))
+    const reads = ['units']
+    const before = changeMark(t.db, reads)
+    const command = openDatabase<Database>({
+      databaseUrl: testDatabaseUrl,
+      sqliteFile: t.database.sqliteFile,
+      ...(t.database.pgSchema ? { pgSchema: t.database.pgSchema } : {}),
+    })
+    await command.kysely.insertInto('units').values({ id: 'u-command', name: '命令建的单位', sort: 1 }).execute()
+    await command.close()
+    await vi.waitFor(() => expect(changeMark(t.db, reads)).not.toBe(before))
+    await t.db.kysely.deleteFrom('units').where('id', '=', 'u-command').execute()
   })
 })

@@ -1,41 +1,43 @@
 import { LRUCache } from 'lru-cache'
 import type { Db } from './database.js'
+import type { Reads } from './write-marks.js'
 
 /**
- * A value that changes whenever this process wrote to the database since it
- * was last read: the count of statements that may have written, kept by the
- * connections as they run them (no query: SQLite's connection counts every
- * statement that is not read-only, PostgreSQL's every one that does not end as
- * a SELECT, its COMMIT included). Other processes' writes are not seen: the
- * cache's time bound covers them.
+ * A value that changes whenever a table of `reads` was written since it was
+ * last read (any table, without `reads`). Writes of this process move it as
+ * they run (db/write-marks.ts: each statement names the table it writes);
+ * writes of other processes as soon as they are heard: on SQLite the file's
+ * data version (an operator's command), on PostgreSQL the notifications
+ * every server process sends of its commits (db/pg-writes.ts). No query.
  */
 export type ChangeMark = number
 
-export function changeMark(db: Pick<Db, 'changeMark'>): Promise<ChangeMark> {
-  return db.changeMark()
+export function changeMark(db: Pick<Db, 'changeMark'>, reads?: Reads): ChangeMark {
+  return db.changeMark(reads)
 }
 
 /**
- * How long a shared entry may serve at most. The change mark sees every write
- * of this process at once; this bounds what it cannot see: writes of other
- * processes (the operator commands; other server processes on one PostgreSQL
- * database).
+ * How long an entry may serve at most where its cache asks for a bound: the
+ * records that show counts they do not list in their reads (a list's reads
+ * and comment counts, the recommend order they move), and caches with
+ * versions of their own.
  */
 export const SHARED_CACHE_TTL_MS = 2000
 
 /**
  * Records many requests share (public list pages, comment pages), kept under
- * the change mark read before they were loaded: an entry serves only requests
- * that read the same mark, so nothing written before a request began is ever
- * missing from what it gets (a member always sees their own write). Requests
- * that miss together share one load. Bounded by `capacity` entries (the least
- * recently used goes first) and by `ttlMs`. Callers must not modify what they get.
+ * the change mark of their reads, read before they were loaded: an entry
+ * serves only requests that read the same mark, so nothing written to those
+ * tables before a request began is ever missing from what it gets (a member
+ * always sees their own write). Requests that miss together share one load.
+ * Bounded by `capacity` entries (the least recently used goes first) and by
+ * `ttlMs` (null: no time bound). Callers must not modify what they get.
  */
 export class SharedCache<V> {
   private readonly entries: LRUCache<string, { mark: ChangeMark; value: Promise<V> }>
 
-  constructor(capacity: number, ttlMs = SHARED_CACHE_TTL_MS, now: () => number = () => performance.now()) {
-    this.entries = new LRUCache({ max: capacity, ttl: ttlMs, ttlResolution: 0, perf: { now } })
+  constructor(capacity: number, ttlMs: number | null = SHARED_CACHE_TTL_MS, now: () => number = () => performance.now()) {
+    this.entries = new LRUCache({ max: capacity, ...(ttlMs === null ? {} : { ttl: ttlMs, ttlResolution: 0, perf: { now } }) })
   }
 
   /** The entry of `key` loaded under `mark`, or `load()`'s value (kept under `mark`). */

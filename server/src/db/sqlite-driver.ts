@@ -9,6 +9,10 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely'
+import { planOf, writtenWith, type WriteMarks, type WritePlan } from './write-marks.js'
+
+/** Prepared statements kept, at most. */
+const STATEMENT_LIMIT = 500
 
 /**
  * The SQLite side of Kysely, tuned for a server under load.
@@ -21,8 +25,11 @@ import {
  * nothing holds the connection (`runNow`): better-sqlite3 runs them
  * synchronously, so they cannot interleave with anything.
  *
- * The connection counts the statements it ran that may write (`writes`): the
- * change mark of shared caches (db/shared-cache.ts), read without a query.
+ * The connection tells `marks` which tables each statement writes, as it runs
+ * it (db/write-marks.ts): the change marks of shared caches, read without a query.
+ * It also tells `onCommit` when such writes were committed (an autocommit
+ * statement, or the end of the transaction that held them): where the group
+ * commit (db/durable-commits.ts) learns what it has to sync.
  *
  * Prepared statements are kept by their SQL text: Kysely asks for a statement
  * on every query, and preparing costs SQLite more than running a simple query
@@ -30,17 +37,19 @@ import {
  * recently used statement is dropped).
  */
 export class SqliteConnection implements DatabaseConnection {
-  private readonly statements: LRUCache<string, SQLite.Statement>
+  private readonly statements: LRUCache<string, { statement: SQLite.Statement; plan: WritePlan }>
   private held = false
-  /** statements run that may have written (any but read-only ones), rolled back or not */
-  writes = 0
+  /** a statement that may write ran since the last commit */
+  private uncommitted = false
   private readonly waiting: ((connection: SqliteConnection) => void)[] = []
 
   constructor(
     readonly sqlite: SQLite.Database,
-    statementLimit = 500,
+    /** told of every statement that may write, committed or not (rolled back: a needless move) */
+    private readonly marks: WriteMarks,
+    private readonly onCommit: () => void,
   ) {
-    this.statements = new LRUCache({ max: statementLimit })
+    this.statements = new LRUCache({ max: STATEMENT_LIMIT })
   }
 
   /** The connection, once every earlier holder has released it (first come, first served). */
@@ -74,9 +83,12 @@ export class SqliteConnection implements DatabaseConnection {
   }
 
   private execute<R>(query: CompiledQuery): QueryResult<R> {
-    const statement = this.statement(query.sql)
+    const { statement, plan } = this.statement(query.sql)
     const inTransactionBefore = this.sqlite.inTransaction
-    if (!statement.readonly) this.writes++
+    if (!statement.readonly) {
+      this.marks.wrote(writtenWith(plan, query.parameters))
+      this.uncommitted = true
+    }
     try {
       if (statement.reader) return { rows: statement.all(query.parameters) as R[] }
       const { changes, lastInsertRowid } = statement.run(query.parameters)
@@ -85,16 +97,22 @@ export class SqliteConnection implements DatabaseConnection {
       // the failure rolled the open transaction back: Kysely must not go on with it
       if (inTransactionBefore && !this.sqlite.inTransaction) markAsAbortedTransactionErrorOrThrow(error)
       throw error
+    } finally {
+      // committed (or rolled back: a sync for nothing, harmless)
+      if (this.uncommitted && !this.sqlite.inTransaction) {
+        this.uncommitted = false
+        this.onCommit()
+      }
     }
   }
 
-  private statement(text: string): SQLite.Statement {
-    let statement = this.statements.get(text)
-    if (!statement) {
-      statement = this.sqlite.prepare(text)
-      this.statements.set(text, statement)
+  private statement(text: string): { statement: SQLite.Statement; plan: WritePlan } {
+    let kept = this.statements.get(text)
+    if (!kept) {
+      kept = { statement: this.sqlite.prepare(text), plan: planOf(text, this.marks.keyed) }
+      this.statements.set(text, kept)
     }
-    return statement
+    return kept
   }
 }
 

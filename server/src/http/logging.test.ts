@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test/harness.js'
 import { createMember, hashPassword } from '../modules/accounts/index.js'
-import { redactUrl } from './logging.js'
+import { censorLogObject, redactUrl } from './logging.js'
 
 const password = 'Secret-Pass-8841'
 
@@ -58,5 +58,86 @@ describe('logs', () => {
     ['/addQuestionLog?questionid=q&option=%E5%AE%89%E5%85%A8', '/addQuestionLog?questionid=q&option=[hidden]'],
   ])('redactUrl(%s)', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
+  })
+
+  it('a route that logs secret-looking fields or headers gets them censored, on its own lines and on a child logger', async () => {
+    const secrets = { token: 'tok-991', password: 'pw-991', cookie: 'ck-991', authorization: 'au-991', pwd: 'pd-991' }
+    const logged: string[] = []
+    const own = await createTestApp({
+      config: { logLevel: 'info' },
+      logStream: { write: (line) => void logged.push(line) },
+      extraRoutes: async (app) => {
+        app.get('/logs-secrets', async (request) => {
+          request.log.info({ token: secrets.token, user: { password: secrets.password } }, 'signed in')
+          request.log.info({ headers: { cookie: secrets.cookie, authorization: secrets.authorization, accept: 'text/plain' } }, 'headers')
+          request.log.child({ pwd: secrets.pwd }).warn({ req: { headers: { token: secrets.token } } }, 'child')
+          return { code: 0, msg: 'ok' }
+        })
+      },
+    })
+    try {
+      const res = await own.inject({ method: 'GET', url: '/logs-secrets' })
+      expect(res.statusCode).toBe(200)
+    } finally {
+      await own.close()
+    }
+    const log = logged.join('')
+    for (const secret of Object.values(secrets)) expect(log).not.toContain(secret)
+    const lines = logged.map((l) => JSON.parse(l))
+    expect(lines.find((l) => l.msg === 'headers').headers).toEqual({ cookie: '[hidden]', authorization: '[hidden]', accept: 'text/plain' })
+    expect(lines.find((l) => l.msg === 'child')).toMatchObject({ pwd: '[hidden]', req: { headers: '[hidden]' } })
+  })
+
+  it.each([
+    [
+      { token: 't', id: 1 },
+      { token: '[hidden]', id: 1 },
+    ],
+    [{ body: { password: 'p', name: 'n' } }, { body: { password: '[hidden]', name: 'n' } }],
+    [{ headers: { authorization: 'a', host: 'h' } }, { headers: { authorization: '[hidden]', host: 'h' } }],
+    [{ req: { headers: { host: 'h' }, url: '/x' } }, { req: { headers: '[hidden]', url: '/x' } }],
+    [
+      { id: 1, list: [{ token: 'in an array: left to the caller' }] },
+      { id: 1, list: [{ token: 'in an array: left to the caller' }] },
+    ],
+  ])('censorLogObject(%j)', (object, logged) => {
+    const before = JSON.stringify(object)
+    expect(censorLogObject(object)).toEqual(logged)
+    // the caller's object is not changed
+    expect(JSON.stringify(object)).toBe(before)
+  })
+
+  it("a route's own lines and its completed line carry one request id; a route's quieter level drops its info lines and its completed line", async () => {
+    const logged: string[] = []
+    const own = await createTestApp({
+      config: { logLevel: 'info' },
+      logStream: { write: (line) => void logged.push(line) },
+      extraRoutes: async (app) => {
+        app.get('/talks', async (request) => {
+          request.log.info({ step: 1 }, 'own line')
+          return { code: 0, msg: 'ok' }
+        })
+        app.get('/quiet', { logLevel: 'warn' }, async (request) => {
+          request.log.info('dropped')
+          request.log.child({ part: 'x' }).info('dropped too')
+          request.log.warn({ step: 2 }, 'kept')
+          return { code: 0, msg: 'ok' }
+        })
+      },
+    })
+    try {
+      await own.inject({ method: 'GET', url: '/talks' })
+      await own.inject({ method: 'GET', url: '/talks' })
+      await own.inject({ method: 'GET', url: '/quiet' })
+    } finally {
+      await own.close()
+    }
+    const lines = logged.map((l) => JSON.parse(l)).filter((l) => l.reqId)
+    expect(lines.map((l) => l.msg)).toEqual(['own line', 'request completed', 'own line', 'request completed', 'kept'])
+    expect(lines[0].reqId).toBe(lines[1].reqId)
+    expect(lines[2].reqId).toBe(lines[3].reqId)
+    expect(lines[0].reqId).not.toBe(lines[2].reqId)
+    expect(lines[1]).toMatchObject({ level: 30, req: { method: 'GET', url: '/talks' }, res: { statusCode: 200 } })
+    expect(lines[4]).toMatchObject({ level: 40, step: 2 })
   })
 })

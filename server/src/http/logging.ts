@@ -1,10 +1,18 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyLogFn,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 
 /**
  * Log settings: pino, one JSON line per request with its id. Secrets never
  * reach a line: headers are not logged at all, query values whose name looks
  * like a secret are hidden in logged URLs, errors are logged by type, message
- * and stack only, and log objects' secret-looking fields are censored. What
+ * and stack only, and log objects' secret-looking fields are censored
+ * (`censorLogObject`). What
  * members write (`content` of comments and feedback, `option` of answers) is
  * hidden like a secret.
  */
@@ -14,10 +22,13 @@ const secretName = /pwd|pass|token|secret|auth/i
 /** Names of request fields that carry what members write (comments, replies, feedback, answers): never logged either. */
 const memberTextName = /^(content|option)$/i
 
+/** Anything in a query that could be, or encode, the name of a hidden field: URLs without it are logged as they are. */
+const mayHide = /pwd|pass|token|secret|auth|content|option|%/i
+
 /** The URL with the values of secret-looking and member-text query fields hidden. */
 export function redactUrl(url: string): string {
   const at = url.indexOf('?')
-  if (at < 0) return url
+  if (at < 0 || !mayHide.test(url.slice(at + 1))) return url
   const query = url
     .slice(at + 1)
     .split('&')
@@ -36,19 +47,52 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, at)}?${query}`
 }
 
-/** Fields of logged objects that are censored wherever they appear (one level deep). */
-export const redactedPaths = [
-  'pwd',
-  'password',
-  'token',
-  '*.pwd',
-  '*.password',
-  '*.token',
-  'req.headers',
-  'headers.token',
-  'headers.authorization',
-  'headers.cookie',
-]
+const CENSOR = '[hidden]'
+/** Fields of logged objects that are censored at the top and one level down (`{ token }`, `{ user: { pwd } }`). */
+const secretFields = new Set(['pwd', 'password', 'token'])
+/** Request headers that are censored in a logged `headers` object; a logged `req.headers` is censored whole. */
+const secretHeaders = new Set(['token', 'authorization', 'cookie'])
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false
+  const proto = Object.getPrototypeOf(value) as unknown
+  return proto === Object.prototype || proto === null
+}
+
+/** `object` with the fields `hidden` names censored: a copy when there are any, else `object` itself. */
+function censorFields<T extends Record<string, unknown>>(object: T, logged: (key: string, value: unknown) => unknown): T {
+  let out = object
+  for (const key in object) {
+    const value = object[key]
+    const shown = logged(key, value)
+    if (shown === value) continue
+    if (out === object) out = { ...object }
+    ;(out as Record<string, unknown>)[key] = shown
+  }
+  return out
+}
+
+/** Whether field `inner` of a logged object under `key` is censored. */
+function hiddenWithin(key: string, inner: string): boolean {
+  return secretFields.has(inner) || (key === 'req' && inner === 'headers') || (key === 'headers' && secretHeaders.has(inner))
+}
+
+/** The value logged under `key`: a plain object with its secret-looking fields censored; anything else as it is. */
+function censorValue(key: string, value: unknown): unknown {
+  if (!isPlainObject(value)) return value
+  return censorFields(value, (inner, innerValue) => (innerValue !== undefined && hiddenWithin(key, inner) ? CENSOR : innerValue))
+}
+
+/**
+ * A log object with its secret-looking fields censored, before the
+ * serializers run. Objects other than plain ones (requests, replies, errors)
+ * are left to their serializers, which log chosen fields only. Costs a look
+ * at the field names; copies only what it censors. (A child logger's bindings
+ * are censored by the serializers of the same names, at their top level.)
+ */
+export function censorLogObject<T extends Record<string, unknown>>(object: T): T {
+  return censorFields(object, (key, value) => (secretFields.has(key) ? (value === undefined ? value : CENSOR) : censorValue(key, value)))
+}
 
 interface LoggedError {
   type?: string
@@ -57,8 +101,14 @@ interface LoggedError {
   code?: unknown
 }
 
+const isRequest = (value: object): value is FastifyRequest => 'raw' in value
+
 export const logSerializers = {
-  req(request: FastifyRequest) {
+  ...Object.fromEntries([...secretFields].map((name) => [name, () => CENSOR])),
+  headers: (headers: unknown) => censorValue('headers', headers),
+  req(request: FastifyRequest | Record<string, unknown>) {
+    // a plain object logged as `req` is logged as it is, censored
+    if (!isRequest(request)) return censorValue('req', request)
     return {
       method: request.method,
       url: redactUrl(request.url),
@@ -83,12 +133,87 @@ export interface LogStream {
 export function loggerOptions(level: string, stream?: LogStream): FastifyServerOptions['logger'] {
   const options = {
     level,
-    redact: { paths: redactedPaths, censor: '[hidden]' },
+    formatters: { log: censorLogObject },
     serializers: logSerializers,
     ...(stream ? { stream } : {}),
   }
   // Fastify types its serializers by the raw Node request; ours receive Fastify's request, as its own do
   return options as FastifyServerOptions['logger']
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
+
+/** pino's numbers of its levels ("silent" above them all). */
+const levelNumbers: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity }
+type LevelName = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal'
+
+/**
+ * A request's logger: the pino child with the request id (and the route's
+ * level) is made only when the request logs a line of its own, and its
+ * methods below the level do nothing. Most requests log only their
+ * "request completed" line, written by `line` through the parent with the
+ * request id as its first field: the same line, without a child per request
+ * (which costs more than the line when a route's level differs).
+ */
+export class RequestLog implements FastifyBaseLogger {
+  readonly level: string
+  private readonly threshold: number
+  private made: FastifyBaseLogger | null = null
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {
+    this.level = options.level ?? parent.level
+    this.threshold = levelNumbers[this.level] ?? levelNumbers.info!
+  }
+
+  private get log(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options))
+  }
+
+  // methods of the class, not functions made for each request's logger
+  private at(level: LevelName, args: unknown[]): void {
+    if (levelNumbers[level]! >= this.threshold) this.log[level](...(args as Parameters<FastifyLogFn>))
+  }
+
+  trace(...args: unknown[]): void {
+    this.at('trace', args)
+  }
+  debug(...args: unknown[]): void {
+    this.at('debug', args)
+  }
+  info(...args: unknown[]): void {
+    this.at('info', args)
+  }
+  warn(...args: unknown[]): void {
+    this.at('warn', args)
+  }
+  error(...args: unknown[]): void {
+    this.at('error', args)
+  }
+  fatal(...args: unknown[]): void {
+    this.at('fatal', args)
+  }
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.log.child(bindings, options)
+  }
+
+  /** One line at `level` with the request's bindings, through the child if there is one, else through the parent. */
+  line(level: LevelName, object: Record<string, unknown>, message: string): void {
+    if (levelNumbers[level]! < this.threshold) return
+    if (this.made || this.options.serializers) this.log[level](object, message)
+    else this.parent[level]({ ...this.bindings, ...object }, message)
+  }
+}
+
+/** Fastify's `childLoggerFactory`: a `RequestLog` per request. */
+export function requestLog(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  return new RequestLog(parent, bindings, options)
 }
 
 /** Fastify's request logging, reduced to one line per request: method, URL, status, time, member. */
@@ -97,7 +222,9 @@ export class OneLinePerRequest extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }
-    if (error || reply.statusCode >= 500) request.log.error({ ...line, ...(error ? { err: error } : {}) }, 'request completed')
-    else request.log.info(line, 'request completed')
+    const failed = Boolean(error) || reply.statusCode >= 500
+    const object = failed && error ? { ...line, err: error } : line
+    if (request.log instanceof RequestLog) request.log.line(failed ? 'error' : 'info', object, 'request completed')
+    else request.log[failed ? 'error' : 'info'](object, 'request completed')
   }
 }

@@ -53,6 +53,18 @@ export function jsonText<T>(value: T): JsonText<T> {
 }
 
 /**
+ * The JSON text of an object: the `numbers` first, then the fields of `rest`,
+ * the JSON text of an object without them. Per-request figures (a viewer's
+ * marks, counts read with them) are laid over a kept text this way without
+ * serializing it again.
+ */
+export function withNumbers<T>(numbers: Record<string, number>, rest: JsonText<object>): JsonText<T> {
+  let head = '{'
+  for (const [key, value] of Object.entries(numbers)) head += `${JSON.stringify(key)}:${JSON.stringify(value)},`
+  return (rest === '{}' ? `${head.slice(0, -1)}}` : head + rest.slice(1)) as JsonText<T>
+}
+
+/**
  * A reply text that is kept and sent many times (a cache entry): each of its
  * compressed forms is made once, when a request first asks for it, and sent
  * as it is from then on.

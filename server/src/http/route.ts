@@ -2,6 +2,7 @@ import type { EndpointPath, FieldsOf, ReplyOf } from '@corvale/contracts'
 import { requestSchemas, type RequestSchemaMap } from '@corvale/contracts/schemas'
 import { Kind, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import { durableReply } from './durable-replies.js'
 import { withFiniteNumbers } from './finite-numbers.js'
 import type { Sent } from './reply.js'
 
@@ -33,6 +34,9 @@ export type EndpointHandler<P extends EndpointPath, M extends Method> = (
  *
  *     route(app, 'GET', '/addCreditlog', async (request) => done(`积分+${await award(request.query)}`))
  *
+ * Its reply waits for the writes committed before it to be durable
+ * (http/durable-replies.ts).
+ *
  * Pages and files that are no endpoint of the map (`/healthz`, `/live/:id`,
  * static folders) are registered with Fastify's own methods.
  */
@@ -46,8 +50,10 @@ export function route<P extends EndpointPath, M extends MethodOf<P>>(
   const entry: TSchema | null | Partial<Record<Method, TSchema | null>> = requestSchemas[path]
   const schema = entry === null || Kind in entry ? (entry as TSchema | null) : (entry as Partial<Record<Method, TSchema | null>>)[method]
   if (schema === undefined) throw new Error(`${method} ${path}: the contracts give no schema for this method`)
+  const onSend = options.onSend ? [...(Array.isArray(options.onSend) ? options.onSend : [options.onSend]), durableReply] : durableReply
   app.route({
     ...options,
+    onSend,
     method,
     url: path,
     ...(schema ? { schema: method === 'GET' ? { querystring: withFiniteNumbers(schema) } : { body: withFiniteNumbers(schema) } } : {}),

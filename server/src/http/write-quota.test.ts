@@ -80,6 +80,9 @@ describe('the routes that write for a member', () => {
     ['feedback', { method: 'GET' as const, url: '/addFeedback?content=a' }],
     ['feedback by form', form('/addFeedback', { content: 'a' })],
     ['a profile change', form('/updateMember', { loginname: '小王' })],
+    ['a quiz run opened', { method: 'GET' as const, url: '/savePaperLog?type=1&id=&paperid=&questionnum=10&rightnum=0' }],
+    ['a quiz run closed', { method: 'GET' as const, url: '/savePaperLog?type=1&id=x&paperid=&questionnum=10&rightnum=0' }],
+    ['a quiz run deleted', { method: 'GET' as const, url: '/delPaperLog?id=x' }],
   ])('%s counts', async (_case, request) => {
     const { token } = await t.loginAs(`1390000${String(nextMember++).padStart(4, '0')}`)
     expect((await t.inject({ ...request, token })).statusCode).not.toBe(429)

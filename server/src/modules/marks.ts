@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely'
-import type { Database, Db, Executor } from './database.js'
+import { prepared, type Database, type Db, type Executor } from './database.js'
 
 /**
  * The tables of a member's marks on things (likes, collections): a row per
@@ -21,6 +21,34 @@ export interface Mark<T extends MarkTable> {
 /** A mark table as the helper sees it: key columns by name. */
 type MarkRows = Kysely<Record<string, Record<string, unknown>>>
 
+type Change = (q: Executor, a: unknown, b: unknown, at: number) => Promise<unknown[]>
+
+/** The set and the clear of a mark table's row, each a prepared statement that returns the row it changed. */
+const statements = new Map<string, { set: Change; clear: Change }>()
+
+function statementsOf(table: string, [first, second]: string[]): { set: Change; clear: Change } {
+  const name = `${table}|${first}|${second}`
+  const found = statements.get(name)
+  if (found === undefined) {
+    const rows = (k: Kysely<Database>) => k as unknown as MarkRows
+    const set = prepared((k, a: unknown, b: unknown, at: number) =>
+      rows(k)
+        .insertInto(table)
+        .values({ [first!]: a, [second!]: b, created_at: at })
+        .onConflict((oc) => oc.columns([first!, second!]).doNothing())
+        .returning(first!),
+    )
+    const clear = prepared((k, a: unknown, b: unknown) =>
+      rows(k).deleteFrom(table).where(first!, '=', a).where(second!, '=', b).returning(first!),
+    )
+    // a clear takes no time
+    const made = { set, clear: (q: Executor, a: unknown, b: unknown) => clear(q, a, b) }
+    statements.set(name, made)
+    return made
+  }
+  return found
+}
+
 /**
  * Sets or clears a member's mark and, in the same transaction, runs
  * `whenChanged` (the counts and notes that follow a change) when the state
@@ -31,22 +59,11 @@ type MarkRows = Kysely<Record<string, Record<string, unknown>>>
 export function setMark<T extends MarkTable>(db: Db, mark: Mark<T>, whenChanged: (trx: Executor) => Promise<unknown>): Promise<boolean> {
   const key = mark.key as Record<string, unknown>
   const columns = Object.keys(key)
-  const table: string = mark.table
+  if (columns.length !== 2) throw new Error(`setMark: the key of ${mark.table} is not two columns`)
+  const { set, clear } = statementsOf(mark.table, columns)
+  const [a, b] = columns.map((column) => key[column])
   return db.kysely.transaction().execute(async (trx) => {
-    const rows = trx as unknown as MarkRows
-    let changed: boolean
-    if (mark.on) {
-      const inserted = await rows
-        .insertInto(table)
-        .values({ ...key, created_at: mark.at })
-        .onConflict((oc) => oc.columns(columns).doNothing())
-        .executeTakeFirst()
-      changed = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0
-    } else {
-      let removal = rows.deleteFrom(table)
-      for (const column of columns) removal = removal.where(column, '=', key[column])
-      changed = Number((await removal.executeTakeFirst()).numDeletedRows) > 0
-    }
+    const changed = (await (mark.on ? set : clear)(trx, a, b, mark.at)).length > 0
     if (changed) await whenChanged(trx)
     return changed
   })

@@ -22,6 +22,8 @@ import type { Clock } from '../util/clock.js'
 export interface TestApp {
   app: FastifyInstance
   db: Db
+  /** where its database is (see `TestAppOptions.sharing`) */
+  database: { sqliteFile: string; pgSchema: string | undefined }
   config: Config
   clock: TestClock
   /** inject with the `token` header of the given token */
@@ -76,27 +78,35 @@ export interface TestAppOptions {
   logStream?: AppDeps['logStream']
   /** extra routes for a test, registered before the app is ready */
   extraRoutes?: FastifyPluginAsync
+  /**
+   * Another server process on the database of this app (its SQLite file, its
+   * PostgreSQL schema), with a connection and caches of its own; the database
+   * stays with that app, which is closed after this one.
+   */
+  sharing?: TestApp
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvale-test-'))
   const config = testConfig({ dataDir, ...options.config })
-  let pgSchema: string | undefined
-  if (testDatabaseUrl) {
+  const shared = options.sharing?.database
+  let pgSchema = shared?.pgSchema
+  if (testDatabaseUrl && !shared) {
     pgSchema = `t_${randomBytes(6).toString('hex')}`
     const client = new pg.Client({ connectionString: testDatabaseUrl })
     await client.connect()
     await client.query(`create schema ${pgSchema}`)
     await client.end()
   }
+  const sqliteFile = shared?.sqliteFile ?? path.join(dataDir, 'test.sqlite')
   const db = openDatabase<Database>({
     databaseUrl: testDatabaseUrl,
-    sqliteFile: path.join(dataDir, 'test.sqlite'),
+    sqliteFile,
     sqliteSynchronous: config.sqliteSynchronous,
     ...(pgSchema ? { pgSchema } : {}),
     poolSize: 20,
   })
-  await withSchemaLock('shared', () => migrateToLatest(db, serverMigrations))
+  if (!shared) await withSchemaLock('shared', () => migrateToLatest(db, serverMigrations))
   const clock = testClock()
   const app = await buildApp({
     config,
@@ -111,39 +121,49 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   return {
     app,
     db,
+    database: { sqliteFile, pgSchema },
     config,
     clock,
     inject: ({ token, headers, ...rest }) =>
       app.inject({ ...rest, headers: { ...(headers ?? {}), ...(token !== undefined ? { token } : {}) } }),
-    async loginAs(mobilephone, fields = {}) {
-      let row = await db.kysely.selectFrom('members').select('id').where('mobilephone', '=', mobilephone).executeTakeFirst()
-      if (!row) {
-        const id = newId()
-        await db.kysely
-          .insertInto('members')
-          .values({
-            id,
-            loginname: fields.loginname ?? `用户${mobilephone.slice(-4)}`,
-            name: fields.name ?? `测试${mobilephone.slice(-4)}`,
-            mobilephone,
-            password_hash: '',
-            created_at: clock.now(),
-            updated_at: clock.now(),
-          })
-          .execute()
-        row = { id }
-      }
-      const token = await issueToken(db, row.id, clock.now(), config.tokenTtlMs)
-      return { token, memberId: row.id }
-    },
+    loginAs: (mobilephone, fields) => memberSession(db, clock.now(), config.tokenTtlMs, mobilephone, fields),
     async close() {
       await app.close()
       await db.close()
-      if (pgSchema && testDatabaseUrl) {
+      if (pgSchema && testDatabaseUrl && !shared) {
         const schema = pgSchema
         await withSchemaLock('exclusive', async (client) => void (await client.query(`drop schema ${schema} cascade`)))
       }
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A member of the given phone (made with a blank password when new) and a fresh session token for it. */
+export async function memberSession(
+  db: Db,
+  now: number,
+  tokenTtlMs: number,
+  mobilephone: string,
+  fields: Partial<{ loginname: string; name: string }> = {},
+): Promise<{ token: string; memberId: string }> {
+  let row = await db.kysely.selectFrom('members').select('id').where('mobilephone', '=', mobilephone).executeTakeFirst()
+  if (!row) {
+    const id = newId()
+    await db.kysely
+      .insertInto('members')
+      .values({
+        id,
+        loginname: fields.loginname ?? `用户${mobilephone.slice(-4)}`,
+        name: fields.name ?? `测试${mobilephone.slice(-4)}`,
+        mobilephone,
+        password_hash: '',
+        created_at: now,
+        updated_at: now,
+      })
+      .execute()
+    row = { id }
+  }
+  const token = await issueToken(db, row.id, now, tokenTtlMs)
+  return { token, memberId: row.id }
 }

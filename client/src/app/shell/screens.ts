@@ -19,8 +19,14 @@ interface ScreenModule {
 
 // Every folder pages/<name>/ with model.ts and Page.vue serves the route pages/<name>/<name>.
 // "?screen" makes the build hand over the folder's model and view as one module
-// (vite.config.ts), fetched when the screen is first opened.
-const screens = import.meta.glob<ScreenModule>('../../pages/*/model.ts', { query: '?screen' })
+// (vite.config.ts), fetched when the screen is first opened. The entry screen
+// (APP_IDENTITY.entryRoute) is part of the entry chunk instead: the app shows it
+// at once, and its pieces then arrive in one file rather than a round of small ones.
+const entryScreens = import.meta.glob<ScreenModule>('../../pages/index/model.ts', { query: '?screen', eager: true })
+const screens: Record<string, () => Promise<ScreenModule>> = {
+  ...import.meta.glob<ScreenModule>(['../../pages/*/model.ts', '!../../pages/index/model.ts'], { query: '?screen' }),
+  ...Object.fromEntries(Object.entries(entryScreens).map(([path, screen]) => [path, () => Promise.resolve(screen)])),
+}
 
 const PLACEHOLDER: ScreenDefinition = { Page: Placeholder, createModel: () => ({}), placeholder: true }
 

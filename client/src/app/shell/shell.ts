@@ -1,6 +1,7 @@
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import { createApiClient } from '../../net/api-client'
 import { defaultAvatarUrl } from '../../net/base-url'
+import { takeEarlyRead } from '../../net/early-reads'
 import type { Platform } from '../../platform/types'
 import { installTitleBarHeights } from '../bars'
 import { APP_IDENTITY, NETWORK_TIMEOUT_MS, TAB_BAR } from '../config'
@@ -94,7 +95,15 @@ export function startShell(options: ShellOptions): Shell {
   })
   const toolkit = createToolkit()
   const session = createSessionStore(platform)
-  const api = createApiClient({ baseUrl, session, timeoutMs: NETWORK_TIMEOUT_MS, picker: platform.imagePicker, ui: toolkit, log: debug })
+  const api = createApiClient({
+    baseUrl,
+    session,
+    timeoutMs: NETWORK_TIMEOUT_MS,
+    picker: platform.imagePicker,
+    ui: toolkit,
+    early: (url, token) => takeEarlyRead(options.win, url, token),
+    log: debug,
+  })
   // what outlives a screen runs on the app's own transport and timers
   const app: AppServices = { api, timers: browserTimers, log: debug }
 
@@ -129,6 +138,7 @@ export function startShell(options: ShellOptions): Shell {
         scrollToTop: () => handles.scroller?.scrollTo({ top: 0 }),
         // `entry` becomes the stack's entry itself once its model is created
         close: () => stack.close(entry as ScreenEntry<ScreenDefinition>),
+        isTop: () => entry.alive && stack.top === entry,
         setButtonText: (index, text) => {
           const button = frame.buttons[index]
           if (button?.kind === 'text') button.text = String(text)

@@ -1,5 +1,9 @@
 import { splitStoredPaths, type GuestbookItem } from '@corvale/contracts'
 import type { Globals } from '../../app/context'
+import { avatarAddress } from '../comment-list/avatar'
+
+// the board lists take the one avatar fallback of the app from here too
+export { avatarAddress }
 
 /**
  * What a guestbook card shows, by list. Every board list draws its posts with
@@ -81,11 +85,6 @@ function stateTag(rule: GuestbookCardVariant['tag'], state: unknown): StateTag |
 /** The paths of a post's pictures, whether `imgs` is still a stored-path list or already split. */
 export function picturePaths(imgs: GuestbookItem['imgs'] | null | undefined): string[] {
   return Array.isArray(imgs) ? imgs.filter((p) => p !== '' && p !== '0') : splitStoredPaths(imgs)
-}
-
-/** An avatar path as an address: the default avatar when the member has none. */
-export function avatarAddress(path: string | null | undefined, globals: Pick<Globals, 'url' | 'uimg'>): string {
-  return path ? globals.url + path : globals.uimg
 }
 
 function footerOf(item: CardPost, footer: GuestbookCardVariant['footer']): GuestbookCardView['footer'] {

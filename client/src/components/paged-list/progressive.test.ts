@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
-import { ENTRIES_PER_TASK, FIRST_ENTRIES, useLongList } from './progressive'
+import { BLOCK_SIZE, blocksOf, ENTRIES_PER_TASK, FIRST_ENTRIES, useLongList } from './progressive'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -64,5 +64,44 @@ describe('useLongList', () => {
     expect(summary()[0]).toEqual(['b0', 5, true, 'place-b'])
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('keeps the blocks a further page leaves as they were, and cuts the hidden list on block bounds', async () => {
+    const { list, drawn, show } = setup(1000)
+    const before = drawn.value[0]!.blocks
+    list.items = [...list.items, ...entries('p2-', 10)]
+    const after = drawn.value[0]!.blocks
+    expect(after).toHaveLength(1010 / BLOCK_SIZE + 0.5)
+    expect(after.slice(0, -1).every((block, i) => block === before[i])).toBe(true)
+    expect(after.at(-1)).toEqual(entries('p2-', 10))
+    await show('b', 1000)
+    vi.advanceTimersToNextTimer()
+    const hidden = drawn.value[1]!
+    expect(hidden.blocks.flat()).toEqual(hidden.items)
+    expect(hidden.blocks.every((block, i) => block === after[i])).toBe(true)
+  })
+})
+
+describe('blocksOf', () => {
+  it.each([
+    ['an empty list', 0, []],
+    ['a short last block', BLOCK_SIZE + 3, [BLOCK_SIZE, 3]],
+    ['full blocks', 2 * BLOCK_SIZE, [BLOCK_SIZE, BLOCK_SIZE]],
+  ])('cuts %s', (_case, n, sizes) => {
+    const items = entries('x', n)
+    const blocks = blocksOf(items)
+    expect(blocks.map((b) => b.length)).toEqual(sizes)
+    expect(blocks.flat()).toEqual(items)
+  })
+
+  it('gives a block anew when an entry in it changed or moved', () => {
+    const items = entries('x', 3 * BLOCK_SIZE)
+    const before = blocksOf(items)
+    const changed = [...items]
+    changed[BLOCK_SIZE + 1] = 'other'
+    const after = blocksOf(changed, before)
+    expect(after.map((block, i) => block === before[i])).toEqual([true, false, true])
+    // one entry fewer at the top moves every entry into another place
+    expect(blocksOf(items.slice(1), before).some((block, i) => block === before[i])).toBe(false)
   })
 })

@@ -4,6 +4,27 @@ import { computed, onScopeDispose, ref, shallowRef, watch, type ComputedRef } fr
 export const FIRST_ENTRIES = 20
 /** entries drawn, or taken down, by each later task */
 export const ENTRIES_PER_TASK = 100
+/**
+ * entries of a block: a view draws a list block by block, each memoized by its
+ * block (a page appended redraws the last block and adds new ones, whatever the
+ * length), and the browser lays out and paints a block out of sight as one box
+ */
+export const BLOCK_SIZE = 20
+
+/**
+ * `items` cut into blocks of `BLOCK_SIZE`, each block of `before` that holds the
+ * same entries given again as it is (the same array), so a view memoized by
+ * block skips every block that did not change.
+ */
+export function blocksOf<T>(items: readonly T[], before: readonly (readonly T[])[] = []): (readonly T[])[] {
+  const blocks: (readonly T[])[] = []
+  for (let start = 0; start < items.length; start += BLOCK_SIZE) {
+    const block = items.slice(start, start + BLOCK_SIZE)
+    const old = before[blocks.length]
+    blocks.push(old && old.length === block.length && old.every((entry, i) => entry === block[i]) ? old : block)
+  }
+  return blocks
+}
 
 /** What a long list shows now: its key (a channel, a search), its entries, and what they are drawn with. */
 export interface ListSource<T, C> {
@@ -17,6 +38,8 @@ export interface DrawnList<T, C> {
   /** a new id for each showing, so a list shown again never meets the copy being taken down */
   id: number
   items: readonly T[]
+  /** `items` cut into blocks (`blocksOf`): unchanged blocks stay the same arrays from one draw to the next */
+  blocks: readonly (readonly T[])[]
   context: C
   shown: boolean
 }
@@ -36,9 +59,16 @@ export function useLongList<T, C>(source: () => ListSource<T, C> | null): Comput
   const leaving = shallowRef<DrawnList<T, C>[]>([])
   let timer: ReturnType<typeof setTimeout> | undefined
 
+  // the blocks last drawn of the list shown, reused by its next draw and by its hidden copy
+  let shownBlocks = { id: 0, key: '', blocks: [] as readonly (readonly T[])[] }
   const current = computed<DrawnList<T, C> | null>(() => {
     const s = source()
-    return s && { id: showing.value, items: s.items.slice(0, limit.value), context: s.context, shown: true }
+    if (!s) return null
+    const items = s.items.slice(0, limit.value)
+    const same = shownBlocks.id === showing.value && shownBlocks.key === s.key
+    const blocks = blocksOf(items, same ? shownBlocks.blocks : [])
+    shownBlocks = { id: showing.value, key: s.key, blocks }
+    return { id: showing.value, items, blocks, context: s.context, shown: true }
   })
 
   const step = () => {
@@ -47,7 +77,10 @@ export function useLongList<T, C>(source: () => ListSource<T, C> | null): Comput
     if (limit.value < length)
       limit.value = limit.value + ENTRIES_PER_TASK >= length ? Number.POSITIVE_INFINITY : limit.value + ENTRIES_PER_TASK
     leaving.value = leaving.value
-      .map((list) => ({ ...list, items: list.items.slice(0, -ENTRIES_PER_TASK) }))
+      .map((list) => {
+        const items = list.items.slice(0, -ENTRIES_PER_TASK)
+        return { ...list, items, blocks: blocksOf(items, list.blocks) }
+      })
       .filter((list) => list.items.length > 0)
     if (limit.value !== Number.POSITIVE_INFINITY || leaving.value.length > 0) timer = setTimeout(step, 0)
   }
@@ -56,7 +89,16 @@ export function useLongList<T, C>(source: () => ListSource<T, C> | null): Comput
     if (now?.key === before?.key) return
     const drawn = before ? before.items.slice(0, limit.value) : []
     if (before && drawn.length > 0)
-      leaving.value = [...leaving.value, { id: showing.value, items: drawn, context: before.context, shown: false }]
+      leaving.value = [
+        ...leaving.value,
+        {
+          id: showing.value,
+          items: drawn,
+          blocks: blocksOf(drawn, shownBlocks.key === before.key ? shownBlocks.blocks : []),
+          context: before.context,
+          shown: false,
+        },
+      ]
     showing.value = ++nextId
     limit.value = FIRST_ENTRIES
     if (timer === undefined) timer = setTimeout(step, 0)

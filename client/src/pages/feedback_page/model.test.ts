@@ -42,6 +42,17 @@ describe('feedback form', () => {
     expect(ctx.api.callsTo('/addFeedback')).toHaveLength(1)
   })
 
+  it('does not relaunch when the member has left the screen by then', async () => {
+    const { ctx, m } = form()
+    m.input('建议')
+    m.submit()
+    ctx.api.reply('/addFeedback', { code: 0, msg: '提交成功', data: null })
+    await flush()
+    ctx.onTop = false
+    vi.advanceTimersByTime(3000)
+    expect(ctx.nav.log).toEqual([])
+  })
+
   it('sends text only with imgs as the empty text', () => {
     const { ctx, m } = form()
     m.input('建议')

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { joinStoredPaths } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
+import { navigateLater } from '../../app/timers'
 import { createPictureList } from '../../components/picture-picker/pictures'
 
 export interface FeedbackState {
@@ -44,7 +45,7 @@ export function createModel(ctx: ScreenContext) {
           }
           // stays disabled: the form is done and the user centre follows
           ctx.ui.toast({ title: '提交成功', icon: 'none', duration: RELAUNCH_DELAY_MS })
-          ctx.timers.setTimeout(() => ctx.nav.relaunch(USER_CENTRE_ROUTE), RELAUNCH_DELAY_MS)
+          navigateLater(ctx, RELAUNCH_DELAY_MS, () => ctx.nav.relaunch(USER_CENTRE_ROUTE))
         },
         () => {
           state.sending = false

@@ -5,6 +5,8 @@ import { boardQuestion, channel, newsItem, newsItems } from '../../components/ne
 import { member, unreadCounts } from '../../testing/records'
 import { createModel } from './model'
 import { bannerSlides, creditBadgeWidth, cutBannerTitle } from './rules'
+import { homeFirstReads } from './first-reads'
+import { requestUrl } from '../../net/request-url'
 
 const CHANNELS = [
   channel('c-news', '资讯', '要闻'),
@@ -51,6 +53,8 @@ describe('channel bar', () => {
     const m = createModel(ctx)
     m.onLoad()
     expect(ctx.api.calls[0]).toMatchObject({ path: '/getmyChannellist', params })
+    // 推荐 is asked beside the bar, and not again once the bar has arrived
+    expect(ctx.api.pendingCalls('/getrecommend')).toMatchObject([{ params: { page: 1 } }])
     ctx.api.reply('/getmyChannellist', CHANNELS)
     await flush()
     expect(m.state.coulunm.map((c) => c.name)).toEqual(['订阅', '推荐', '要闻', '视频', '直播', '专题'])
@@ -62,6 +66,13 @@ describe('channel bar', () => {
     expect(ctx.api.pendingCalls('/getrecommend')).toMatchObject([{ params: { page: 1 } }])
   })
 
+  it.each([[''], ['T']])('first asks exactly what the boot script sends early (token %o)', (token) => {
+    const ctx = fakeContext(token ? { token } : {})
+    createModel(ctx).onLoad()
+    const asked = ctx.api.calls.map((c) => requestUrl('', c.path, c.params as Record<string, unknown>))
+    expect(asked).toEqual(homeFirstReads(token !== '').map(([path, fields]) => requestUrl('', path, fields)))
+  })
+
   it('keeps the bar when the channel request fails', async () => {
     const ctx = fakeContext()
     const m = createModel(ctx)
@@ -71,18 +82,41 @@ describe('channel bar', () => {
     expect(m.state.coulunm.map((c) => c.name)).toEqual(['订阅', '推荐'])
   })
 
-  it('shows the first load of the bar, then of the selected list; 重新加载 asks again what failed', async () => {
+  it('shows 推荐 once it is in, the bar still on its way; a failed bar shows its failure, 重新加载 asks it again', async () => {
     const ctx = fakeContext()
     const m = createModel(ctx)
     m.onLoad()
     expect(m.listLoad).toBe('loading')
+    ctx.api.reply('/getrecommend', { code: 0, msg: '', data: newsItems(12), isdingyue: 1 })
+    await flush()
+    expect(m.listLoad).toBe('done')
     ctx.api.fail('/getmyChannellist')
     await flush()
     expect(m.listLoad).toBe('failed')
-    expect(ctx.api.callsTo('/getrecommend')).toEqual([])
 
     m.retry()
-    expect(m.listLoad).toBe('loading')
+    expect(m.listLoad).toBe('done')
+    expect(ctx.api.callsTo('/getmyChannellist')).toHaveLength(2)
+    ctx.api.reply('/getmyChannellist', CHANNELS)
+    await flush()
+    expect(m.state.coulunm.map((c) => c.name)).toEqual(['订阅', '推荐', '要闻', '视频', '直播', '专题'])
+    // the bar kept 推荐 with its list
+    expect(m.state.coulunm[1]!.list).toHaveLength(12)
+    expect(ctx.api.callsTo('/getrecommend')).toHaveLength(1)
+    // a failed rebuild of the bar (after editing the channels) keeps what is shown
+    m.editor.close()
+    ctx.api.fail('/getmyChannellist')
+    await flush()
+    expect(m.listLoad).toBe('done')
+  })
+
+  it('asks 推荐 again with the bar when its first page failed; 重新加载 asks again what failed', async () => {
+    const ctx = fakeContext()
+    const m = createModel(ctx)
+    m.onLoad()
+    ctx.api.fail('/getrecommend')
+    await flush()
+    expect(m.listLoad).toBe('failed')
     ctx.api.reply('/getmyChannellist', CHANNELS)
     await flush()
     expect(m.listLoad).toBe('loading')
@@ -91,13 +125,8 @@ describe('channel bar', () => {
     expect(m.listLoad).toBe('failed')
 
     m.retry()
-    expect(ctx.api.callsTo('/getmyChannellist')).toHaveLength(2)
+    expect(ctx.api.callsTo('/getmyChannellist')).toHaveLength(1)
     ctx.api.reply('/getrecommend', { code: 0, msg: '', data: newsItems(12), isdingyue: 1 })
-    await flush()
-    expect(m.listLoad).toBe('done')
-    // a failed rebuild of the bar (after editing the channels) keeps what is shown
-    m.editor.close()
-    ctx.api.fail('/getmyChannellist')
     await flush()
     expect(m.listLoad).toBe('done')
   })

@@ -15,6 +15,7 @@ import {
 import { channelsOf } from '../../components/channel-editor/channel-lists'
 import { isBoardQuestion } from '../../components/news-cells/layout'
 import { openNewsTap, type NewsTap } from '../../components/news-cells/taps'
+import { channelBarQuery } from './first-reads'
 import { createPageLoader, type LoadPhase, type PageLoader } from '../../components/paged-list'
 import {
   bannerItems,
@@ -99,11 +100,14 @@ export function createModel(ctx: ScreenContext) {
   /** Asks the member's channels (the default list for a guest) and rebuilds the bar around them. */
   function buildChannelBar(): void {
     ctx.api
-      .get('/getmyChannellist', isMember(ctx) ? { ismy: 1 } : {})
+      .get('/getmyChannellist', channelBarQuery(isMember(ctx)))
       .then((reply) => {
+        const first = state.barLoad !== 'done'
         state.barLoad = 'done'
         // a refusal instead of a list leaves only the two fixed entries
-        state.coulunm = channelBar(channelsOf(reply) ?? [])
+        state.coulunm = channelBar(channelsOf(reply) ?? [], state.coulunm)
+        // the list asked with the first bar (推荐, asked beside it) goes on unless it failed
+        if (first && state.current === RECOMMEND_INDEX && state.coulunm[RECOMMEND_INDEX]!.firstLoad !== 'failed') return
         // the index may now point to another channel, or past the end after removals
         selectChannel(state.current < state.coulunm.length ? state.current : RECOMMEND_INDEX)
       })
@@ -241,6 +245,8 @@ export function createModel(ctx: ScreenContext) {
 
     onLoad(): void {
       buildChannelBar()
+      // 推荐 needs nothing of the bar: its first page is asked beside it, not after it
+      selectChannel(RECOMMEND_INDEX)
     },
 
     onShow(): void {
@@ -272,14 +278,19 @@ export function createModel(ctx: ScreenContext) {
     /** a channel bar entry */
     selectChannel,
 
-    /** How the first load of what the list shows stands: the channel bar's, then the selected list's. */
+    /**
+     * How the first load of what the list shows stands: a failed channel bar, else the selected
+     * list's (推荐 shows as soon as it is in, while the bar is still on its way).
+     */
     get listLoad(): LoadPhase | undefined {
-      return state.barLoad !== 'done' ? state.barLoad : state.coulunm[state.current]?.firstLoad
+      if (state.barLoad === 'failed') return 'failed'
+      const list = state.coulunm[state.current]?.firstLoad
+      return state.barLoad === 'loading' && list !== 'done' && list !== 'failed' ? 'loading' : list
     },
 
-    /** "重新加载" of a failed first load: the channel bar if it never came, else the selected list. */
+    /** "重新加载" of a failed first load: the channel bar if it failed, else the selected list. */
     retry(): void {
-      if (state.barLoad !== 'done') {
+      if (state.barLoad === 'failed') {
         state.barLoad = 'loading'
         buildChannelBar()
       } else loaderOf(state.current)?.reload({ status: 'more' })

@@ -16,11 +16,15 @@ export function channelEntry(channel: Pick<Channel, 'id' | 'name'> & { infotype?
   return { ...channel, infotype: channel.infotype ?? '', ...createPagedList<FeedEntry>() }
 }
 
-/** The bar: "订阅" and "推荐" first, then the member's (or the default) channels in the order received. */
-export function channelBar(channels: readonly Channel[]): ChannelEntry[] {
+/**
+ * The bar: "订阅" and "推荐" first, then the member's (or the default) channels in the order
+ * received. The two fixed entries of the bar it replaces (`before`) are kept with their lists,
+ * so "推荐", asked before the member's channels arrive, goes on with what it has.
+ */
+export function channelBar(channels: readonly Channel[], before: readonly ChannelEntry[] = []): ChannelEntry[] {
   return [
-    channelEntry({ id: 'gz', name: '订阅', infotype: '订阅' }),
-    channelEntry({ id: '0', name: '推荐', infotype: '推荐' }),
+    before[SUBSCRIBED_INDEX] ?? channelEntry({ id: 'gz', name: '订阅', infotype: '订阅' }),
+    before[RECOMMEND_INDEX] ?? channelEntry({ id: '0', name: '推荐', infotype: '推荐' }),
     ...channels.map(channelEntry),
   ]
 }

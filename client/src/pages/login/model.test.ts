@@ -68,6 +68,16 @@ describe('login', () => {
     expect(ctx.nav.log).toEqual([['relaunch', '/pages/index/index']])
   })
 
+  it('does not relaunch when the member has opened another screen by then', async () => {
+    const { ctx, m } = typed('13800000000', 'pw')
+    m.login()
+    ctx.api.reply('/applogin', { code: 0, msg: '', data: MEMBER, token: 'fresh' })
+    await flush()
+    ctx.onTop = false
+    vi.advanceTimersByTime(2000)
+    expect(ctx.nav.log).toEqual([])
+  })
+
   it('shows a refusal and keeps the session; a failure shows nothing', async () => {
     const { ctx, m } = typed('13800000000', 'wrong')
     m.login()

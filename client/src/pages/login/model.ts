@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { navigateLater } from '../../app/timers'
 
 export interface LoginState {
   /** the phone number exactly as typed */
@@ -51,7 +52,7 @@ export function createModel(ctx: ScreenContext) {
           ctx.ui.toast({ title: '登录成功', icon: 'none' })
           ctx.session.put('user', body.data ?? '')
           ctx.session.put('token', body.token ?? '')
-          ctx.timers.setTimeout(() => ctx.nav.relaunch(HOME_ROUTE), RELAUNCH_DELAY_MS)
+          navigateLater(ctx, RELAUNCH_DELAY_MS, () => ctx.nav.relaunch(HOME_ROUTE))
         })
         .catch(() => {})
     },

@@ -140,6 +140,66 @@ describe('video screen: channel panel', () => {
     expect(m.state.videolist).toHaveLength(20)
   })
 
+  it('shows its first load, a failure with "重新加载", and asks a failed later page again', async () => {
+    const { ctx, m } = setup()
+    const answers: Array<'fail' | 'refuse'> = ['fail', 'refuse']
+    const channel = channelOf(25)
+    ctx.api.on('/channelzixunlist', (params, call) => {
+      if (call.kind !== 'get') return channel(params)
+      const next = answers.shift()
+      if (next === 'fail') return Promise.reject(new Error('network'))
+      if (next === 'refuse') return { code: 500, msg: '服务繁忙' }
+      return channel(params)
+    })
+    m.onLoad({ id: 'v1', cid: 'ch' })
+    await flush()
+    m.videolie()
+    expect(m.state.panelLoad).toBe('loading')
+    await flush()
+    expect(m.state.panelLoad).toBe('failed')
+    m.retryPanel()
+    await flush()
+    // refused: still nothing shown
+    expect(m.state.panelLoad).toBe('failed')
+    m.retryPanel()
+    await flush()
+    expect(m.state.panelLoad).toBe('done')
+    expect(m.state.videolist).toHaveLength(10)
+
+    answers.push('fail')
+    m.onReachBottom()
+    await flush()
+    expect(m.state.videolist).toHaveLength(10)
+    m.onReachBottom()
+    await flush()
+    expect(m.state.videolist.map((v) => v.id)).toEqual(videos(1, 20).map((v) => v.id))
+    const pages = ctx.api
+      .callsTo('/channelzixunlist')
+      .filter((c) => c.kind === 'get')
+      .map((c) => c.params.page)
+    expect(pages).toEqual([1, 1, 1, 2, 2])
+  })
+
+  it('drops a page of an earlier opening that arrives after the panel was opened again', async () => {
+    const { ctx, m } = setup()
+    m.onLoad({ id: 'v1', cid: 'ch' })
+    await flush()
+    m.videolie()
+    await flush()
+    let late: (() => void) | null = null
+    const channel = channelOf(25)
+    ctx.api.on('/channelzixunlist', (params) =>
+      Number(params.page) === 2 ? new Promise((resolve) => (late = () => resolve(channel(params)))) : channel(params),
+    )
+    m.onReachBottom()
+    m.closeVideolie()
+    m.videolie()
+    await flush()
+    late!()
+    await flush()
+    expect(m.state.videolist.map((v) => v.id)).toEqual(videos(1, 10).map((v) => v.id))
+  })
+
   it('pages the comments only while the main panel shows', async () => {
     const { ctx, m } = setup()
     ctx.api.on('/getCommentlist', (params: Record<string, unknown>) =>

@@ -11,7 +11,7 @@ import {
   type CollectIcon,
   type HeldDetail,
 } from '../../components/article-actions'
-import { advancePage, applyPage, CONTENT_TEXT, type LoadPhase, type LoadStatus } from '../../components/paged-list'
+import { advancePage, CONTENT_TEXT, createPageLoader, type LoadPhase, type LoadStatus } from '../../components/paged-list'
 import { failFirstLoad, firstLoad } from '../../components/load-state/first-load'
 import { hqjfLater } from '../../net/credit'
 
@@ -49,6 +49,8 @@ export function createModel(ctx: ScreenContext) {
     /** true: the main panel; false: the channel panel */
     lie: true,
     videolist: [] as NewsItem[],
+    /** the first load of the channel panel */
+    panelLoad: undefined as LoadPhase | undefined,
     page: 1,
     all: 0 as 0 | 1,
     status: 'more' as LoadStatus,
@@ -87,6 +89,14 @@ export function createModel(ctx: ScreenContext) {
     status: 'status',
     list: 'videolist',
     contentText: 'contentText',
+    firstLoad: 'panelLoad',
+  })
+  const panel = createPageLoader(videos, {
+    pageSize: CHANNEL_PAGE_SIZE,
+    fetch: (page) =>
+      ctx.api
+        .get('/channelzixunlist', { id: state.cid, page, count: CHANNEL_PAGE_SIZE })
+        .then((reply) => (reply?.code === 0 && Array.isArray(reply.data) ? reply.data : null)),
   })
 
   /** Asks for the comment page `pagecom`. */
@@ -146,16 +156,10 @@ export function createModel(ctx: ScreenContext) {
       )
   }
 
-  /** Shows the channel panel and asks for its page `page`. */
+  /** Shows the channel panel and asks for its page 1 (the videos of an earlier opening stay until it arrives). */
   function videolie(): void {
     state.lie = false
-    const page = state.page
-    ctx.api.get('/channelzixunlist', { id: state.cid, page, count: CHANNEL_PAGE_SIZE }).then(
-      (reply) => {
-        if (reply?.code === 0 && Array.isArray(reply.data)) applyPage(videos, page, reply.data, CHANNEL_PAGE_SIZE)
-      },
-      () => undefined,
-    )
+    panel.reload({ status: 'more' })
   }
 
   return {
@@ -184,9 +188,8 @@ export function createModel(ctx: ScreenContext) {
     // paging as they were, so no page is asked for twice.
 
     onReachBottom() {
-      if (state.all === 0 && !state.lie) {
-        state.page += 1
-        videolie()
+      if (!state.lie) {
+        panel.more()
       } else if (state.lie && advancePage(comments) !== null) {
         void getcomlist()
       }
@@ -206,12 +209,15 @@ export function createModel(ctx: ScreenContext) {
       state.sjCur = !state.sjCur
     },
 
+    /** "重新加载" of the channel panel's failed first page. */
+    retryPanel() {
+      panel.reload({ status: 'more' })
+    },
+
     /** The close icon of the channel panel; reopening starts its paging again from page 1. */
     closeVideolie() {
       state.lie = true
       state.page = 1
-      state.all = 0
-      state.status = 'more'
     },
 
     /** A video of the channel row or the channel panel: a new video screen on top of this one. */

@@ -5,6 +5,8 @@ import { IMG_STYLE } from '../../components/rich-text/img-style'
 import { fakeContext, flush } from '../../testing/fake-context'
 import { articleComment, articleDetail, creditRule } from '../../testing/records'
 import { createModel } from './model'
+import { articleFirstReads } from './first-reads'
+import { requestUrl } from '../../net/request-url'
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0)
 
@@ -50,6 +52,9 @@ describe('article screen: load', () => {
     m.onLoad(e === undefined ? { id: 'a1' } : { id: 'a1', e })
     expect(ctx.api.calls.map((c) => c.path)).toEqual(paths)
     expect(ctx.api.callsTo('/getCommentlist')[0]!.params).toEqual({ id: 'a1', page: 1, count: 10 })
+    // the detail is what the boot script asks before the app has started on a share link
+    const [path, fields] = articleFirstReads('a1')[0]!
+    expect(requestUrl('', ctx.api.calls[0]!.path, ctx.api.calls[0]!.params as Record<string, unknown>)).toBe(requestUrl('', path, fields))
   })
 
   it('takes the detail: styled pictures, player label and the collect icon', async () => {

@@ -208,6 +208,16 @@ describe('failures and the contest', () => {
     expect(m.state.loadshow).toBe(false)
   })
 
+  it('switches to the quiz tab only while the screen is still on top', async () => {
+    const ctx = fakeContext({ token: 'T' })
+    createModel(ctx).onLoad({ type: '1' })
+    ctx.api.reply('/getChannelQuestion', [])
+    await flush()
+    ctx.onTop = false
+    vi.advanceTimersByTime(2000)
+    expect(ctx.nav.log).toEqual([])
+  })
+
   it('a contest takes the paper id of its reply, and a replay with that id reads the paper as a contest', async () => {
     const { ctx } = await session(5, questions(1))
     expect(saves(ctx)[0]).toMatchObject({ type: 5, paperid: 'contest-1' })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ContestReply, Question, SessionType } from '@corvale/contracts'
 import type { BackPressEvent, ScreenContext } from '../../app/context'
+import { navigateLater } from '../../app/timers'
 import { LABELS, checkQuestion, chooseOption, nextPosition, prepareQuestion, type QuestionState } from './rules'
 
 export const QUIZ_TAB = '/pages/dati/dati'
@@ -98,7 +99,7 @@ export function createModel(ctx: ScreenContext) {
 
   function notice(title: string): void {
     ctx.ui.toast({ title, icon: 'none', duration: NOTICE_MS })
-    ctx.timers.setTimeout(() => ctx.nav.switchTab(QUIZ_TAB), NOTICE_MS)
+    navigateLater(ctx, NOTICE_MS, () => ctx.nav.switchTab(QUIZ_TAB))
   }
 
   /** A refusal's message (an envelope with `code` ≠ 0), or null. */

@@ -95,6 +95,18 @@ describe('ask a question', () => {
     expect(m.state).toMatchObject({ title: '标题', content: '内容' })
   })
 
+  it('a saved post opens nothing when the member has left the screen by then', async () => {
+    const { ctx, m } = screen()
+    await flush()
+    Object.assign(m.state, { title: '标题', content: '内容' })
+    m.submit()
+    ctx.api.reply('/guestbookSave', { code: 0, msg: '提交成功', data: 'g1' })
+    await flush()
+    ctx.onTop = false
+    vi.advanceTimersByTime(700)
+    expect(ctx.nav.log).toEqual([])
+  })
+
   it('a refusal shows its msg and keeps the form; a failed request shows nothing; either frees the button', async () => {
     const { ctx, m } = screen()
     await flush()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { joinStoredPaths, POST_PICTURES_MAX, type PostType, type Recipient } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
+import { navigateLater } from '../../app/timers'
 import { entryGate } from '../../app/gate'
 import { questionRoute } from '../../components/guestbook'
 import { createPictureList } from '../../components/picture-picker/pictures'
@@ -107,7 +108,7 @@ export function createModel(ctx: ScreenContext) {
           if (body?.code !== 0 || typeof body.data !== 'string') return refuse(msg)
           const id = body.data
           ctx.ui.toast({ title: msg, icon: 'success', duration: 1500 })
-          ctx.timers.setTimeout(() => ctx.nav.open(questionRoute({ id })), OPEN_DETAIL_DELAY_MS)
+          navigateLater(ctx, OPEN_DETAIL_DELAY_MS, () => ctx.nav.open(questionRoute({ id })))
         })
         .catch(() => {})
         .finally(() => {

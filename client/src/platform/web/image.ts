@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant/es/image-preview/function-call'
-import 'vant/es/image-preview/style'
 import type { ImageCropper, ImagePicker, ImageViewer, LocalFile, PickOptions } from '../types'
 
 /** A picked file as the app handles it: a blob: address to show, the file to upload. */
@@ -79,24 +77,41 @@ export function centredCrop(width: number, height: number, aspect: number): { sx
   return { sx: Math.floor((width - sw) / 2), sy: Math.floor((height - sh) / 2), sw, sh }
 }
 
+/**
+ * The picture viewer over Vant's image preview, fetched the first time a
+ * picture is opened (no screen needs it at its first paint). A system back
+ * before it has arrived cancels the opening.
+ */
 export function createImageViewer(): ImageViewer {
   let open: { close(): void } | null = null
+  /** the opening on its way, until the viewer has arrived */
+  let opening: object | null = null
   return {
     preview(urls, current) {
       if (urls.length === 0) return
-      const shown = showImagePreview({
-        images: urls,
-        startPosition: Math.min(Math.max(0, current), urls.length - 1),
-        closeable: true,
-        // the system back reaches the shell, which closes the viewer through dismiss
-        closeOnPopstate: false,
-        onClose: () => {
-          if (open === shown) open = null
-        },
+      const ask = {}
+      opening = ask
+      void import('./image-preview').then(({ showImagePreview }) => {
+        if (opening !== ask) return
+        opening = null
+        const shown = showImagePreview({
+          images: urls,
+          startPosition: Math.min(Math.max(0, current), urls.length - 1),
+          closeable: true,
+          // the system back reaches the shell, which closes the viewer through dismiss
+          closeOnPopstate: false,
+          onClose: () => {
+            if (open === shown) open = null
+          },
+        })
+        open = shown
       })
-      open = shown
     },
     dismiss() {
+      if (opening) {
+        opening = null
+        return true
+      }
       if (!open) return false
       open.close()
       open = null

@@ -3,23 +3,28 @@
  * face other modules use: the member records (`memberRecord`, `unitNamesOf`),
  * the credit balance (`raiseCredit`, for the credit ledger only) and the
  * sessions (`sessionLookup` for the auth hook, `issueToken`,
- * `revokeMemberSessions`).
+ * `revokeMemberSessions`). The sign-in state `/applogin` and `/getMember`
+ * show comes from the sign-in module, handed in by the module list.
  */
 import type { ServerModule } from '../module.js'
 import { accountsMigrations } from './migrations/index.js'
 import { accountsRoutes } from './routes.js'
 import { accountsSeeder } from './seed.js'
+import type { SignInState } from './service.js'
 import type { AccountTables } from './tables.js'
 
-export const accountsModule: ServerModule<AccountTables> = {
-  name: 'accounts',
-  routes: accountsRoutes,
-  migrations: accountsMigrations,
-  seeder: accountsSeeder,
-  bench: async () => (await import('./bench.js')).scenarios,
+/** The module, given what it shows of other modules that build on it. */
+export function accountsModule(deps: { signInState: SignInState }): ServerModule<AccountTables> {
+  return {
+    name: 'accounts',
+    routes: (app) => accountsRoutes(app, deps),
+    migrations: accountsMigrations,
+    seeder: accountsSeeder,
+    bench: async () => (await import('./bench.js')).scenarios,
+  }
 }
 
-export { memberRecord, unitNamesOf, unitNameSeparator } from './service.js'
+export { memberRecord, unitNamesOf, unitNameSeparator, type SignInState } from './service.js'
 export {
   countMembers,
   createMember,

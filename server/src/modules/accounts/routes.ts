@@ -6,17 +6,20 @@ import { memberWrite } from '../../http/write-quota.js'
 import { dayKey } from '../../util/clock.js'
 import { LoginThrottle } from './login-throttle.js'
 import { listUnits } from './repository.js'
-import { login, memberReply, unreadReply, updateProfile } from './service.js'
+import { login, memberReply, unreadReply, updateProfile, type SignInState } from './service.js'
 import { revokeToken } from './sessions.js'
 
-/** `/applogin`, `/applogout`, `/getMember`, `/getisread`, `/updateMember`, `/unitlist`. */
-export const accountsRoutes: FastifyPluginAsync = async (app) => {
+/**
+ * `/applogin`, `/applogout`, `/getMember`, `/getisread`, `/updateMember`, `/unitlist`;
+ * `signInState` is the sign-in module's, handed in by the module list.
+ */
+export const accountsRoutes: FastifyPluginAsync<{ signInState: SignInState }> = async (app, { signInState }) => {
   const throttle = new LoginThrottle(app.db)
   route(app, 'POST', '/applogin', async (request) => {
     const { loginname, pwd } = request.body
     const input = { loginname, pwd, address: request.ip }
     const today = dayKey(app.clock.now(), app.config.timeZone)
-    const { token, member } = await login(app.db, throttle, input, () => app.clock.now(), today, app.config.tokenTtlMs)
+    const { token, member } = await login(app.db, throttle, input, () => app.clock.now(), today, app.config.tokenTtlMs, signInState)
     return ok(member, { token }, '登录成功')
   })
 
@@ -28,7 +31,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   })
 
   route(app, 'GET', '/getMember', async (request) =>
-    memberReply(app.db, requireMember(request), dayKey(app.clock.now(), app.config.timeZone)),
+    memberReply(app.db, signInState, requireMember(request), dayKey(app.clock.now(), app.config.timeZone)),
   )
 
   route(app, 'GET', '/getisread', async (request) => unreadReply(app.db, requireMember(request)))

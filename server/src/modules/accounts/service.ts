@@ -3,13 +3,19 @@ import { ok } from '../../http/reply.js'
 import { refuse } from '../../util/errors.js'
 import type { Db } from '../database.js'
 import { unreadCounts } from '../notifications/index.js'
-import { signInStateOf } from '../signin/index.js'
 import { foreignStoredPaths } from '../uploads/index.js'
 import type { LoginThrottle } from './login-throttle.js'
 import { verifyPassword } from './passwords.js'
 import { profileChange } from './profile-rules.js'
 import { existingUnitIds, findLogin, memberWithUnits, replaceMemberUnits, setMemberFields, unitNameRows } from './repository.js'
 import { issueToken, pruneExpiredSessions } from './sessions.js'
+
+/**
+ * The member's sign-in state on `today`: the streak (`daynum`) and whether
+ * they signed in that day (`state` 1). The sign-in module keeps it; the
+ * module list hands it to this one (sign-in itself builds on accounts).
+ */
+export type SignInState = (db: Db, memberId: string, today: string) => Promise<{ state: 0 | 1; daynum: number }>
 
 /** How the names of a member's work units are joined into `unitnames`. */
 export const unitNameSeparator = '、'
@@ -73,6 +79,7 @@ export async function login(
   now: () => number,
   today: string,
   tokenTtlMs: number,
+  signInState: SignInState,
 ): Promise<{ token: string; member: Member }> {
   const phone = input.loginname.trim()
   const outcome = await throttle.attempt({ account: phone, address: input.address }, now, async () => {
@@ -89,7 +96,7 @@ export async function login(
   const token = await issueToken(db, found.id, now(), tokenTtlMs)
   const member = await memberRecord(db, found.id)
   if (!member) throw refuse.loginFailed(loginFailedText)
-  const { daynum } = await signInStateOf(db, found.id, today)
+  const { daynum } = await signInState(db, found.id, today)
   return { token, member: { ...member, daynum } }
 }
 
@@ -98,8 +105,8 @@ export async function login(
  * and whether the member signed in on `today` (`state`), both from the
  * sign-in records.
  */
-export async function memberReply(db: Db, memberId: string, today: string): Promise<GetMemberReply> {
-  const [member, signIn] = await Promise.all([memberRecord(db, memberId), signInStateOf(db, memberId, today)])
+export async function memberReply(db: Db, signInState: SignInState, memberId: string, today: string): Promise<GetMemberReply> {
+  const [member, signIn] = await Promise.all([memberRecord(db, memberId), signInState(db, memberId, today)])
   // the token outlived its member (deleted by an operator)
   if (!member) throw refuse.sessionExpired()
   return ok({ ...member, daynum: signIn.daynum }, { state: signIn.state })

@@ -1,7 +1,6 @@
 import { HOT_ORDER } from '@corvale/contracts'
 import type { Insertable } from 'kysely'
-import type { BenchScenario } from '../../bench/types.js'
-import type { TestApp } from '../../test/harness.js'
+import type { BenchApp, BenchScenario } from '../../bench/types.js'
 import { newId } from '../../util/ids.js'
 import type { BoardCommentTable, PostTable } from './tables.js'
 
@@ -20,9 +19,9 @@ interface BoardData {
 }
 
 /** The board's benchmark data on one app, grown in steps: the scenarios run in order on one app. */
-const grown = new WeakMap<TestApp, Promise<BoardData>>()
+const grown = new WeakMap<BenchApp, Promise<BoardData>>()
 
-async function start(t: TestApp): Promise<BoardData> {
+async function start(t: BenchApp): Promise<BoardData> {
   const members: string[] = []
   const tokens: string[] = []
   for (let i = 0; i < MEMBERS; i++) {
@@ -40,7 +39,7 @@ async function start(t: TestApp): Promise<BoardData> {
 }
 
 /** Grows the board to `total` posts with ten comments each on average. */
-async function boardOf(t: TestApp, total: number): Promise<BoardData> {
+async function boardOf(t: BenchApp, total: number): Promise<BoardData> {
   const previous = grown.get(t) ?? start(t)
   const next = previous.then(async (data) => {
     const begin = data.posts.length
@@ -108,12 +107,16 @@ async function boardOf(t: TestApp, total: number): Promise<BoardData> {
   return next
 }
 
-/** The board's size for the list scenarios: 100,000 posts, or `--scale` posts. */
+/**
+ * The board's size: 100,000 posts (about 1,000,000 comments), or `--scale`
+ * posts; `--scale 10000` against the default shows the reads' cost flat in
+ * the size.
+ */
 const LARGE = 100_000
 const sizeOf = (scale: number) => scale || LARGE
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
-/** A list request of the board at 100,000 posts and about 1,000,000 comments. */
+/** A list request of the board. */
 function listScenario(name: string, query: string): BenchScenario {
   return {
     name: `board: ${name}`,
@@ -126,21 +129,18 @@ function listScenario(name: string, query: string): BenchScenario {
 }
 
 /** `/guestbookinfo` of posts spread over the board (each read once a day, then a plain read). */
-function detailScenario(posts: number): BenchScenario {
-  return {
-    name: `board: /guestbookinfo at ${posts / 1000}k`,
-    kind: 'read',
-    async prepare(t) {
-      const data = await boardOf(t, posts)
-      const spread = Array.from({ length: 200 }, (_, i) => `/guestbookinfo?id=${data.posts[Math.floor((i * data.posts.length) / 200)]!}`)
-      return { method: 'GET', path: spread[0]!, paths: spread, headers: { token: data.tokens[1]! } }
-    },
-  }
+const detailScenario: BenchScenario = {
+  name: 'board: /guestbookinfo',
+  kind: 'read',
+  async prepare(t, { scale }) {
+    const data = await boardOf(t, sizeOf(scale))
+    const spread = Array.from({ length: 200 }, (_, i) => `/guestbookinfo?id=${data.posts[Math.floor((i * data.posts.length) / 200)]!}`)
+    return { method: 'GET', path: spread[0]!, paths: spread, headers: { token: data.tokens[1]! } }
+  },
 }
 
 export const scenarios: BenchScenario[] = [
-  detailScenario(10_000),
-  detailScenario(LARGE),
+  detailScenario,
   listScenario('list, no filter', 'page=1&count=5&title=&state='),
   listScenario('hot list', `type=&order=${encodeURIComponent(HOT_ORDER)}&page=1&count=10&title=`),
   // one title in about 60

@@ -184,6 +184,18 @@ describe('/guestbooklist', () => {
     expect((await list())[0]!.isdianzan).toBe(0)
   })
 
+  it('lays the likes of each viewer over the page everyone shares, on the posts they belong to', async () => {
+    const ids = [] as string[]
+    for (let i = 0; i < 3; i++) ids.push(await addPost({ title: `L共享页${i}`, created_at: base - (i + 1) * hour }))
+    const marks = async (token?: string) =>
+      ((await get('/guestbooklist', { title: 'L共享页' }, token)).json().date as GuestbookItem[]).map((p) => p.isdianzan).join('')
+    expect(await marks(alice.token)).toBe('000')
+    await post('/collection', { id: ids[1]!, iszan: 1 }, alice.token)
+    expect([await marks(alice.token), await marks(bob.token), await marks()]).toEqual(['010', '000', '000'])
+    await post('/collection', { id: ids[2]!, iszan: 1 }, bob.token)
+    expect([await marks(bob.token), await marks(alice.token)]).toEqual(['001', '010'])
+  })
+
   it.each<[string, Record<string, string | number>, string | undefined, number]>([
     ['any sort text but the hot list one', { order: 'g.id; drop table board_posts' }, 'member', 400],
     ['a sort text of another column', { order: 'g.readnum desc' }, 'member', 400],

@@ -3,7 +3,8 @@ import { newId } from '../../util/ids.js'
 import type { Database, Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 import { setMark } from '../marks.js'
-import { containsPattern, ftsPhrase } from '../feed/index.js'
+import { commentInsert } from '../threads.js'
+import { containsPattern, ftsPhrase } from '../../db/search.js'
 import type { PostFilter, PostOrder } from './rules.js'
 
 /** A post with its author and the viewer's marks, as every list and the detail read it. */
@@ -68,13 +69,37 @@ function postsSeenBy(k: Executor, viewer: string) {
     .select((eb) => markedBy(eb, 'board_likes', viewer).as('liked'))
 }
 
+/** The filters of a list as values for its query: the title already as the pattern or phrase its index is searched with. */
+type FilterValues = Omit<PostFilter, 'title'> & { titleLike?: string; titlePhrase?: string }
+
+/**
+ * The list filters as query values. Titles hold `text` as a substring,
+ * letters compared regardless of case as the news search does: by the
+ * trigram indexes for three characters or more (migration 0041_post_titles;
+ * PostgreSQL's serves ILIKE itself), by a scan of the titles for shorter texts.
+ */
+function filterValues(f: PostFilter, dialect: Db['dialect']): FilterValues {
+  const { title, ...rest } = f
+  if (title === undefined) return rest
+  if (dialect === 'sqlite' && [...title].length >= 3) return { ...rest, titlePhrase: ftsPhrase(title) }
+  return { ...rest, titleLike: containsPattern(title) }
+}
+
 function applyFilter<O>(
   query: SelectQueryBuilder<Database & { p: Database['board_posts']; m: Database['members'] }, 'p' | 'm', O>,
-  f: PostFilter,
+  f: FilterValues,
   dialect: Db['dialect'],
 ) {
   let q = query
-  if (f.title !== undefined) q = q.where(titleContains(f.title, dialect))
+  if (f.titleLike !== undefined) {
+    q = q.where(
+      dialect === 'postgres'
+        ? sql<boolean>`p.title ilike ${f.titleLike} escape '\\'`
+        : sql<boolean>`p.title like ${f.titleLike} escape '\\'`,
+    )
+  }
+  if (f.titlePhrase !== undefined)
+    q = q.where(sql<boolean>`p.id in (select post_id from board_post_titles where title match ${f.titlePhrase})`)
   if (f.state !== undefined) q = q.where('p.state', '=', f.state)
   if (f.type !== undefined) q = q.where('p.type', '=', f.type)
   if (f.authorId !== undefined) q = q.where('p.member_id', '=', f.authorId)
@@ -86,17 +111,32 @@ function applyFilter<O>(
   return q
 }
 
-/**
- * Titles holding `text` as a substring, letters compared regardless of case
- * as the news search does: by the trigram indexes for three characters or
- * more (migration 0041_post_titles; PostgreSQL's serves ILIKE itself), by a
- * scan of the titles for shorter texts.
- */
-function titleContains(text: string, dialect: Db['dialect']) {
-  if (dialect === 'postgres') return sql<boolean>`p.title ilike ${containsPattern(text)} escape '\\'`
-  if ([...text].length >= 3) return sql<boolean>`p.id in (select post_id from board_post_titles where title match ${ftsPhrase(text)})`
-  return sql<boolean>`p.title like ${containsPattern(text)} escape '\\'`
+/** A list query with the filter values `fields` (in that order), the flags and the order: built and compiled once (`prepared`). */
+function listQuery(
+  fields: readonly ValueField[],
+  flags: Pick<PostFilter, 'selected' | 'history'>,
+  order: PostOrder,
+  dialect: Db['dialect'],
+) {
+  return prepared((k, viewer: string, limit: number, offset: number, ...values: unknown[]) => {
+    const f = { ...flags, ...Object.fromEntries(fields.map((field, i) => [field, values[i]])) } as FilterValues
+    let query = applyFilter(postsSeenBy(k, viewer), f, dialect)
+    if (f.collectorId !== undefined) {
+      query = query
+        .innerJoin('board_collections as c', 'c.post_id', 'p.id')
+        .where('c.member_id', '=', f.collectorId)
+        .orderBy('c.created_at', 'desc')
+    }
+    if (order === 'hot') query = query.orderBy('p.discussnum', 'desc')
+    return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset)
+  })
 }
+
+/** The filters that are values of a list query; the flags (`selected`, `history`) are part of its text. */
+type ValueField = Exclude<keyof FilterValues, 'selected' | 'history'>
+
+/** The list queries by dialect, order, flags and value fields: a bounded set, as the fields of PostFilter are. */
+const listQueries = new Map<string, ReturnType<typeof listQuery>>()
 
 /**
  * One page of the posts a filter selects, in `order`: newest first, or most
@@ -106,22 +146,32 @@ function titleContains(text: string, dialect: Db['dialect']) {
 export async function postPage(
   db: Db,
   input: { filter: PostFilter; order: PostOrder; offset: number; limit: number; viewerId: string | null },
-) {
-  const { filter, order, offset, limit } = input
-  let query = applyFilter(postsSeenBy(db.kysely, input.viewerId ?? ''), filter, db.dialect)
-  if (filter.collectorId !== undefined) {
-    query = query
-      .innerJoin('board_collections as c', 'c.post_id', 'p.id')
-      .where('c.member_id', '=', filter.collectorId)
-      .orderBy('c.created_at', 'desc')
+): Promise<PostRow[]> {
+  const { selected, history, ...values } = filterValues(input.filter, db.dialect)
+  const fields = (Object.keys(values) as ValueField[]).filter((field) => values[field] !== undefined).sort()
+  const flags = { ...(selected ? { selected } : {}), ...(history ? { history } : {}) }
+  const shape = `${db.dialect}|${input.order}|${Object.keys(flags).join(',')}|${fields.join(',')}`
+  let query = listQueries.get(shape)
+  if (!query) {
+    query = listQuery(fields, flags, input.order, db.dialect)
+    listQueries.set(shape, query)
   }
-  if (order === 'hot') query = query.orderBy('p.discussnum', 'desc')
-  return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute()
+  return query(db, input.viewerId ?? '', input.limit, input.offset, ...fields.map((field) => values[field]))
 }
 
-const postById = prepared((k, id: string, viewer: string, day: string) =>
-  postsSeenBy(k, viewer)
+const postById = prepared((k, id: string) => postsSeenBy(k, '').where('p.id', '=', id))
+
+/** The post with its author, as everyone sees it (no one's like). */
+export async function findPost(db: Db, id: string): Promise<PostRow | undefined> {
+  const [row] = await postById(db, id)
+  return row
+}
+
+const marksOf = prepared((k, id: string, viewer: string, day: string) =>
+  k
+    .selectFrom('board_posts as p')
     .select((eb) => [
+      markedBy(eb, 'board_likes', viewer).as('liked'),
       markedBy(eb, 'board_collections', viewer).as('collected'),
       eb
         .exists(
@@ -137,18 +187,24 @@ const postById = prepared((k, id: string, viewer: string, day: string) =>
     .where('p.id', '=', id),
 )
 
-/**
- * The post with its author, the viewer's like and collect marks and whether
- * the viewer read it on `day` already (a guest's viewer '' matches nobody).
- */
-export async function findPost(
+/** The viewer's like and collect marks of a post and whether they read it on `day` ('': no day); undefined without such a post. */
+export async function viewerMarks(
   db: Db,
   id: string,
-  viewerId: string | null,
-  day = '',
-): Promise<(PostRow & { collected: unknown; read_today: unknown }) | undefined> {
-  const [row] = await postById(db, id, viewerId ?? '', day)
+  viewerId: string,
+  day: string,
+): Promise<{ liked: unknown; collected: unknown; read_today: unknown } | undefined> {
+  const [row] = await marksOf(db, id, viewerId, day)
   return row
+}
+
+const likedOf = prepared((k, memberId: string, ids: string[]) =>
+  k.selectFrom('board_likes').select('post_id').where('member_id', '=', memberId).where('post_id', 'in', ids),
+)
+
+/** Which of the posts `ids` (not empty) the member likes. */
+export async function likedAmong(db: Db, memberId: string, ids: readonly string[]): Promise<Set<string>> {
+  return new Set((await likedOf(db, memberId, [...ids])).map((r) => r.post_id))
 }
 
 const ownerOf = prepared((k, id: string) => k.selectFrom('board_posts').select(['id', 'member_id']).where('id', '=', id))
@@ -215,6 +271,21 @@ export async function findComment(db: Db, id: string) {
   return row
 }
 
+const insertPlaced = commentInsert('board_comments', 'post_id')
+// a reply counts in the discussion; a comment also in the comments
+const countReply = prepared((k, postId: string) =>
+  k
+    .updateTable('board_posts')
+    .set((eb) => ({ discussnum: eb('discussnum', '+', 1) }))
+    .where('id', '=', postId),
+)
+const countComment = prepared((k, postId: string) =>
+  k
+    .updateTable('board_posts')
+    .set((eb) => ({ discussnum: eb('discussnum', '+', 1), commentnum: eb('commentnum', '+', 1) }))
+    .where('id', '=', postId),
+)
+
 /**
  * Stores a comment (no `parent`) or a reply in `parent`'s thread and counts
  * it on the post (`discussnum`; a top-level comment also in `commentnum`).
@@ -230,28 +301,15 @@ export async function insertComment(
   },
 ): Promise<string> {
   const id = newId()
-  await q
-    .insertInto('board_comments')
-    .values({
-      id,
-      post_id: input.postId,
-      member_id: input.memberId,
-      thread_id: input.parent ? input.parent.thread_id : id,
-      parent_id: input.parent?.id ?? null,
-      is_reply: input.parent ? 1 : 0,
-      reply_to_member_id: input.parent?.member_id ?? null,
-      content: input.content,
-      created_at: input.now,
-    })
-    .execute()
-  await q
-    .updateTable('board_posts')
-    .set((eb) => ({
-      discussnum: eb('discussnum', '+', 1),
-      ...(input.parent ? {} : { commentnum: eb('commentnum', '+', 1) }),
-    }))
-    .where('id', '=', input.postId)
-    .execute()
+  await insertPlaced(q, {
+    id,
+    objectId: input.postId,
+    memberId: input.memberId,
+    parent: input.parent,
+    content: input.content,
+    at: input.now,
+  })
+  await (input.parent ? countReply : countComment)(q, input.postId)
   return id
 }
 

@@ -1,27 +1,27 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { memberIdOf, requireMember } from '../../http/auth.js'
-import { ok, okDate } from '../../http/reply.js'
+import { ok, okDate, sendJsonText } from '../../http/reply.js'
 import { route } from '../../http/route.js'
 import { memberWrite } from '../../http/write-quota.js'
 import { dayKey } from '../../util/clock.js'
-import { addComment, dictionary, guestbookInfo, guestbookList, recipientList, savePost, togglePostMark } from './service.js'
+import { addComment, boardCaches, dictionary, guestbookInfo, guestbookList, recipientList, savePost, togglePostMark } from './service.js'
 
 /** `/guestbooklist`, `/guestbookinfo`, `/commentAdd`, `/guestbookSave`, `/userlist`, `/getdictionary`, `/collection` (board form). */
 export const boardRoutes: FastifyPluginAsync = async (app) => {
   const { timeZone } = app.config
+  const caches = boardCaches()
 
-  route(app, 'GET', '/guestbooklist', async (request) => {
+  route(app, 'GET', '/guestbooklist', async (request, reply) => {
     const { query } = request
     // the member's own lists need the member; the others are read by guests too
     const viewerId = query.ismy === 1 || query.isshoucang === 1 ? requireMember(request) : memberIdOf(request)
-    return okDate(await guestbookList(app.db, query, viewerId, timeZone))
+    return sendJsonText(reply, await guestbookList(app.db, caches, query, viewerId, timeZone))
   })
 
-  route(app, 'GET', '/guestbookinfo', async (request) => {
+  route(app, 'GET', '/guestbookinfo', async (request, reply) => {
     const now = app.clock.now()
-    return okDate(
-      await guestbookInfo(app.db, { id: request.query.id, viewerId: memberIdOf(request), day: dayKey(now, timeZone), timeZone }),
-    )
+    const input = { id: request.query.id, viewerId: memberIdOf(request), day: dayKey(now, timeZone), timeZone }
+    return sendJsonText(reply, await guestbookInfo(app.db, caches, input))
   })
 
   route(

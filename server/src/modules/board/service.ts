@@ -1,5 +1,6 @@
 import type {
   CommentAddBody,
+  DateEnvelope,
   DictionaryEntry,
   FeedBoardQuestion,
   GuestbookComment,
@@ -10,6 +11,9 @@ import type {
   PostType,
   Recipient,
 } from '@corvale/contracts'
+import { changeMark, SharedCache } from '../../db/shared-cache.js'
+import { countsOf, type Reads } from '../../db/write-marks.js'
+import { jsonText, KeptJson, okDate, withNumbers, type JsonText } from '../../http/reply.js'
 import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { unitNamesOf } from '../accounts/index.js'
@@ -69,17 +73,84 @@ export async function postList(
   return itemsOf(db, rows, input.timeZone)
 }
 
-/** `/guestbooklist`: the request's filters and order; a sort text other than the hot list's is refused. */
+/** A list or detail record without the viewer's marks, as JSON text; the marks are laid over it per request. */
+type Unmarked<T, Marks extends keyof T> = JsonText<Omit<T, Marks>>
+
+/** A public list page: its posts' ids and records (without `isdianzan`), and the whole reply as nobody's likes show it. */
+interface ListPage {
+  ids: string[]
+  records: Unmarked<GuestbookItem, 'isdianzan'>[]
+  text: KeptJson<DateEnvelope<GuestbookItem[]>>
+}
+
+/** A post's detail as everyone sees it, without the viewer's marks and the read counted by this request. */
+interface DetailEntry {
+  id: string
+  readnum: number
+  rest: Unmarked<GuestbookDetail, 'isdianzan' | 'isshoucang' | 'readnum'>
+}
+
+/**
+ * What the board's reads share among requests, under the change mark of
+ * their reads (see db/shared-cache.ts): the pages of the public lists and the
+ * posts' details, as JSON text. The lists show the posts' counts (reads,
+ * comments) without listing them among their reads: a read or a comment keeps
+ * them, and they show counts as they were loaded for SHARED_CACHE_TTL_MS at
+ * most. A detail reads the counts: a member's read shows at once.
+ */
+export interface BoardCaches {
+  lists: SharedCache<ListPage>
+  details: SharedCache<DetailEntry>
+}
+
+/** What a list page is read from: the posts, their authors and the authors' units. */
+const LIST_READS: Reads = ['board_posts', 'members', 'member_units', 'units']
+
+/** What a detail is read from: a list's reads, the posts' counts and the comments with their authors. */
+const DETAIL_READS: Reads = [...LIST_READS, countsOf('board_posts'), 'board_comments']
+
+export function boardCaches(): BoardCaches {
+  return { lists: new SharedCache(500), details: new SharedCache(500) }
+}
+
+const dateEnvelopeText = <T>(data: string): JsonText<DateEnvelope<T>> =>
+  `{"code":0,"msg":"操作成功","date":${data}}` as JsonText<DateEnvelope<T>>
+
+/**
+ * `/guestbooklist`: the request's filters and order, as JSON text; a sort
+ * text other than the hot list's is refused. The member's own lists are read
+ * afresh; the others are pages everyone shares, with the viewer's likes laid
+ * over them (one keyed query).
+ */
 export async function guestbookList(
   db: Db,
+  caches: BoardCaches,
   query: GuestbookListQuery,
   viewerId: string | null,
   timeZone: string,
-): Promise<GuestbookItem[]> {
+): Promise<JsonText<DateEnvelope<GuestbookItem[]>> | KeptJson<DateEnvelope<GuestbookItem[]>>> {
   const order = orderOf(query.order)
   if (!order) throw refuse.badRequest('排序方式有误')
-  return postList(db, { filter: filterOf(query, viewerId), order, page: query.page ?? 1, count: query.count ?? 5, viewerId, timeZone })
+  const filter = filterOf(query, viewerId)
+  const page = query.page ?? 1
+  const count = query.count ?? 5
+  if (filter.authorId !== undefined || filter.collectorId !== undefined) {
+    return jsonText(okDate(await postList(db, { filter, order, page, count, viewerId, timeZone })))
+  }
+  const key = JSON.stringify([filter, order, page, count])
+  const shared = await caches.lists.get(key, changeMark(db, LIST_READS), async () => {
+    const items = await postList(db, { filter, order, page, count, viewerId: null, timeZone })
+    const records = items.map(({ isdianzan: _, ...rest }) => jsonText(rest))
+    return { ids: items.map((i) => i.id), records, text: new KeptJson(dateEnvelopeText(`[${records.map(withoutLike).join(',')}]`)) }
+  })
+  if (!viewerId || shared.ids.length === 0) return shared.text
+  const liked = await repo.likedAmong(db, viewerId, shared.ids)
+  if (liked.size === 0) return shared.text
+  const marked = shared.records.map((rest, i) => withNumbers({ isdianzan: liked.has(shared.ids[i]!) ? 1 : 0 }, rest))
+  return dateEnvelopeText(`[${marked.join(',')}]`)
 }
+
+const withoutLike = (rest: JsonText<object>) => withNumbers({ isdianzan: 0 }, rest)
 
 /** A comment as the board's screens show it; replies name whom they answer. */
 function commentOf(row: repo.CommentRow, timeZone: string): GuestbookComment {
@@ -108,23 +179,41 @@ function threadsOf(rows: readonly repo.CommentRow[], timeZone: string): Guestboo
   return [...threads.values()]
 }
 
-/** `/guestbookinfo`: the post in full with its threads; a member's first read of the day counts. */
+/**
+ * `/guestbookinfo`: the post in full with its threads, as JSON text; a
+ * member's first read of the day counts. The detail as everyone sees it is
+ * shared among requests; the viewer's marks are one keyed query.
+ */
 export async function guestbookInfo(
   db: Db,
+  caches: BoardCaches,
   input: { id: string; viewerId: string | null; day: string; timeZone: string },
-): Promise<GuestbookDetail> {
-  const [row, comments] = await Promise.all([repo.findPost(db, input.id, input.viewerId, input.day), repo.postComments(db, input.id)])
-  if (!row) throw missingPost()
+): Promise<JsonText<DateEnvelope<GuestbookDetail>>> {
+  const { viewerId } = input
+  const [entry, marks] = await Promise.all([
+    caches.details.get(input.id, changeMark(db, DETAIL_READS), () => detailEntry(db, input.id, input.timeZone)),
+    viewerId ? repo.viewerMarks(db, input.id, viewerId, input.day) : null,
+  ])
   // a read of the day is written once: later opens that day only read
-  const counted = input.viewerId && !row.read_today ? await repo.recordRead(db, row.id, input.viewerId, input.day) : false
-  const [item] = await itemsOf(db, [row], input.timeZone)
-  return {
-    ...item!,
-    readnum: item!.readnum + (counted ? 1 : 0),
-    retimeStr: row.replied_at === null ? '' : formatDateTime(Number(row.replied_at), input.timeZone),
-    isshoucang: row.collected ? 1 : 0,
-    list: threadsOf(comments, input.timeZone),
-  }
+  const counted = viewerId && marks && !marks.read_today ? await repo.recordRead(db, entry.id, viewerId, input.day) : false
+  const record = withNumbers<GuestbookDetail>(
+    { isdianzan: marks?.liked ? 1 : 0, isshoucang: marks?.collected ? 1 : 0, readnum: entry.readnum + (counted ? 1 : 0) },
+    entry.rest,
+  )
+  return dateEnvelopeText(record)
+}
+
+async function detailEntry(db: Db, id: string, timeZone: string): Promise<DetailEntry> {
+  const [row, comments] = await Promise.all([repo.findPost(db, id), repo.postComments(db, id)])
+  if (!row) throw missingPost()
+  const [item] = await itemsOf(db, [row], timeZone)
+  const { isdianzan: _liked, readnum, ...fields } = item!
+  const rest = jsonText({
+    ...fields,
+    retimeStr: row.replied_at === null ? '' : formatDateTime(Number(row.replied_at), timeZone),
+    list: threadsOf(comments, timeZone),
+  })
+  return { id: row.id, readnum, rest }
 }
 
 /**
@@ -183,9 +272,9 @@ export async function savePost(db: Db, input: { memberId: string; body: Guestboo
  * left.
  */
 export async function togglePostMark(db: Db, input: { memberId: string; id: string; like: boolean; now: number }): Promise<boolean> {
-  const post = await repo.findPost(db, input.id, input.memberId)
-  if (!post) throw missingPost()
-  const on = !(input.like ? post.liked : post.collected)
+  const marks = await repo.viewerMarks(db, input.id, input.memberId, '')
+  if (!marks) throw missingPost()
+  const on = !(input.like ? marks.liked : marks.collected)
   await repo.setPostMark(db, input.like ? 'board_likes' : 'board_collections', input.memberId, input.id, on, input.now)
   return on
 }

@@ -10,7 +10,7 @@ const PAGE_SIZE = 15
  */
 export const scenarios: BenchScenario[] = [
   {
-    name: 'creditlogDetailed (100k, every depth)',
+    name: 'credits: /creditlogDetailed (100k, every depth)',
     kind: 'read',
     async prepare(t) {
       const { token, memberId } = await t.loginAs('13800000000')

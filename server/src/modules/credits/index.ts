@@ -21,4 +21,4 @@ export const creditsModule: ServerModule<CreditTables> = {
 
 export { grantCredits, grantUnderRuleType, noteAction, orderCreditLog, type Grant } from './service.js'
 export { creditsSeeder } from './seed.js'
-export { viewActionOf, type ActionKind } from './rules.js'
+export { ANSWERING_RULE_TYPE, viewActionOf, type ActionKind } from './rules.js'

@@ -2,19 +2,24 @@ import { sql } from 'kysely'
 import type { Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 
+const actionInsert = prepared((k, id: string, memberId: string, kind: string, objectId: string, at: number) =>
+  k.insertInto('credit_actions').values({ id, member_id: memberId, kind, object_id: objectId, created_at: at, credited_at: null }),
+)
+
 export async function insertAction(
   q: Executor,
   row: { id: string; member_id: string; kind: string; object_id: string; created_at: number },
 ): Promise<void> {
-  await q
-    .insertInto('credit_actions')
-    .values({ ...row, credited_at: null })
-    .execute()
+  await actionInsert(q, row.id, row.member_id, row.kind, row.object_id, row.created_at)
 }
+
+const actionPrune = prepared((k, memberId: string, kind: string, before: number) =>
+  k.deleteFrom('credit_actions').where('member_id', '=', memberId).where('kind', '=', kind).where('created_at', '<', before),
+)
 
 /** Drops the member's actions of the kind created before `before`. */
 export async function pruneActions(q: Executor, memberId: string, kind: string, before: number): Promise<void> {
-  await q.deleteFrom('credit_actions').where('member_id', '=', memberId).where('kind', '=', kind).where('created_at', '<', before).execute()
+  await actionPrune(q, memberId, kind, before)
 }
 
 /**
@@ -32,21 +37,16 @@ export async function insertCreditLog(
     .execute()
 }
 
-/** The number of the member's last credit log entry: how many it holds (0 for none). */
-export const lastLogSeq = prepared((k, memberId: string) =>
-  k
-    .selectFrom('credit_logs')
-    .select((eb) => eb.fn.max<number | string | null>('seq').as('top'))
-    .where('member_id', '=', memberId),
-)
-
-/** The member's entries numbered `top` and below, newest first: a page at any depth is one index range. */
-export const logEntriesFrom = prepared((k, memberId: string, top: number, limit: number) =>
+/**
+ * One page of the member's entries, newest first: those numbered `skip`
+ * below the last one and lower. A page at any depth is one index range.
+ */
+export const logPage = prepared((k, memberId: string, skip: number, limit: number) =>
   k
     .selectFrom('credit_logs')
     .select(['id', 'content', 'credit', 'created_at'])
     .where('member_id', '=', memberId)
-    .where('seq', '<=', top)
+    .where('seq', '<=', sql<number>`(select coalesce(max(l.seq), 0) from credit_logs l where l.member_id = ${memberId}) - ${skip}`)
     .orderBy('seq', 'desc')
     .limit(limit),
 )

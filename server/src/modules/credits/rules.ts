@@ -6,6 +6,9 @@
  * midnight, and a rule pays while that count is below `credit` × `rewardnum`.
  */
 
+/** The rule type under which the quizzes pay a closed answering run (never an award request). */
+export const ANSWERING_RULE_TYPE = 3
+
 /** Actions of a member that an award can pay for. */
 export type ActionKind = 'read' | 'watch' | 'comment' | 'collect'
 

@@ -2,6 +2,7 @@ import { dayKey, startOfDay } from '../../util/clock.js'
 import { newId } from '../../util/ids.js'
 import type { SeedContext, Seeder } from '../module.js'
 import { insertCounter, insertRules } from './repository.js'
+import { ANSWERING_RULE_TYPE } from './rules.js'
 import { grantCredits, type Grant } from './service.js'
 
 /**
@@ -17,14 +18,15 @@ export const demoCreditRules = [
   { type: 5, name: '分享', credit: 1, content: '次', rewardnum: 3 },
 ] as const
 
-/** The action text an award of each rule type is asked with. */
-const actionText: Record<number, string> = { 1: '阅读文章', 2: '观看视频', 3: '每日答题', 4: '评论', 5: '分享' }
+/** The action text an award of each rule type is asked with (answering is paid by the quiz runs). */
+const actionText: Record<number, string> = { 1: '阅读文章', 2: '观看视频', 4: '评论', 5: '分享' }
 
 /**
  * The credit rules, and two weeks of credit history for each demo member
  * (today included, so the task screen shows progress): every award a log
  * entry, a counter and the balance, as the ledger keeps them, written in the
- * order of their times.
+ * order of their times. Answering credits are not made up here: the quizzes
+ * seeder's runs earn them, as the app's do.
  */
 export const creditsSeeder: Seeder = {
   name: 'credits',
@@ -41,6 +43,7 @@ export const creditsSeeder: Seeder = {
         // today only the morning has passed: fewer awards so far
         const share = back === 0 ? 0.35 : 0.4 + ctx.random() * 0.6
         for (const rule of rules) {
+          if (rule.type === ANSWERING_RULE_TYPE) continue
           const awards = Math.floor(rule.rewardnum * share * ctx.random() * 1.6)
           const count = Math.min(rule.rewardnum, awards)
           if (count === 0) continue

@@ -12,8 +12,7 @@ import {
   findRule,
   insertAction,
   insertCreditLog,
-  lastLogSeq,
-  logEntriesFrom,
+  logPage,
   pruneActions,
   raiseCounterBelow,
   renumberLog,
@@ -175,10 +174,7 @@ export async function creditLogPage(
   db: Db,
   input: { memberId: string; page: number; count: number; timeZone: string },
 ): Promise<CreditLogEntry[]> {
-  const [last] = await lastLogSeq(db, input.memberId)
-  const top = Number(last?.top ?? 0) - (input.page - 1) * input.count
-  if (top <= 0) return []
-  const rows = await logEntriesFrom(db, input.memberId, top, input.count)
+  const rows = await logPage(db, input.memberId, (input.page - 1) * input.count, input.count)
   return rows.map((row) => ({
     id: row.id,
     content: row.content,

@@ -1,8 +1,7 @@
 import { sql } from 'kysely'
-import type { BenchScenario } from '../../bench/types.js'
+import type { BenchApp, BenchScenario } from '../../bench/types.js'
 import { seededRandom } from '../../seed/index.js'
 import { feedFixture } from '../../test/feed-fixtures.js'
-import type { TestApp } from '../../test/harness.js'
 import { compactTitleIndex, insertGeneratedItems } from './seed.js'
 
 /** A text found in a fixed number of titles whatever the scale, so the search cost shows the index, not the result size. */
@@ -15,9 +14,9 @@ interface FeedBenchData {
 }
 
 // the three scenarios share one database: it is filled once
-const prepared = new WeakMap<TestApp, Promise<FeedBenchData>>()
+const prepared = new WeakMap<BenchApp, Promise<FeedBenchData>>()
 
-function prepareFeed(t: TestApp, scale: number): Promise<FeedBenchData> {
+function prepareFeed(t: BenchApp, scale: number): Promise<FeedBenchData> {
   let data = prepared.get(t)
   if (!data) {
     data = fill(t, Math.max(scale, 1000))
@@ -26,7 +25,7 @@ function prepareFeed(t: TestApp, scale: number): Promise<FeedBenchData> {
   return data
 }
 
-async function fill(t: TestApp, items: number): Promise<FeedBenchData> {
+async function fill(t: BenchApp, items: number): Promise<FeedBenchData> {
   const now = t.clock.now()
   const f = feedFixture(t.db, now - 3600_000)
   const channels: string[] = []

@@ -1,10 +1,7 @@
 /**
  * The feed: channels, the member's channel bar and subscriptions, the news
  * lists, title search, recommend and the live pages. Public face:
- * `moveItemCount` (reading moves an item's reads, comments and likes with it)
- * and `containsPattern`, `ftsPhrase` (a literal substring as a LIKE pattern,
- * as an FTS5 phrase); for other
- * seeders, `drawScene` (the demo pictures).
+ * `moveItemCount` (reading moves an item's reads, comments and likes with it).
  */
 import type { ServerModule } from '../module.js'
 import { feedMigrations } from './migrations/index.js'
@@ -24,5 +21,3 @@ export { moveItemCount, type ItemCount } from './repository.js'
 /** The documents the server serves by their role (the credit rules of `/noticeInfo`). */
 export { CREDIT_RULES_ID } from './seed-texts.js'
 export type { ArticleKind } from './tables.js'
-export { containsPattern, ftsPhrase } from './rules.js'
-export { drawScene, type Palette } from './seed-pictures.js'

@@ -1,11 +1,11 @@
 import { LRUCache } from 'lru-cache'
 import type { FeedRow } from './news-item.js'
-import { keyOf, type ListKey } from './repository.js'
+import { keyOf, rankKeyOf, type ListKey, type RankedRow, type RankKey } from './repository.js'
 
 /** Where one page of a list stands: the key it starts after (null: by offset), and what to call once its rows are read. */
-export interface PageCursor {
-  after: ListKey | null
-  served(rows: readonly FeedRow[]): void
+export interface PageCursor<K = ListKey, R = FeedRow> {
+  after: K | null
+  served(rows: readonly R[]): void
 }
 
 /**
@@ -17,15 +17,25 @@ export interface PageCursor {
  * Without one (a jump, another process, a restart) the page is cut by offset.
  */
 export class PageKeys {
-  private readonly keys = new LRUCache<string, { basis: string | number; key: ListKey }>({ max: 20_000 })
+  private readonly keys = new LRUCache<string, { basis: string | number; key: unknown }>({ max: 20_000 })
 
+  /** A newest-first list (channel, banners, subscribed channels, title search, past the recommend snapshot). */
   cursor(list: string, page: number, basis: string | number): PageCursor {
+    return this.keyed(list, page, basis, keyOf)
+  }
+
+  /** The recommend order itself (guests' pages). */
+  rankCursor(list: string, page: number, basis: string | number): PageCursor<RankKey, RankedRow> {
+    return this.keyed(list, page, basis, rankKeyOf)
+  }
+
+  private keyed<K, R>(list: string, page: number, basis: string | number, key: (row: R) => K): PageCursor<K, R> {
     const before = page > 1 ? this.keys.get(`${list}|${page - 1}`) : undefined
     return {
-      after: before?.basis === basis ? before.key : null,
+      after: before?.basis === basis ? (before.key as K) : null,
       served: (rows) => {
         const last = rows.at(-1)
-        if (last) this.keys.set(`${list}|${page}`, { basis, key: keyOf(last) })
+        if (last) this.keys.set(`${list}|${page}`, { basis, key: key(last) })
       },
     }
   }

@@ -5,7 +5,8 @@ import type { Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 import type { FeedRow } from './news-item.js'
 import type { RecommendSnapshot } from './ranking.js'
-import { containsPattern, ftsPhrase, type SearchPlan } from './rules.js'
+import { containsPattern, ftsPhrase } from '../../db/search.js'
+import type { SearchPlan } from './rules.js'
 import type { ArticleKind } from './tables.js'
 
 /** Kinds that appear in the feed lists; documents and notices are read by id only. */
@@ -185,17 +186,27 @@ export async function channelItems(db: Db, channelId: string, slice: Slice, afte
   return newestFirst(feedRows(db).where('a.channel_id', '=', channelId), slice, after).execute()
 }
 
-export async function bannerItems(db: Db, channelId: string, slice: Slice): Promise<{ rows: FeedRow[]; total: number }> {
+export async function bannerItems(
+  db: Db,
+  channelId: string,
+  slice: Slice,
+  after?: ListKey | null,
+): Promise<{ rows: FeedRow[]; total: number }> {
   const banners = (q: FeedQuery) => q.where('a.channel_id', '=', channelId).where('a.isbanner', '=', ONE)
-  const [rows, total] = await Promise.all([newestFirst(banners(feedRows(db)), slice).execute(), countOf(banners(feedRows(db)))])
+  const [rows, total] = await Promise.all([newestFirst(banners(feedRows(db)), slice, after).execute(), countOf(banners(feedRows(db)))])
   return { rows, total }
 }
 
 /** Items of the member's subscribed channels, newest first. */
-export async function subscribedItems(db: Db, memberId: string, slice: Slice): Promise<{ rows: FeedRow[]; total: number }> {
+export async function subscribedItems(
+  db: Db,
+  memberId: string,
+  slice: Slice,
+  after?: ListKey | null,
+): Promise<{ rows: FeedRow[]; total: number }> {
   const subscribed = db.kysely.selectFrom('member_subscriptions').select('channel_id').where('member_id', '=', memberId)
   const [rows, totals] = await Promise.all([
-    newestFirst(feedRows(db).where('a.channel_id', 'in', subscribed), slice).execute(),
+    newestFirst(feedRows(db).where('a.channel_id', 'in', subscribed), slice, after).execute(),
     db.kysely
       .selectFrom('channels')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('item_count'), eb.lit(0)).as('total'))
@@ -220,14 +231,23 @@ async function countOf(query: FeedQuery): Promise<number> {
  * titles' character pairs for short texts) and the page's items then read by key, so the
  * cost follows the number of matches, not of items.
  */
-export async function searchTitles(db: Db, plan: SearchPlan, slice: Slice): Promise<{ rows: FeedRow[]; total: number }> {
+export async function searchTitles(
+  db: Db,
+  plan: SearchPlan,
+  slice: Slice,
+  after?: ListKey | null,
+): Promise<{ rows: FeedRow[]; total: number }> {
   const from = matchesOf(db, plan)
-  const order = sql`order by a.published_at desc, a.seq desc limit ${literal(slice.limit)} offset ${literal(slice.offset)}`
-  const [page, count] = await Promise.all([
-    sql<{ seq: number }>`select a.seq ${from} ${order}`.execute(db.kysely),
+  const order = sql`order by a.published_at desc, a.seq desc limit ${literal(slice.limit)}`
+  // with `after`, the matches older than the last one shown; else the matches past the offset
+  const page = after
+    ? sql`and (a.published_at, a.seq) < (${literal(after.publishedAt)}, ${literal(after.seq)}) ${order}`
+    : sql`${order} offset ${literal(slice.offset)}`
+  const [matches, count] = await Promise.all([
+    sql<{ seq: number }>`select a.seq ${from} ${page}`.execute(db.kysely),
     sql<{ n: number }>`select count(*) as n ${from}`.execute(db.kysely),
   ])
-  const seqs = page.rows.map((r) => Number(r.seq))
+  const seqs = matches.rows.map((r) => Number(r.seq))
   return { rows: await itemsBySeq(db, seqs), total: Number(count.rows[0]?.n ?? 0) }
 }
 
@@ -291,13 +311,22 @@ export async function findLive(db: Db, id: string) {
 /** The counts of an item that other modules move: reads, comments, likes. */
 export type ItemCount = 'clicknum' | 'commentnum' | 'zannum'
 
+const countMoves = new Map<string, (q: Executor, articleId: string) => Promise<unknown[]>>()
+
 /** Moves one count of an item by `delta`, in the caller's transaction. */
 export async function moveItemCount(q: Executor, articleId: string, count: ItemCount, delta: 1 | -1): Promise<void> {
-  await q
-    .updateTable('articles')
-    .set(count, (eb) => eb(count, delta > 0 ? '+' : '-', 1))
-    .where('id', '=', articleId)
-    .execute()
+  const name = `${count}${delta}`
+  let move = countMoves.get(name)
+  if (!move) {
+    move = prepared((k, id: string) =>
+      k
+        .updateTable('articles')
+        .set(count, (eb) => eb(count, delta > 0 ? '+' : '-', 1))
+        .where('id', '=', id),
+    )
+    countMoves.set(name, move)
+  }
+  await move(q, articleId)
 }
 
 // ---------------------------------------------------------------- recommend
@@ -307,18 +336,33 @@ export async function pinnedItems(db: Db, limit: number): Promise<FeedRow[]> {
   return newestFirst(feedRows(db).where('a.istop', '=', ONE), { offset: 0, limit }).execute()
 }
 
-/** Unpinned feed items in recommend order. */
-function ranked(db: Db, slice: Slice) {
-  return feedRows(db)
+/** Where the recommend order stands: the last entry a page showed (its score and `seq`). */
+export interface RankKey {
+  score: number
+  seq: number
+}
+
+export type RankedRow = FeedRow & { rank_score: number }
+
+export function rankKeyOf(row: RankedRow): RankKey {
+  return { score: Number(row.rank_score), seq: Number(row.seq) }
+}
+
+/** `slice` of the unpinned feed items in recommend order; with `after`, `slice.limit` items after that key. */
+function ranked(db: Db, slice: Slice, after?: RankKey | null) {
+  const query = feedRows(db)
+    .select('a.rank_score')
     .where('a.istop', '=', ZERO)
     .orderBy('a.rank_score', 'desc')
     .orderBy('a.seq', 'desc')
     .limit(literal(slice.limit))
-    .offset(literal(slice.offset))
+  // the score is a real number: it is bound, not written into the text
+  if (after) return query.where(sql<boolean>`(a.rank_score, a.seq) < (${after.score}, ${literal(after.seq)})`)
+  return query.offset(literal(slice.offset))
 }
 
-export async function rankedItems(db: Db, slice: Slice): Promise<FeedRow[]> {
-  return ranked(db, slice).execute()
+export async function rankedItems(db: Db, slice: Slice, after?: RankKey | null): Promise<RankedRow[]> {
+  return ranked(db, slice, after).execute()
 }
 
 /**

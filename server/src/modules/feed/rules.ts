@@ -55,16 +55,6 @@ export function planTitleSearch(title: string): SearchPlan {
   return { kind: length >= 3 ? 'trigram' : length === 2 ? 'pair' : 'first', text }
 }
 
-/** A LIKE pattern matching `text` anywhere, with LIKE's own characters escaped by "\". */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-/** An FTS5 query matching `text` as one phrase (with the trigram tokenizer: as a substring). */
-export function ftsPhrase(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`
-}
-
 /** Live items run for this long from their start (`published_at`). */
 export const LIVE_DURATION_MS = 2 * 3600 * 1000
 

@@ -6,7 +6,7 @@ import type { Db } from '../database.js'
 import type { Seeder, SeedContext } from '../module.js'
 import { formatDateTime } from '../../util/clock.js'
 import { livePagePath } from './live-page.js'
-import { drawAvatar, drawScene, type Palette } from './seed-pictures.js'
+import { drawAvatar, drawScene, type Palette } from '../../seed/pictures.js'
 import {
   composer,
   CREDIT_RULES_ID,

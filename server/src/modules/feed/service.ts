@@ -1,5 +1,14 @@
-import type { Channel, ChannelZixunListQuery, ChannelZixunListReply, FeedEntry, GetRecommendReply, NewsItem } from '@corvale/contracts'
-import { changeMark, SharedCache, type ChangeMark } from '../../db/shared-cache.js'
+import type {
+  Channel,
+  ChannelZixunListQuery,
+  ChannelZixunListReply,
+  FeedBoardQuestion,
+  FeedEntry,
+  GetRecommendReply,
+  NewsItem,
+} from '@corvale/contracts'
+import { changeMark, SharedCache, SHARED_CACHE_TTL_MS, type ChangeMark } from '../../db/shared-cache.js'
+import type { Reads } from '../../db/write-marks.js'
 import { jsonText, keptJson, type JsonText, type KeptJson } from '../../http/reply.js'
 import { refuse } from '../../util/errors.js'
 import type { Db } from '../database.js'
@@ -14,7 +23,7 @@ import {
   TOP_LIST_SIZE,
   type RecommendSnapshot,
 } from './ranking.js'
-import { boardQuestionsForRecommend } from './recommend-extras.js'
+import { boardQuestionsForRecommend, QUESTION_READS } from './recommend-extras.js'
 import * as repo from './repository.js'
 import type { LivePageData } from './live-page.js'
 import { PageKeys, type PageCursor } from './page-keys.js'
@@ -63,15 +72,28 @@ function without(all: Channel[], taken: Channel[]): Channel[] {
 }
 
 /**
- * What the feed lists share among requests, under the change mark (see
- * db/shared-cache.ts): whole replies of the public list forms (as JSON text),
- * the recommend order's first SNAPSHOT_SIZE items, its pages of items and the
- * pinned items (each item as JSON text).
+ * What the feed records are read from: the items, their channels and
+ * pictures (the title search's tables follow the items by triggers). Not
+ * their counts: a read, a like or a comment keeps every list, which shows
+ * the reads and comments counted when it was loaded, for SHARED_CACHE_TTL_MS
+ * at most (the recommend order, which the counts move, likewise).
+ */
+export const FEED_READS: Reads = ['articles', 'channels', 'article_images']
+/** A member's subscribed feed reads their subscriptions besides. */
+const SUBSCRIBED_READS: Reads = [...FEED_READS, 'member_subscriptions']
+
+/**
+ * What the feed lists share among requests, under the change mark of
+ * FEED_READS (see db/shared-cache.ts): whole replies of the public list forms
+ * (as JSON text), the recommend order's first SNAPSHOT_SIZE items, its pages
+ * of items and the pinned items (each item as JSON text).
  */
 export class FeedCache {
-  readonly lists = new SharedCache<KeptJson<ChannelZixunListReply>>(500)
-  readonly ranking = new SharedCache<{ snapshot: RecommendSnapshot; stored: repo.StoredSnapshot }>(1)
-  readonly items = new SharedCache<JsonText<NewsItem>[]>(500)
+  readonly lists = new SharedCache<KeptJson<ChannelZixunListReply>>(500, SHARED_CACHE_TTL_MS)
+  readonly ranking = new SharedCache<{ snapshot: RecommendSnapshot; stored: repo.StoredSnapshot }>(1, SHARED_CACHE_TTL_MS)
+  readonly items = new SharedCache<JsonText<NewsItem>[]>(500, SHARED_CACHE_TTL_MS)
+  /** the board questions of each recommend page (read from QUESTION_READS; their counts wait likewise) */
+  readonly questions = new SharedCache<JsonText<FeedBoardQuestion>[]>(50, SHARED_CACHE_TTL_MS)
   readonly pageKeys = new PageKeys()
 }
 
@@ -84,13 +106,18 @@ export async function channelZixunList(
 ): Promise<JsonText<ChannelZixunListReply> | KeptJson<ChannelZixunListReply>> {
   const count = query.count ?? 10
   const slice = { offset: ((query.page ?? 1) - 1) * count, limit: count }
+  const page = query.page ?? 1
   const form = listFormOf(query)
   // the subscribed feed is the member's own; every other form is the same for all
-  if (form.kind === 'subscribed') return jsonText(await subscribedList(db, memberId, slice))
-  const key = `${form.kind}|${slice.offset}|${slice.limit}|${form.kind === 'search' ? form.title : form.kind === 'nothing' ? '' : form.channelId}`
-  const mark = await changeMark(db)
-  const cursor = form.kind === 'channel' ? cache.pageKeys.cursor(`channel|${form.channelId}|${count}`, query.page ?? 1, mark) : null
-  return cache.lists.get(key, mark, async () => keptJson(await publicList(db, form, slice, cursor)))
+  if (form.kind === 'subscribed') {
+    if (!memberId) return jsonText(await listReply(db, [], 0, SUBSCRIBED_CHANNEL))
+    const cursor = cache.pageKeys.cursor(`subscribed|${memberId}|${count}`, page, changeMark(db, SUBSCRIBED_READS))
+    return jsonText(await subscribedList(db, memberId, slice, cursor))
+  }
+  const list = `${form.kind}|${form.kind === 'search' ? form.title : form.kind === 'nothing' ? '' : form.channelId}`
+  const mark = changeMark(db, FEED_READS)
+  const cursor = cache.pageKeys.cursor(`${list}|${count}`, page, mark)
+  return cache.lists.get(`${list}|${slice.offset}|${slice.limit}`, mark, async () => keptJson(await publicList(db, form, slice, cursor)))
 }
 
 async function listReply(db: Db, rows: FeedRow[], num: number, channel: Channel): Promise<ChannelZixunListReply> {
@@ -102,11 +129,12 @@ async function publicList(
   db: Db,
   form: Exclude<ListForm, { kind: 'subscribed' }>,
   slice: repo.Slice,
-  cursor: PageCursor | null,
+  cursor: PageCursor,
 ): Promise<ChannelZixunListReply> {
   switch (form.kind) {
     case 'search': {
-      const { rows, total } = await repo.searchTitles(db, planTitleSearch(form.title), slice)
+      const { rows, total } = await repo.searchTitles(db, planTitleSearch(form.title), slice, cursor.after)
+      cursor.served(rows)
       return listReply(db, rows, total, SEARCH_CHANNEL)
     }
     case 'banners':
@@ -115,11 +143,12 @@ async function publicList(
       if (!found) throw refuse.notFound('栏目不存在')
       const { itemCount, ...channel } = found
       if (form.kind === 'channel') {
-        const rows = await repo.channelItems(db, channel.id, slice, cursor?.after)
-        cursor?.served(rows)
+        const rows = await repo.channelItems(db, channel.id, slice, cursor.after)
+        cursor.served(rows)
         return listReply(db, rows, itemCount, channel)
       }
-      const { rows, total } = await repo.bannerItems(db, channel.id, slice)
+      const { rows, total } = await repo.bannerItems(db, channel.id, slice, cursor.after)
+      cursor.served(rows)
       return listReply(db, rows, total, channel)
     }
     case 'nothing':
@@ -127,9 +156,9 @@ async function publicList(
   }
 }
 
-async function subscribedList(db: Db, memberId: string | null, slice: repo.Slice): Promise<ChannelZixunListReply> {
-  if (!memberId) return listReply(db, [], 0, SUBSCRIBED_CHANNEL)
-  const { rows, total } = await repo.subscribedItems(db, memberId, slice)
+async function subscribedList(db: Db, memberId: string, slice: repo.Slice, cursor: PageCursor): Promise<ChannelZixunListReply> {
+  const { rows, total } = await repo.subscribedItems(db, memberId, slice, cursor.after)
+  cursor.served(rows)
   return listReply(db, rows, total, SUBSCRIBED_CHANNEL)
 }
 
@@ -141,18 +170,24 @@ export async function recommend(
   page: number,
   now: number,
 ): Promise<JsonText<GetRecommendReply>> {
-  const mark = await changeMark(db)
+  const mark = changeMark(db, FEED_READS)
   const [member, pinned, questions] = await Promise.all([
     memberId ? memberRecommendPage(db, cache, mark, memberId, page, now) : null,
     cache.items.get('pinned', mark, async () => itemTexts(db, await repo.pinnedItems(db, TOP_LIST_SIZE))),
-    boardQuestionsForRecommend(db, memberId, page),
+    cache.questions.get(String(page), changeMark(db, QUESTION_READS), async () =>
+      (await boardQuestionsForRecommend(db, page)).map(jsonText),
+    ),
   ])
   const items =
     member?.items ??
-    (await cache.items.get(`guest|${page}`, mark, async () =>
-      itemTexts(db, await repo.rankedItems(db, { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE })),
-    ))
-  const data: JsonText<FeedEntry>[] = mixIntoPage(items, questions.map(jsonText))
+    (await cache.items.get(`guest|${page}`, mark, async () => {
+      // guests all see one order: each guest page follows the last item the page before showed under the same mark
+      const cursor = cache.pageKeys.rankCursor('guest', page, mark)
+      const rows = await repo.rankedItems(db, { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE }, cursor.after)
+      cursor.served(rows)
+      return itemTexts(db, rows)
+    }))
+  const data: JsonText<FeedEntry>[] = mixIntoPage(items, questions)
   // guests never get the first-time picker
   const isdingyue = member && !member.subscriptionsChosen ? 0 : 1
   return recommendReplyText(data, joinedList(pinned), isdingyue)

@@ -1,5 +1,4 @@
-import type { BenchScenario } from '../../bench/types.js'
-import type { TestApp } from '../../test/harness.js'
+import type { BenchApp, BenchScenario } from '../../bench/types.js'
 import { newId } from '../../util/ids.js'
 import { contestRankKey, unitRankKey } from './rules.js'
 
@@ -21,9 +20,9 @@ interface World {
   questions: { id: string; right: string }[]
 }
 
-const worlds = new WeakMap<TestApp, Promise<World>>()
+const worlds = new WeakMap<BenchApp, Promise<World>>()
 
-async function insertAll<T>(t: TestApp, table: Parameters<TestApp['db']['kysely']['insertInto']>[0], rows: T[]): Promise<void> {
+async function insertAll<T>(t: BenchApp, table: Parameters<BenchApp['db']['kysely']['insertInto']>[0], rows: T[]): Promise<void> {
   await t.db.kysely.transaction().execute(async (trx) => {
     for (let i = 0; i < rows.length; i += BATCH) {
       await trx
@@ -34,7 +33,7 @@ async function insertAll<T>(t: TestApp, table: Parameters<TestApp['db']['kysely'
   })
 }
 
-async function buildWorld(t: TestApp, answers: number): Promise<World> {
+async function buildWorld(t: BenchApp, answers: number): Promise<World> {
   const now = t.clock.now()
   const questions: World['questions'] = []
   const options = []
@@ -166,7 +165,7 @@ async function buildWorld(t: TestApp, answers: number): Promise<World> {
   return { token, memberId: member.id, questions }
 }
 
-function worldOf(t: TestApp, scale: number): Promise<World> {
+function worldOf(t: BenchApp, scale: number): Promise<World> {
   let world = worlds.get(t)
   if (!world) {
     world = buildWorld(t, scale > 0 ? scale : 1_000_000)
@@ -176,7 +175,7 @@ function worldOf(t: TestApp, scale: number): Promise<World> {
 }
 
 /** Open runs of the measured member, each with `answered` of its questions answered. */
-async function openRuns(t: TestApp, world: World, answered: number): Promise<string[]> {
+async function openRuns(t: BenchApp, world: World, answered: number): Promise<string[]> {
   const now = t.clock.now()
   const ids = world.questions.map((q) => q.id).join(',')
   const logs = Array.from({ length: OPEN_RUNS }, () => ({

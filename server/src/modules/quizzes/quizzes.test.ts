@@ -528,9 +528,11 @@ describe('rankings', () => {
     expect(seenByTop.my).toMatchObject({ paiming: 1, creditnum: 6 })
     expect((await ranked(low.token)).data.map((e) => e.creditnum)).toEqual([6, 2])
     expect((await ranked(low.token)).my).toMatchObject({ paiming: 2, creditnum: 2 })
-    // a colleague overtakes: the place moves at once
-    await answers([a], 2)
+    // a colleague overtakes: the place and the page move at once, as does a new name
+    const overtaker = await answers([a], 2)
     expect((await ranked(low.token)).my).toMatchObject({ paiming: 3, creditnum: 2 })
+    await t.db.kysely.updateTable('members').set({ name: '新名字' }).where('id', '=', overtaker.memberId).execute()
+    expect((await ranked(low.token)).data.map((e) => `${e.creditnum}${e.name === '新名字' ? '*' : ''}`)).toEqual(['6', '4*', '2'])
     expect((await ranked(mid.token, { count: 1, page: 2 })).data.map((e) => e.creditnum)).toEqual([4])
     expect((await ranked(mid.token)).my).toMatchObject({ paiming: 2, creditnum: 4 })
     expect((await ranked(idle.token)).my).toBeNull()

@@ -1,8 +1,9 @@
 import { PAPER_LIST_WEEKLY } from '@corvale/contracts'
 import type { FastifyPluginAsync } from 'fastify'
 import { requireMember } from '../../http/auth.js'
-import { bareValue, done } from '../../http/reply.js'
+import { bareValue, done, sendJsonText } from '../../http/reply.js'
 import { route } from '../../http/route.js'
+import { memberWrite } from '../../http/write-quota.js'
 import type { SessionKind } from './rules.js'
 import {
   answerQuestion,
@@ -42,8 +43,8 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
     return runHistory(app.db, { memberId, page, count, timeZone })
   })
 
-  route(app, 'GET', '/getChannelQuestion', async (request) =>
-    drawQuestions(app.db, { memberId: requireMember(request), num: request.query.num ?? 10 }, { bank }),
+  route(app, 'GET', '/getChannelQuestion', async (request, reply) =>
+    sendJsonText(reply, await drawQuestions(app.db, { memberId: requireMember(request), num: request.query.num ?? 10 }, { bank })),
   )
 
   route(app, 'GET', '/getQuestionsList', async (request) => {
@@ -57,22 +58,30 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // the app's `rightnum` is not read, nor its `questionnum` beyond the size of a draw: the server counts the run itself
-  route(app, 'GET', '/savePaperLog', async (request, reply) => {
-    const memberId = requireMember(request)
-    const { type, id, paperid = '', questionnum } = request.query
-    const now = app.clock.now()
-    const logId =
-      id === ''
-        ? await createRun(
-            app.db,
-            { memberId, type: type as SessionKind, paperId: paperid, ...(questionnum ? { questionnum } : {}), now },
-            { bank },
-          )
-        : await closeRun(app.db, { memberId, logId: id, now, timeZone }).finally(() => rankingKeys.changed())
-    return bareValue(reply, logId)
-  })
+  route(
+    app,
+    'GET',
+    '/savePaperLog',
+    async (request, reply) => {
+      const memberId = requireMember(request)
+      const { type, id, paperid = '', questionnum } = request.query
+      const now = app.clock.now()
+      const logId =
+        id === ''
+          ? await createRun(
+              app.db,
+              { memberId, type: type as SessionKind, paperId: paperid, ...(questionnum ? { questionnum } : {}), now },
+              { bank },
+            )
+          : await closeRun(app.db, { memberId, logId: id, now, timeZone }).finally(() => rankingKeys.changed())
+      return bareValue(reply, logId)
+    },
+    memberWrite,
+  )
 
-  // the app's `isright` is not read: the answer is judged from `option`
+  // the app's `isright` is not read: the answer is judged from `option`. Not a write of its own under the
+  // member's bound: one answer per question of an open run, whose opening counts (a quick member's answers
+  // must never be the ones refused)
   route(app, 'GET', '/addQuestionLog', async (request) => {
     const { questionid, paperlogid, option = '' } = request.query
     await answerQuestion(app.db, {
@@ -85,10 +94,16 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
     return done()
   })
 
-  route(app, 'GET', '/delPaperLog', async (request) => {
-    await deleteRun(app.db, { memberId: requireMember(request), logId: request.query.id })
-    return done()
-  })
+  route(
+    app,
+    'GET',
+    '/delPaperLog',
+    async (request) => {
+      await deleteRun(app.db, { memberId: requireMember(request), logId: request.query.id })
+      return done()
+    },
+    memberWrite,
+  )
 
   route(app, 'GET', '/getQuestionLog', async (request) => {
     const { count = 10, page = 1, iszsjs } = request.query

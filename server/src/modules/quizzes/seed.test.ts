@@ -35,6 +35,31 @@ describe('the quiz demo content', () => {
       await t.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), token })
     ).json<T>()
 
+  it("gives the demo members' credit log an answering entry for each paid run and none else, numbered in time order", async () => {
+    const [answering] = await t.db.kysely.selectFrom('credit_rules').select('id').where('type', '=', 3).execute()
+    for (const phone of ['13800000000', '13800000001']) {
+      const { memberId } = await t.loginAs(phone)
+      const paid = await t.db.kysely
+        .selectFrom('quiz_paper_logs')
+        .select(['credit', 'closed_at'])
+        .where('member_id', '=', memberId)
+        .where('credit', '>', 0)
+        .orderBy('closed_at')
+        .execute()
+      const log = await t.db.kysely
+        .selectFrom('credit_logs')
+        .select(['rule_id', 'credit', 'created_at', 'seq'])
+        .where('member_id', '=', memberId)
+        .orderBy('seq')
+        .execute()
+      expect(paid.length).toBeGreaterThan(0)
+      const entries = log.filter((e) => e.rule_id === answering!.id)
+      expect(entries.map((e) => [Number(e.credit), Number(e.created_at)])).toEqual(paid.map((r) => [Number(r.credit), Number(r.closed_at)]))
+      const times = log.map((e) => Number(e.created_at))
+      expect(times).toEqual([...times].sort((a, b) => a - b))
+    }
+  })
+
   it('gives the bank every question type, 11 options, fill-ins of one and two blanks, explanations with pictures and one without', async () => {
     const bank = await get<Question[]>('/getChannelQuestion', { num: 20 })
     expect(new Set(bank.map((q) => q.type))).toEqual(new Set([1, 2, 3, 4]))
@@ -52,6 +77,14 @@ describe('the quiz demo content', () => {
     const byType = (type: number) => [...counts.values()].filter((c) => c.type === type).map((c) => c.n)
     expect([...byType(1), ...byType(2)]).toContain(11)
     expect(byType(4)).toEqual(expect.arrayContaining([1, 2]))
+  })
+
+  it.each([
+    [{}, 10],
+    [{ num: 1 }, 1],
+    [{ num: 20 }, 20],
+  ])('draws %o as %i questions from a bank larger than any draw', async (query, served) => {
+    expect(await get<Question[]>('/getChannelQuestion', query)).toHaveLength(served)
   })
 
   it("fills the first demo member's figures and history with closed runs of all five kinds, with and without credits", async () => {

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { PNG } from 'pngjs'
 import type { Question } from '@corvale/contracts'
 import { createMember } from '../accounts/index.js'
+import { orderCreditLog } from '../credits/index.js'
 import type { Db } from '../database.js'
 import type { SeedContext, Seeder } from '../module.js'
 import { dayKey, isoWeek } from '../../util/clock.js'
@@ -196,7 +197,7 @@ async function playRun(ctx: SeedContext, run: Run): Promise<void> {
     const served = await paperQuestions(db, { paperId: run.paperId, now: run.at })
     questions = Array.isArray(served) ? served : (served.data ?? [])
   } else {
-    questions = await drawQuestions(db, { memberId: run.memberId, num: 10 })
+    questions = JSON.parse(await drawQuestions(db, { memberId: run.memberId, num: 10 })) as Question[]
   }
   const logId = await createRun(db, {
     memberId: run.memberId,
@@ -288,6 +289,8 @@ export const quizzesSeeder: Seeder = {
 
     runs.sort((a, b) => a.at - b.at)
     for (const run of runs) await playRun(ctx, run)
+    // the runs paid for days past after earlier seeders wrote later credit entries
+    for (const memberId of new Set(runs.map((r) => r.memberId))) await orderCreditLog(db, memberId)
     ctx.log(`${questionIds.length} quiz questions, ${weekly.length + special.length + 1} papers, ${runs.length} answering runs`)
   },
 }

@@ -13,12 +13,13 @@ import type {
   SessionType,
 } from '@corvale/contracts'
 import { CHANNEL_QUESTION_MAX, RANKING_UNITS } from '@corvale/contracts'
-import { SharedCache } from '../../db/shared-cache.js'
-import { ok, page } from '../../http/reply.js'
+import { changeMark, SharedCache } from '../../db/shared-cache.js'
+import type { Reads } from '../../db/write-marks.js'
+import { jsonText, ok, page, type JsonText } from '../../http/reply.js'
 import { dayKey, formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { newId } from '../../util/ids.js'
-import { grantUnderRuleType } from '../credits/index.js'
+import { ANSWERING_RULE_TYPE, grantUnderRuleType } from '../credits/index.js'
 import type { Db } from '../database.js'
 import {
   claimPaperPay,
@@ -75,9 +76,6 @@ import {
 /** Questions a draw serves when the app does not say. */
 const DRAW_DEFAULT = 10
 
-/** The rule type of the credit ledger under which answering pays. */
-const ANSWERING_RULE = 3
-
 export const quizRefusals = {
   noLog: () => refuse.notFound('答题记录不存在'),
   closed: () => refuse.conflict('本次答题已结束'),
@@ -129,24 +127,26 @@ const loadBank = (db: Db, cache?: BankCache) => (cache ? cache.get('drawable', 0
 /**
  * `/getChannelQuestion`: the draw for the member's next daily or challenge
  * run (`num` questions, one of each type first while `num` allows), in a
- * shuffled order. Nothing is written: the draw follows from the member and
- * the number of runs without a paper they opened, so the run they open next
- * answers exactly these questions, and each run gets a fresh draw.
+ * shuffled order, as JSON text (the bank keeps each question's). Nothing is
+ * written: the draw follows from the member and the number of runs without a
+ * paper they opened, so the run they open next answers exactly these
+ * questions, and each run gets a fresh draw.
  */
 export async function drawQuestions(
   db: Db,
   input: { memberId: string; num: number },
   options: { bank?: BankCache } = {},
-): Promise<Question[]> {
+): Promise<JsonText<Question[]>> {
   const [bank, [counted]] = await Promise.all([loadBank(db, options.bank), drawCount(db, input.memberId)])
   const count = Number(counted?.draws ?? 0)
   const ids = drawnIds(bank, input.memberId, count, input.num)
-  return shuffled(ids, seededBy(`${input.memberId}:${count}:${input.num}`)).map((id) => bank.records.get(id)!)
+  const drawn = shuffled(ids, seededBy(`${input.memberId}:${count}:${input.num}`)).map((id) => bank.texts.get(id)!)
+  return `[${drawn.join(',')}]` as JsonText<Question[]>
 }
 
-/** The questions daily and challenge runs draw from, with their records. */
+/** The questions daily and challenge runs draw from, with their records as JSON text. */
 interface DrawableBank extends Array<{ id: string; type: number }> {
-  records: Map<string, Question>
+  texts: Map<string, JsonText<Question>>
 }
 
 async function drawableBank(db: Db): Promise<DrawableBank> {
@@ -157,7 +157,7 @@ async function drawableBank(db: Db): Promise<DrawableBank> {
   )
   return Object.assign(
     records.map((q) => ({ id: q.id, type: q.type })),
-    { records: new Map(records.map((q) => [q.id, q])) },
+    { texts: new Map(records.map((q) => [q.id, jsonText(q)])) },
   )
 }
 
@@ -310,7 +310,7 @@ export async function closeRun(db: Db, input: { memberId: string; logId: string;
     const type = Number(run.type) as SessionKind
     const rightnum = Number(run.rightnum)
     const pay = () =>
-      grantUnderRuleType(trx, { memberId, type: ANSWERING_RULE, content: RUN_TITLES[type], at: now, day: dayKey(now, input.timeZone) })
+      grantUnderRuleType(trx, { memberId, type: ANSWERING_RULE_TYPE, content: RUN_TITLES[type], at: now, day: dayKey(now, input.timeZone) })
     let credit = 0
     if (run.paper_id) {
       await markPaperFinished(trx, memberId, run.paper_id)
@@ -469,18 +469,30 @@ function countBelow(keys: readonly string[], key: string): number {
   return lo
 }
 
+/** What a ranking's page is read from: the scores, the contest entries and the members' names and pictures. */
+const RANKING_READS: Reads = ['quiz_unit_scores', 'quiz_contest_entries', 'members']
+
 /**
  * The rank keys of each ranking (a unit's, a contest's), sorted, so that a
  * member's place is a binary search instead of a count over everyone ahead.
  * The lists end when this app closes a run (`changed`: closing is what moves
  * the rankings) and after SHARED_CACHE_TTL_MS, for other processes' writes.
+ * Also the rankings' pages (`top`), kept under the change mark of their
+ * tables like the other shared records.
  */
 export class RankingKeys {
   private version = 0
   private readonly lists = new SharedCache<string[]>(200)
+  /** pages of the rankings, under the change mark of RANKING_READS (names and pictures show in them) */
+  private readonly pages = new SharedCache<RankRow[]>(1000)
 
   changed(): void {
     this.version++
+  }
+
+  /** A page of the ranking `name` (`limit` rows after `offset`), shared by every request until its tables are written. */
+  top(db: Db, name: string, limit: number, offset: number, load: () => Promise<RankRow[]>): Promise<RankRow[]> {
+    return this.pages.get(`${name}|${limit}|${offset}`, changeMark(db, RANKING_READS), load)
   }
 
   /** How many entries of the ranking `name` rank before `key`. */
@@ -495,11 +507,12 @@ async function unitRanking(db: Db, keys: RankingKeys, memberId: string, count: n
   const units = unitRows.map((r) => r.unit_id)
   if (units.length === 0) return ok([], { my: null })
   let rows: RankRow[]
+  const top = (unit: string, limit: number, from: number) => keys.top(db, `unit:${unit}`, limit, from, () => unitTop(db, unit, limit, from))
   if (units.length === 1) {
-    rows = await unitTop(db, units[0]!, count, offset)
+    rows = await top(units[0]!, count, offset)
   } else {
     // a member of several units ranks once: merge the heads of each unit's ranking
-    const heads = (await Promise.all(units.map((u) => unitTop(db, u, offset + count, 0)))).flat()
+    const heads = (await Promise.all(units.map((u) => top(u, offset + count, 0)))).flat()
     heads.sort((a, b) => (a.rank_key < b.rank_key ? -1 : a.rank_key > b.rank_key ? 1 : 0))
     rows = heads.filter((r, i) => i === 0 || r.member_id !== heads[i - 1]!.member_id).slice(offset, offset + count)
   }
@@ -527,7 +540,7 @@ async function contestRanking(
   const [contest] = await latestContest(db, input.now)
   if (!contest) return ok([], { my: null })
   const [rows, [mine]] = await Promise.all([
-    contestTop(db, contest.id, input.count, offset),
+    keys.top(db, `contest:${contest.id}`, input.count, offset, () => contestTop(db, contest.id, input.count, offset)),
     contestEntryOf(db, contest.id, input.memberId),
   ])
   let my: OwnRanking | null = null

@@ -1,16 +1,15 @@
 import type { Insertable } from 'kysely'
-import type { BenchScenario } from '../../bench/types.js'
+import type { BenchApp, BenchScenario } from '../../bench/types.js'
 import { feedFixture, sampleParagraph as paragraph } from '../../test/feed-fixtures.js'
-import type { TestApp } from '../../test/harness.js'
 import { newId } from '../../util/ids.js'
 import type { CommentTable } from './tables.js'
 
-async function memberWithToken(t: TestApp, phone: string): Promise<Record<string, string>> {
+async function memberWithToken(t: BenchApp, phone: string): Promise<Record<string, string>> {
   return { token: (await t.loginAs(phone)).token }
 }
 
 /** An article with `total` top-level comments by 50 members, a fifth of them with two replies each. */
-async function discussedItem(t: TestApp, total: number): Promise<{ itemId: string; members: string[] }> {
+async function discussedItem(t: BenchApp, total: number): Promise<{ itemId: string; members: string[] }> {
   const fx = feedFixture(t.db)
   const channelId = await fx.channel()
   const itemId = await fx.item(channelId, { content: paragraph })
@@ -78,6 +77,17 @@ export const scenarios: BenchScenario[] = [
     },
   },
   {
+    // each request a member's first read of an item that day: a reads row, the item's count and a credit note
+    name: 'reading: /detailedmessage, first reads',
+    kind: 'write',
+    async prepare(t) {
+      // enough pairs that no read repeats within the run
+      const { items, tokens } = await crowd(t, '13523', 1000)
+      const paths = items.flatMap((id) => tokens.map(() => `/detailedmessage?id=${id}`))
+      return { method: 'GET', path: paths[0]!, paths, tokens, headers: { token: tokens[0]! } }
+    },
+  },
+  {
     // every pair of member and item liked, then every like undone: each request
     // changes a like, and the members' and items' rows are many
     name: 'reading: /thumbsup',
@@ -114,12 +124,12 @@ export const scenarios: BenchScenario[] = [
   },
 ]
 
-/** 200 items and 50 members (their tokens), for writes whose every request differs. */
-async function crowd(t: TestApp, phonePrefix: string): Promise<{ items: string[]; tokens: string[] }> {
+/** `itemCount` items and 50 members (their tokens), for writes whose every request differs. */
+async function crowd(t: BenchApp, phonePrefix: string, itemCount = 200): Promise<{ items: string[]; tokens: string[] }> {
   const fx = feedFixture(t.db)
   const channelId = await fx.channel()
   const items: string[] = []
-  for (let i = 0; i < 200; i++) items.push(await fx.item(channelId))
+  for (let i = 0; i < itemCount; i++) items.push(await fx.item(channelId))
   const tokens: string[] = []
   for (let i = 0; i < 50; i++) tokens.push((await t.loginAs(`${phonePrefix}${String(i).padStart(6, '0')}`)).token)
   return { items, tokens }

@@ -1,9 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ArticleComment, ArticleDetail } from '@corvale/contracts'
+import { InsertQueryNode, type KyselyPlugin } from 'kysely'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { dayKey } from '../../util/clock.js'
 import { unreadCounts } from '../notifications/index.js'
 import { feedFixture, type FeedFixture } from '../../test/feed-fixtures.js'
+import { addComment } from './service.js'
+
+/** A query plugin that fails every insert into `table`, as a database refusing the write would. */
+function failingInsertInto(table: string): KyselyPlugin {
+  return {
+    transformQuery({ node }) {
+      if (InsertQueryNode.is(node) && node.into?.table.identifier.name === table) throw new Error(`insert into ${table} refused`)
+      return node
+    },
+    transformResult: async ({ result }) => result,
+  }
+}
 
 let t: TestApp
 let fx: FeedFixture
@@ -55,6 +68,22 @@ describe('/detailedmessage', () => {
     await get('/collection', { id, isshoucang: 1 }, alice.token)
     expect(await detail(id, alice.token)).toMatchObject({ isdianzan: 1, isshoucang: 1, zannum: 1 })
     expect(await detail(id, bob.token)).toMatchObject({ isdianzan: 0, isshoucang: 0, zannum: 1 })
+  })
+
+  it('keeps no figure or field of an earlier read: counts, an edit and a renamed channel show at once', async () => {
+    const channel = await fx.channel({ name: '基层动态' })
+    const id = await fx.item(channel, { title: '旧标题' })
+    await detail(id, alice.token)
+    await get('/thumbsup', { id, isdianzan: 1, type: 1 }, bob.token)
+    await comment(id, '学习了', bob.token)
+    expect(await detail(id, alice.token)).toMatchObject({ isdianzan: 0, zannum: 1, commentnum: 1, clicknum: 1, title: '旧标题' })
+    await t.db.kysely
+      .updateTable('articles')
+      .set({ title: '新标题', updated_at: t.clock.now() + 1 })
+      .where('id', '=', id)
+      .execute()
+    await t.db.kysely.updateTable('channels').set({ name: '一线动态' }).where('id', '=', channel).execute()
+    expect(await detail(id, bob.token)).toMatchObject({ isdianzan: 1, clicknum: 2, title: '新标题', channelInfo: { name: '一线动态' } })
   })
 
   it.each([
@@ -336,6 +365,8 @@ describe('/collection', () => {
 
 describe('/addComment', () => {
   let itemId: string
+  let phone = 13900001000
+  const someone = () => t.loginAs(String(phone++))
   beforeEach(async () => {
     itemId = await fx.item(channelId)
   })
@@ -395,5 +426,42 @@ describe('/addComment', () => {
     expect((await unreadCounts(t.db, frank.memberId)).huifu).toBe(0)
     await comment(itemId, '回答', bob.token, top!.id)
     expect((await unreadCounts(t.db, frank.memberId)).huifu).toBe(1)
+  })
+
+  it('tells the thread opener of a reply in the thread that answers someone else, once', async () => {
+    const [opener, bob, carol] = [await someone(), await someone(), await someone()]
+    const unread = async () =>
+      Promise.all(
+        [opener, bob, carol].map(async (m) => {
+          const { huifu, pinglun } = await unreadCounts(t.db, m.memberId)
+          return { huifu, pinglun }
+        }),
+      )
+    await comment(itemId, '提问', opener.token)
+    const [top] = await comments(itemId)
+    await comment(itemId, '回答', bob.token, top!.id)
+    const [bobReply] = (await comments(itemId))[0]!.list!
+    await comment(itemId, '追问', carol.token, bobReply!.id)
+    await comment(itemId, '楼主补充', opener.token, bobReply!.id)
+    expect(await unread()).toEqual([
+      // bob's answer (huifu), carol's reply to bob (pinglun)
+      { huifu: 1, pinglun: 1 },
+      // carol's and the opener's replies
+      { huifu: 2, pinglun: 0 },
+      { huifu: 0, pinglun: 0 },
+    ])
+  })
+
+  it('stores neither the reply nor its count when its notice cannot be written', async () => {
+    const [frank, bob] = [await someone(), await someone()]
+    await comment(itemId, '提问', frank.token)
+    const [top] = await comments(itemId)
+    const failing = { ...t.db, kysely: t.db.kysely.withPlugin(failingInsertInto('notifications')) }
+    await expect(
+      addComment(failing, { memberId: bob.memberId, objid: itemId, content: '回答', parid: top!.id, now: t.clock.now() }),
+    ).rejects.toThrow()
+    expect((await comments(itemId))[0]!.list).toEqual([])
+    expect((await detail(itemId)).commentnum).toBe(1)
+    expect((await unreadCounts(t.db, frank.memberId)).huifu).toBe(0)
   })
 })

@@ -2,9 +2,10 @@ import { sql, type ExpressionBuilder } from 'kysely'
 import { ONE } from '../../db/literals.js'
 import { newId } from '../../util/ids.js'
 import { noteAction, viewActionOf } from '../credits/index.js'
-import type { Database, Db } from '../database.js'
+import type { Database, Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 import { setMark } from '../marks.js'
+import { commentInsert, type AnsweredComment } from '../threads.js'
 import { moveItemCount } from '../feed/index.js'
 
 /** A published item with what its detail and its actions need (the body apart: see `itemBody`). */
@@ -360,39 +361,34 @@ export async function findComment(
   return row
 }
 
+const insertPlaced = commentInsert('comments', 'article_id')
+
 /**
  * Stores a comment (no `parent`) or a reply under `parent`'s thread, counts it
- * in the item's `commentnum` and notes it for the comment award, atomically.
+ * in the item's `commentnum` and notes it for the comment award, in the
+ * caller's transaction (`q`).
  */
 export async function insertComment(
-  db: Db,
+  q: Executor,
   input: {
     memberId: string
     articleId: string
     content: string
-    parent: { id: string; thread_id: string; member_id: string | null } | null
+    parent: AnsweredComment | null
     now: number
   },
 ): Promise<string> {
   const id = newId()
-  await db.kysely.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('comments')
-      .values({
-        id,
-        article_id: input.articleId,
-        member_id: input.memberId,
-        thread_id: input.parent ? input.parent.thread_id : id,
-        parent_id: input.parent?.id ?? null,
-        is_reply: input.parent ? 1 : 0,
-        reply_to_member_id: input.parent?.member_id ?? null,
-        content: input.content,
-        created_at: input.now,
-      })
-      .execute()
-    await moveItemCount(trx, input.articleId, 'commentnum', 1)
-    await noteAction(trx, { memberId: input.memberId, kind: 'comment', objectId: id, at: input.now })
+  await insertPlaced(q, {
+    id,
+    objectId: input.articleId,
+    memberId: input.memberId,
+    parent: input.parent,
+    content: input.content,
+    at: input.now,
   })
+  await moveItemCount(q, input.articleId, 'commentnum', 1)
+  await noteAction(q, { memberId: input.memberId, kind: 'comment', objectId: id, at: input.now })
   return id
 }
 

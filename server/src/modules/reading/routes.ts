@@ -9,13 +9,14 @@ import { addComment, commentPage, openItem, ownCommentPage, readingCaches, setCo
 
 /** `/detailedmessage`, `/getCommentlist`, `/thumbsup`, `/collection` (news form), `/addComment`. */
 export const readingRoutes: FastifyPluginAsync = async (app) => {
-  const caches = readingCaches()
+  const caches = readingCaches(app.db)
   const { timeZone } = app.config
 
-  route(app, 'GET', '/detailedmessage', async (request) => {
+  route(app, 'GET', '/detailedmessage', async (request, reply) => {
     const now = app.clock.now()
     const viewerId = memberIdOf(request)
-    return openItem(app.db, caches, { id: request.query.id, viewerId, address: request.ip, now, day: dayKey(now, timeZone), timeZone })
+    const input = { id: request.query.id, viewerId, address: request.ip, now, day: dayKey(now, timeZone), timeZone }
+    return sendJsonText(reply, await openItem(app.db, caches, input))
   })
 
   route(app, 'GET', '/getCommentlist', async (request, reply) => {

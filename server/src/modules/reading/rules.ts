@@ -30,3 +30,20 @@ export function commentTextProblem(content: string): string | null {
 export function guestVisitorKey(day: string, address: string): string {
   return createHash('sha256').update(`${day}|${address}`).digest('base64url').slice(0, 22)
 }
+
+/**
+ * Who learns of a reply, and through which count: the author of the comment
+ * answered ("回复我的", `huifu`) and, when that is someone else, the author of
+ * the thread's opening comment ("我评论的", `pinglun`). Nobody is told of their
+ * own reply, nor twice.
+ */
+export function replyNotices(
+  replierId: string,
+  answeredId: string | null,
+  openerId: string | null,
+): { memberId: string; kind: 'huifu' | 'pinglun' }[] {
+  const told: { memberId: string; kind: 'huifu' | 'pinglun' }[] = []
+  if (answeredId && answeredId !== replierId) told.push({ memberId: answeredId, kind: 'huifu' })
+  if (openerId && openerId !== replierId && openerId !== answeredId) told.push({ memberId: openerId, kind: 'pinglun' })
+  return told
+}

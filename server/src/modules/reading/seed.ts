@@ -2,7 +2,9 @@ import { sql, type Insertable } from 'kysely'
 import { dayKey } from '../../util/clock.js'
 import { newId } from '../../util/ids.js'
 import type { SeedContext, Seeder } from '../module.js'
+import { threadPlace } from '../threads.js'
 import { markNotificationsRead, notify, type NotifyInput } from '../notifications/index.js'
+import { replyNotices } from './rules.js'
 import type { CommentTable } from './tables.js'
 
 const openings = ['', '', '', '作为一线职工，', '看完很受触动，', '我们班组也在学习，', '说得好！', '点赞！', '深有同感，']
@@ -88,10 +90,7 @@ export const readingSeeder: Seeder = {
           id,
           article_id: item.id,
           member_id: author,
-          thread_id: id,
-          parent_id: null,
-          is_reply: 0,
-          reply_to_member_id: null,
+          ...threadPlace(id, null),
           content: pick(random, openings) + pick(random, remarks),
           created_at: at,
         })
@@ -111,15 +110,13 @@ export const readingSeeder: Seeder = {
             id: replyId,
             article_id: item.id,
             member_id: replier,
-            thread_id: id,
-            parent_id: answered.id,
-            is_reply: 1,
-            reply_to_member_id: answered.member,
+            ...threadPlace(replyId, { id: answered.id, thread_id: id, member_id: answered.member }),
             content: pick(random, replies),
             created_at: replyAt,
           })
-          if (answered.member === demo)
-            notifications.push({ memberId: demo, kind: 'huifu', actorId: replier, objectId: replyId, at: replyAt })
+          for (const told of replyNotices(replier, answered.member, author)) {
+            if (told.memberId === demo) notifications.push({ ...told, actorId: replier, objectId: replyId, at: replyAt })
+          }
           // the next reply answers the reply half of the time
           if (random() < 0.5) answered = { id: replyId, member: replier, at: replyAt }
         }
@@ -165,7 +162,7 @@ export const readingSeeder: Seeder = {
     notifications.sort((a, b) => a.at - b.at)
     const unread = notifications.splice(Math.max(0, notifications.length - 6))
     for (const n of notifications) await notify(ctx.db, n)
-    await markNotificationsRead(ctx.db, demo, ['huifu', 'dianzan'], now - 600_000)
+    await markNotificationsRead(ctx.db, demo, ['huifu', 'pinglun', 'dianzan'], now - 600_000)
     for (const n of unread) await notify(ctx.db, n)
 
     // reading history and collections of the two demo members over the last ten days

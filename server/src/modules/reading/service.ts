@@ -1,11 +1,13 @@
 import type { ArticleComment, ArticleDetail, ChannelInfotype, CommentAuthor } from '@corvale/contracts'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
-import { jsonText, keptJson, type JsonText, type KeptJson } from '../../http/reply.js'
+import { LRUCache } from 'lru-cache'
+import { countsOf, keyOf, type Reads } from '../../db/write-marks.js'
+import { jsonText, keptJson, withNumbers, type JsonText, type KeptJson } from '../../http/reply.js'
 import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { unitNamesOf } from '../accounts/index.js'
 import type { Db } from '../database.js'
-import { markNotificationsRead, notify } from '../notifications/index.js'
+import { markNotificationsRead, notify, notifyWithin } from '../notifications/index.js'
 import {
   authors,
   findComment,
@@ -28,18 +30,31 @@ import {
   type ItemRow,
   type OwnCommentRow,
 } from './repository.js'
-import { commentTextProblem, guestVisitorKey, keepsReads } from './rules.js'
+import { commentTextProblem, guestVisitorKey, keepsReads, replyNotices } from './rules.js'
 import { SanitizedBodies } from './sanitize.js'
 
 /** What the reading endpoints keep between requests, per app. */
 export interface ReadingCaches {
   bodies: SanitizedBodies
   pages: CommentPages
+  records: KeptRecords
 }
 
-export function readingCaches(): ReadingCaches {
-  return { bodies: new SanitizedBodies(), pages: commentPages() }
+export function readingCaches(db: Db): ReadingCaches {
+  // a comment added ends the pages of its own item only
+  db.keyInsertsBy('comments', 'article_id')
+  return { bodies: new SanitizedBodies(), pages: commentPages(), records: new LRUCache({ max: 500 }) }
 }
+
+/** The figures of a `/detailedmessage` record that each request reads afresh; the rest is kept as text. */
+type DetailFigures = 'isdianzan' | 'isshoucang' | 'clicknum' | 'commentnum' | 'zannum'
+
+/**
+ * `/detailedmessage` records without their figures, as JSON text, by item
+ * version (id and update time) and channel: what changes without a new
+ * update time (counts, the viewer's marks) is laid over them per request.
+ */
+export type KeptRecords = LRUCache<string, JsonText<Omit<ArticleDetail, DetailFigures>>>
 
 const missingItem = () => refuse.notFound('内容不存在')
 
@@ -52,7 +67,7 @@ export async function openItem(
   db: Db,
   caches: ReadingCaches,
   input: { id: string; viewerId: string | null; address: string; now: number; day: string; timeZone: string },
-): Promise<ArticleDetail> {
+): Promise<JsonText<ArticleDetail>> {
   const { viewerId, now, day } = input
   const item = await findItem(db, input.id, viewerId, day)
   if (!item) throw missingItem()
@@ -64,9 +79,31 @@ export async function openItem(
       ? await recordMemberRead(db, { memberId: viewerId, articleId: item.id, articleKind: item.kind, day, now })
       : await recordGuestRead(db, { articleId: item.id, visitor: guestVisitorKey(day, input.address), day })
   }
-  const record = detailRecord(item, await sanitizedBody(db, caches.bodies, item.id, Number(item.updated_at)), input.timeZone)
-  if (counted) record.clicknum += 1
-  return record
+  const key = `${item.id}|${Number(item.updated_at)}|${item.channel_id}|${item.channel_name}|${item.infotype}`
+  let rest = caches.records.get(key)
+  if (rest === undefined) {
+    const body = await sanitizedBody(db, caches.bodies, item.id, Number(item.updated_at))
+    const {
+      isdianzan: _liked,
+      isshoucang: _collected,
+      clicknum: _clicks,
+      commentnum: _comments,
+      zannum: _likes,
+      ...fields
+    } = detailRecord(item, body, input.timeZone)
+    rest = jsonText(fields)
+    caches.records.set(key, rest)
+  }
+  return withNumbers<ArticleDetail>(
+    {
+      isdianzan: item.liked ? 1 : 0,
+      isshoucang: item.collected ? 1 : 0,
+      clicknum: Number(item.clicknum) + (counted ? 1 : 0),
+      commentnum: Number(item.commentnum),
+      zannum: Number(item.zannum),
+    },
+    rest,
+  )
 }
 
 /** The body of the item's version as the app may render it; the stored body is read only when it is not kept. */
@@ -106,7 +143,8 @@ export async function setCollect(db: Db, input: { memberId: string; id: string; 
 
 /**
  * `/addComment`: a comment on an item, or a reply to one of its comments
- * (`parid`); the member answered learns of the reply through the "回复我的" count.
+ * (`parid`). The comment, the item's count and the notices of the reply
+ * (`replyNotices`) commit together.
  */
 export async function addComment(
   db: Db,
@@ -118,8 +156,13 @@ export async function addComment(
   if (!(await publishedKind(db, objid))) throw missingItem()
   const parent = parid ? ((await findComment(db, parid)) ?? null) : null
   if (parid && (!parent || parent.article_id !== objid)) throw refuse.badRequest('回复的评论不存在')
-  const id = await insertComment(db, { memberId, articleId: objid, content, parent, now })
-  if (parent?.member_id) await notify(db, { memberId: parent.member_id, kind: 'huifu', actorId: memberId, objectId: id, at: now })
+  const opener = parent && parent.thread_id !== parent.id ? await findComment(db, parent.thread_id) : parent
+  await db.kysely.transaction().execute(async (trx) => {
+    const id = await insertComment(trx, { memberId, articleId: objid, content, parent, now })
+    for (const told of replyNotices(memberId, parent?.member_id ?? null, opener?.member_id ?? null)) {
+      await notifyWithin(trx, { ...told, actorId: memberId, objectId: id, at: now })
+    }
+  })
 }
 
 /** The `/detailedmessage` record of an item; `content` is the sanitized body. */
@@ -187,14 +230,24 @@ function commentRecord(row: CommentRow, people: People, timeZone: string): Artic
 }
 
 /**
+ * What a page of an item's comments is read from: the item's comments (new
+ * comments on other items keep it) with their like counts (which decide whose
+ * likes are laid over), their authors with their units, and whether the item
+ * is published (not the item's own counts).
+ */
+function commentReads(articleId: string): Reads {
+  return [keyOf('comments', articleId), countsOf('comments'), 'members', 'member_units', 'units', 'articles']
+}
+
+/**
  * Pages of comments as everyone sees them (every `isdianzan` 0), with their
- * JSON text, under the change mark (see db/shared-cache.ts): a member's own
- * likes are laid over them by one keyed query.
+ * JSON text, under the change mark of `commentReads` (see db/shared-cache.ts):
+ * a member's own likes are laid over them by one keyed query.
  */
 export type CommentPages = SharedCache<{ records: ArticleComment[]; text: KeptJson<ArticleComment[]> }>
 
 export function commentPages(): CommentPages {
-  return new SharedCache(500)
+  return new SharedCache(500, null)
 }
 
 /**
@@ -211,7 +264,7 @@ export async function commentPage(
   input: { articleId: string; page: number; count: number; viewerId: string | null; timeZone: string },
 ): Promise<JsonText<ArticleComment[]> | KeptJson<ArticleComment[]>> {
   const key = `${input.articleId}|${input.page}|${input.count}`
-  const shared = await pages.get(key, await changeMark(db), async () => {
+  const shared = await pages.get(key, changeMark(db, commentReads(input.articleId)), async () => {
     const records = await loadCommentPage(db, { ...input, viewerId: null })
     return { records, text: keptJson(records) }
   })

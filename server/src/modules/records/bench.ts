@@ -1,6 +1,5 @@
-import type { BenchScenario } from '../../bench/types.js'
+import type { BenchApp, BenchScenario } from '../../bench/types.js'
 import { feedFixture } from '../../test/feed-fixtures.js'
-import type { TestApp } from '../../test/harness.js'
 import { newId } from '../../util/ids.js'
 
 /** Records of the benchmark's member: collections, reads and likes each. */
@@ -11,7 +10,7 @@ const SLICE = 500
  * A member with RECORDS collected, read and liked items (one item each, a
  * minute apart, the newest a minute ago); returns the member's token.
  */
-async function memberWithRecords(t: TestApp, phone: string): Promise<string> {
+async function memberWithRecords(t: BenchApp, phone: string): Promise<string> {
   const { token, memberId } = await t.loginAs(phone)
   const channelId = await feedFixture(t.db).channel()
   const start = t.clock.now() - RECORDS * 60_000
@@ -53,9 +52,9 @@ async function memberWithRecords(t: TestApp, phone: string): Promise<string> {
   return token
 }
 
-const members = new WeakMap<TestApp, Promise<string>>()
+const members = new WeakMap<BenchApp, Promise<string>>()
 /** One member with the records per app, shared by the scenarios of this file. */
-function recordsMember(t: TestApp): Promise<string> {
+function recordsMember(t: BenchApp): Promise<string> {
   let token = members.get(t)
   if (!token) members.set(t, (token = memberWithRecords(t, '13520000001')))
   return token

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { joinStoredPaths, type LikeEntry, type MyDianzanReply, type RecordEntry } from '@corvale/contracts'
 import type { ChannelInfotype } from '@corvale/contracts'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
+import type { Reads } from '../../db/write-marks.js'
 import { keptJson, ok, page as pageRecord, type KeptJson } from '../../http/reply.js'
 import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
@@ -26,8 +27,8 @@ import { FEEDBACK_REPEAT_MS, feedbackProblem, idsOf, picturesOf } from './rules.
 /**
  * What the records endpoints keep between requests, per app: where the
  * members' pages ended, and the pages themselves as JSON text under the
- * change mark (db/shared-cache.ts: any write of the process ends them, so a
- * member always sees their own deletion, collect or like).
+ * change mark of the list's tables (db/shared-cache.ts: a write to them ends
+ * the pages, so a member always sees their own deletion, collect or like).
  */
 export interface RecordsState {
   ends: PageEnds
@@ -35,7 +36,14 @@ export interface RecordsState {
 }
 
 export function recordsState(): RecordsState {
-  return { ends: new PageEnds(), pages: new SharedCache(2000) }
+  return { ends: new PageEnds(), pages: new SharedCache(2000, null) }
+}
+
+/** What each list's pages are read from: the member's entries and the items they name. */
+const LIST_READS: Record<'collections' | 'history' | 'likes', Reads> = {
+  collections: ['collections', 'articles', 'channels'],
+  history: ['reads', 'articles', 'channels'],
+  likes: ['article_likes', 'articles', 'channels'],
 }
 
 const keyOfRecord = (row: RecordRow): ListKey => ({ at: row.at, id: row.key })
@@ -76,7 +84,7 @@ export async function recordPage(
 ): Promise<KeptJson<RecordEntry[]>> {
   const list = input.isshoucang === 2 ? 'history' : 'collections'
   const key = `${input.memberId}|${list}|${input.page}|${input.count}`
-  return state.pages.get(key, await changeMark(db), async () =>
+  return state.pages.get(key, changeMark(db, LIST_READS[list]), async () =>
     keptJson(await loadRecordPage(db, state.ends, { ...input, list })),
   ) as Promise<KeptJson<RecordEntry[]>>
 }
@@ -129,7 +137,7 @@ export async function likePage(
   const { memberId, now, todayStart } = input
   if (input.page === 1) await markNotificationsRead(db, memberId, ['dianzan'], now)
   const key = `${memberId}|likes|${input.page}|${input.count}|${todayStart}`
-  return state.pages.get(key, await changeMark(db), async () => keptJson(await loadLikePage(db, state.ends, input))) as Promise<
+  return state.pages.get(key, changeMark(db, LIST_READS.likes), async () => keptJson(await loadLikePage(db, state.ends, input))) as Promise<
     KeptJson<MyDianzanReply>
   >
 }

@@ -1,4 +1,4 @@
-import type { Db, Executor } from '../database.js'
+import type { Executor } from '../database.js'
 import { prepared } from '../database.js'
 
 /** The member's latest sign-in (its day and streak), read on every `/getMember`. */
@@ -22,13 +22,4 @@ export async function insertSignIn(
     .returning('day')
     .executeTakeFirst()
   return !!inserted
-}
-
-export async function countSignIns(db: Db, memberId: string): Promise<number> {
-  const row = await db.kysely
-    .selectFrom('signins')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('member_id', '=', memberId)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
 }

@@ -1,0 +1,184 @@
+import {
+  DummyDriver,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  sql,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from 'kysely'
+import { describe, expect, it } from 'vitest'
+import { countsOf, EVERYTHING, keyOf, planOf, writtenBy, writtenWith, WriteMarks } from './write-marks.js'
+
+type Tables = Record<string, Record<string, unknown>>
+
+/** Kysely as each dialect writes statements, without a database (the texts are only compiled). */
+function writer(
+  Adapter: new () => SqliteAdapter | PostgresAdapter,
+  Introspector: new (db: Kysely<Tables>) => SqliteIntrospector | PostgresIntrospector,
+  Compiler: new () => SqliteQueryCompiler | PostgresQueryCompiler,
+): Kysely<Tables> {
+  return new Kysely<Tables>({
+    dialect: {
+      createAdapter: () => new Adapter(),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) => new Introspector(db as Kysely<Tables>),
+      createQueryCompiler: () => new Compiler(),
+    },
+  })
+}
+
+const dialects = {
+  sqlite: writer(SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler),
+  postgres: writer(PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler),
+}
+
+describe.each(Object.entries(dialects))('the tables a statement writes, as Kysely writes it on %s', (_dialect, k) => {
+  const cases: [string, { compile(k: Kysely<Tables>): { sql: string } }, ReturnType<typeof writtenBy>][] = [
+    ['a read', k.selectFrom('articles').select('id').where('id', '=', 'x'), []],
+    ['a read of a join with a subquery', k.selectFrom('comments as c').innerJoin('articles as a', 'a.id', 'c.article_id').selectAll(), []],
+    ['an insert', k.insertInto('comments').values({ id: 'c', content: 'x' }), ['comments']],
+    [
+      'an insert that updates on conflict',
+      k
+        .insertInto('reads')
+        .values({ id: 'r', day: 'd' })
+        .onConflict((oc) => oc.columns(['id']).doUpdateSet({ day: 'e' }))
+        .returning('id'),
+      ['reads'],
+    ],
+    ['an update of values', k.updateTable('members').set({ name: '新名字' }).where('id', '=', 'm'), ['members']],
+    [
+      'an update that moves a counter',
+      k
+        .updateTable('articles')
+        .set((eb) => ({ zannum: eb('zannum', '+', 1) }))
+        .where('id', '=', 'a'),
+      [countsOf('articles')],
+    ],
+    [
+      'an update that moves two counters',
+      k
+        .updateTable('articles')
+        .set((eb) => ({ clicknum: eb('clicknum', '+', 1), commentnum: eb('commentnum', '-', 1) }))
+        .where('id', '=', 'a'),
+      [countsOf('articles')],
+    ],
+    [
+      'an update of a counter and a value',
+      k
+        .updateTable('articles')
+        .set((eb) => ({ zannum: eb('zannum', '+', 1), title: 'x' }))
+        .where('id', '=', 'a'),
+      ['articles'],
+    ],
+    [
+      'an update that sets a counter from another column',
+      k
+        .updateTable('articles')
+        .set((eb) => ({ zannum: eb('clicknum', '+', 1) }))
+        .where('id', '=', 'a'),
+      ['articles'],
+    ],
+    ['a delete', k.deleteFrom('collections').where('member_id', '=', 'm'), ['collections']],
+    ['a table of a named schema', k.withSchema('other').deleteFrom('collections').where('member_id', '=', 'm'), ['collections']],
+    ['a schema change', sql`create table notes (id text)`, EVERYTHING],
+    ['a statement of another form', sql`vacuum`, EVERYTHING],
+  ]
+  it.each(cases)('%s', (_case, query, written) => {
+    expect(writtenBy(query.compile(k).sql)).toEqual(written)
+  })
+
+  const keyed = new Map([['comments', 'article_id']])
+  it.each([
+    ['one row', k.insertInto('comments').values({ id: 'c1', article_id: 'a1', content: 'x' }), [keyOf('comments', 'a1')]],
+    [
+      'rows of two items, updating on conflict',
+      k
+        .insertInto('comments')
+        .values([
+          { id: 'c1', content: 'x', article_id: 'a1' },
+          { id: 'c2', content: 'y', article_id: 'a2' },
+        ])
+        .onConflict((oc) => oc.column('id').doUpdateSet({ content: 'z' })),
+      [keyOf('comments', 'a1'), keyOf('comments', 'a2')],
+    ],
+  ])('an insert into a keyed table moves the keys of its rows: %s', (_case, query, keys) => {
+    const { sql: text, parameters } = query.compile()
+    expect(writtenWith(planOf(text, keyed), parameters)).toEqual([...keys, 'comments:inserts'])
+  })
+
+  it.each([
+    ['a value that is no parameter', k.insertInto('comments').values({ id: 'c1', article_id: sql<string>`'a' || 'b'`, content: 'x' })],
+    ['no key column', k.insertInto('comments').values({ id: 'c1', content: 'x' })],
+    ['an update', k.updateTable('comments').set({ content: 'x' }).where('article_id', '=', 'a1')],
+  ])('other writes of a keyed table move the table: %s', (_case, query) => {
+    const { sql: text, parameters } = query.compile()
+    expect(writtenWith(planOf(text, keyed), parameters)).toEqual(['comments'])
+  })
+
+  it.each(['begin', 'commit', 'rollback', 'savepoint "sp1"', 'release savepoint "sp1"'])(
+    'transaction control writes nothing (%s)',
+    (text) => {
+      expect(writtenBy(text)).toEqual([])
+    },
+  )
+})
+
+describe('WriteMarks', () => {
+  it('moves the mark of a record only with the tables it reads, and every mark with a write of everything', () => {
+    const marks = new WriteMarks()
+    const list = ['articles', 'channels']
+    const comments = ['comments', countsOf('comments')]
+    const before = { list: marks.markOf(list), comments: marks.markOf(comments), any: marks.markOf() }
+
+    marks.wrote([countsOf('articles'), 'reads'])
+    expect(marks.markOf(list)).toBe(before.list)
+    expect(marks.markOf(comments)).toBe(before.comments)
+    expect(marks.markOf()).not.toBe(before.any)
+
+    marks.wrote([countsOf('comments')])
+    expect(marks.markOf(list)).toBe(before.list)
+    const afterLike = marks.markOf(comments)
+    expect(afterLike).not.toBe(before.comments)
+
+    marks.wrote(['channels'])
+    const afterChannel = marks.markOf(list)
+    expect(afterChannel).not.toBe(before.list)
+    expect(marks.markOf(comments)).toBe(afterLike)
+
+    marks.wrote(EVERYTHING)
+    expect(marks.markOf(list)).not.toBe(afterChannel)
+    expect(marks.markOf(comments)).not.toBe(afterLike)
+  })
+
+  it("keeps one key's record through inserts of other keys, and the table's record through none", () => {
+    const marks = new WriteMarks()
+    marks.keyInsertsBy('comments', 'article_id')
+    const one = [keyOf('comments', 'a1')]
+    const table = ['comments']
+    let before = { one: marks.markOf(one), table: marks.markOf(table) }
+    const moved = () => {
+      const now = { one: marks.markOf(one), table: marks.markOf(table) }
+      const result = { one: now.one !== before.one, table: now.table !== before.table }
+      before = now
+      return result
+    }
+    marks.wrote([keyOf('comments', 'a2'), 'comments:inserts'])
+    expect(moved()).toEqual({ one: false, table: true })
+    marks.wrote([keyOf('comments', 'a1'), 'comments:inserts'])
+    expect(moved()).toEqual({ one: true, table: true })
+    marks.wrote(['comments'])
+    expect(moved()).toEqual({ one: true, table: true })
+  })
+
+  it('gives a new mark on every read while deaf to other processes', () => {
+    const marks = new WriteMarks()
+    marks.deaf = true
+    expect(marks.markOf(['articles'])).not.toBe(marks.markOf(['articles']))
+    marks.deaf = false
+    expect(marks.markOf(['articles'])).toBe(marks.markOf(['articles']))
+  })
+})

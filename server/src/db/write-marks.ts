@@ -1,0 +1,162 @@
+/**
+ * What each write touched, for the shared caches (shared-cache.ts): every
+ * statement the connections run is read for the table it writes, and that
+ * table's version moves. A cached record names the tables it was read from
+ * (`Reads`) and stays good while none of them moved.
+ *
+ * A statement that only moves counters of its rows (`"zannum" = "zannum" + ?`:
+ * likes, reads and comments counted on the item) moves the table's counts
+ * (`<table>:counts`) instead, so a record that shows counts without listing
+ * them (a channel list with each item's reads) survives a like or a read, and
+ * shows counts as they were when it was loaded (its cache's time bound says
+ * for how long). Anything not understood as a read or a write of one table
+ * (schema changes, raw statements of other forms) moves every table.
+ *
+ * Where it pays, a table's inserts move a key instead of the table: a table
+ * keyed by a column (`keyInsertsBy`: comments by their item) moves
+ * `keyOf(table, value)` for each row an insert adds (and `<table>:inserts`), so
+ * a record of one item's comments, which reads `keyOf(table, item)` (that key
+ * and the table's other writes), survives comments on other items. Its updates
+ * and deletes still move the whole table, and a record that reads the table
+ * itself sees every insert too.
+ */
+
+/** Tables (and `<table>:counts`) a cached record was read from. */
+export type Reads = readonly string[]
+
+/** What a statement writes: nothing (a read), the topics it moves, or everything. */
+export type Written = readonly string[] | typeof EVERYTHING
+
+export const EVERYTHING = '*'
+
+const NOTHING: readonly string[] = []
+
+/** The rows of a keyed table with one value of its key column (see above). */
+export function keyOf(table: string, value: string): string {
+  return `${table}#${value}`
+}
+
+/** The counts of a table's rows (see above), as a read or a write names them. */
+export function countsOf(table: string): string {
+  return `${table}:counts`
+}
+
+const identifier = String.raw`(?:"[^"]+"\.)?"([^"]+)"`
+const target = {
+  insert: new RegExp(String.raw`^insert(?: or \w+)? into ${identifier}`, 'i'),
+  replace: new RegExp(String.raw`^replace into ${identifier}`, 'i'),
+  update: new RegExp(String.raw`^update ${identifier}(?: as "[^"]+")? set (.*?)(?: where | from | returning |$)`, 'is'),
+  delete: new RegExp(String.raw`^delete from ${identifier}`, 'i'),
+}
+const counterMove = /^"([^"]+)" = "\1" [+-] (?:\?|\$\d+)$/
+const control =
+  /^(?:begin|commit|rollback|end|start transaction|savepoint|release|set|show|listen|unlisten|analyze|pragma (?:data_version|foreign_keys|journal_mode|synchronous|busy_timeout))\b/i
+
+/** The tables a statement text writes (Kysely's forms: quoted identifiers, lower-case keywords). */
+export function writtenBy(sql: string): Written {
+  const text = sql.trimStart()
+  const head = text.slice(0, 7).toLowerCase()
+  if (head.startsWith('select') || head.startsWith('explain')) return NOTHING
+  if (control.test(text)) return NOTHING
+  const insert = target.insert.exec(text) ?? target.replace.exec(text)
+  if (insert) return [insert[1]!]
+  const removal = target.delete.exec(text)
+  if (removal) return [removal[1]!]
+  const update = target.update.exec(text)
+  if (update) {
+    const table = update[1]!
+    const assignments = update[2]!.split(', ')
+    return [assignments.every((a) => counterMove.test(a)) ? countsOf(table) : table]
+  }
+  // `with …`: a read unless it holds a write
+  if (head.startsWith('with') && !/\b(?:insert|update|delete)\b/i.test(text)) return NOTHING
+  return EVERYTHING
+}
+
+/** How to tell what a statement text writes, given its parameters. */
+export interface WritePlan {
+  written: Written
+  /** an insert into a keyed table: the table and, for each row, the parameter holding its key */
+  keyed?: { table: string; params: number[] }
+}
+
+const insertShape = new RegExp(String.raw`^insert into ${identifier} \(([^)]*)\) values (.*?)(?: on conflict | returning |$)`, 'is')
+const placeholders = /^\((?:\?|\$\d+)(?:, (?:\?|\$\d+))*\)$/
+
+/** `writtenBy`, with the inserts into keyed tables (table → key column) read for their rows' keys. */
+export function planOf(sql: string, keyed: ReadonlyMap<string, string>): WritePlan {
+  const written = writtenBy(sql)
+  if (written === EVERYTHING || written.length !== 1 || !keyed.has(written[0]!)) return { written }
+  const table = written[0]!
+  const shape = insertShape.exec(sql.trimStart())
+  if (shape?.[1] !== table) return { written }
+  const columns = shape[2]!.split(', ')
+  const column = columns.indexOf(`"${keyed.get(table)}"`)
+  const rows = shape[3]!.split('), (').map((row, i, all) => `${i > 0 ? '(' : ''}${row}${i < all.length - 1 ? ')' : ''}`)
+  // every value a bare parameter, or the key's place is not known
+  if (column < 0 || !rows.every((row) => placeholders.test(row) && row.split(', ').length === columns.length)) return { written }
+  const params = rows.map((row) => {
+    const mark = row.slice(1, -1).split(', ')[column]!
+    return mark === '?' ? -1 : Number(mark.slice(1)) - 1
+  })
+  // SQLite's "?" count in order
+  const positional = params.map((p, i) => (p === -1 ? i * columns.length + column : p))
+  return { written, keyed: { table, params: positional } }
+}
+
+/** What a statement of `plan` writes with these parameters. */
+export function writtenWith(plan: WritePlan, parameters: readonly unknown[]): Written {
+  if (!plan.keyed) return plan.written
+  const { table, params } = plan.keyed
+  const keys = params.map((i) => parameters[i])
+  return keys.every((k) => typeof k === 'string') ? [...keys.map((k) => keyOf(table, k as string)), insertsOf(table)] : plan.written
+}
+
+const insertsOf = (table: string) => `${table}:inserts`
+
+/**
+ * The versions of the tables this process knows written: a table's version
+ * is the value of a clock that moves at each write, so the highest version
+ * among a record's reads changes exactly when one of them was written.
+ */
+export class WriteMarks {
+  private clock = 0
+  private everything = 0
+  private readonly versions = new Map<string, number>()
+  /** set while writes of other processes cannot be heard: every mark is then new */
+  deaf = false
+  /** tables whose inserts move a key (see `keyInsertsBy`) */
+  readonly keyed = new Map<string, string>()
+
+  /** From now on, inserts into `table` move `keyOf(table, <the row's column>)` rather than the table. */
+  keyInsertsBy(table: string, column: string): void {
+    this.keyed.set(table, column)
+  }
+
+  wrote(written: Written): void {
+    if (written === EVERYTHING) {
+      this.everything = ++this.clock
+      return
+    }
+    for (const topic of written) this.versions.set(topic, ++this.clock)
+  }
+
+  /** A value that changes when any table of `reads` is written (any table at all without `reads`). */
+  markOf(reads?: Reads): number {
+    if (this.deaf) return ++this.clock
+    if (!reads) return this.clock
+    let mark = this.everything
+    const see = (topic: string) => {
+      const version = this.versions.get(topic)
+      if (version !== undefined && version > mark) mark = version
+    }
+    for (const topic of reads) {
+      see(topic)
+      const key = topic.indexOf('#')
+      // one key's rows: the table's writes other than inserts of other keys
+      if (key > 0) see(topic.slice(0, key))
+      else if (this.keyed.has(topic)) see(insertsOf(topic))
+    }
+    return mark
+  }
+}
