@@ -68,7 +68,7 @@ test.describe('board', () => {
     // a second member comments on it
     const other = await browser.newContext()
     const second = await other.newPage()
-    const { member } = await loginAs(second, SECOND_PHONE)
+    await loginAs(second, SECOND_PHONE)
     await openApp(second, `${DETAIL}?id=${mine!.id}`)
     const theirs = screenOf(second, DETAIL)
     await theirs.locator('[data-test="comment-input"]').click()
@@ -84,9 +84,12 @@ test.describe('board', () => {
     await expectTopRoute(page, DETAIL)
     const comment = detail.locator('[data-test="board-comment"]').first()
     await expect(comment).toContainText('风筒出口距工作面不超过5米')
+    // the name as the card shows it: the profile test may rename this member meanwhile
+    const author = await comment.locator('.gb-thread__name').innerText()
+    expect(author.length).toBeGreaterThan(0)
     await comment.getByText('风筒出口距工作面不超过5米').click()
     const input = detail.locator('[data-test="comment-input"]')
-    await expect(input).toHaveAttribute('placeholder', `回复@${String(member.loginname)}`)
+    await expect(input).toHaveAttribute('placeholder', `回复@${author}`)
     await input.fill('谢谢指点')
     await input.press('Enter')
     await expect(page.getByText('评论成功')).toBeVisible()
