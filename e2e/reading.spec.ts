@@ -127,15 +127,17 @@ test.describe('article', () => {
     const before = await creditsToday(page, token)
     const input = article.locator('[data-test="comment-input"]')
     await input.click()
-    await input.fill('安全生产，人人有责')
+    const text = `安全生产，人人有责${Date.now() % 100000}`
+    await input.fill(text)
     await article.locator('[data-test="send"]').click()
     await expect(page.getByText('评论成功')).toBeVisible()
-    await expect(article.locator('[data-test="comment"]').first()).toContainText('安全生产，人人有责')
+    // found by its text: other tests may comment on this article meanwhile
+    const newest = article.locator('[data-test="comment"]').filter({ hasText: text })
+    await expect(newest).toBeVisible()
     await expect(article.locator('[data-test="comment-item"]')).toBeVisible()
     await expect.poll(() => creditsToday(page, token)).toBeGreaterThan(before)
 
-    // reply to the newest comment
-    const newest = article.locator('[data-test="comment"]').first()
+    // reply to that comment
     const author = (await newest.locator('.cl-name').first().innerText()).trim()
     await newest.locator('[data-test="reply"]').first().click()
     await expect(input).toHaveAttribute('placeholder', `回复@${author}`)
