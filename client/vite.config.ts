@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { bootScript, precompressAssets, serviceWorker, webAppManifest } from './scripts/build-plugins.ts'
+import { SCREEN_FILES_META } from './src/app/shell/screen-files-meta.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -84,7 +85,11 @@ export default defineConfig({
         { file: appIcon('icon-maskable-512.png'), size: 512, maskable: true },
       ],
     }),
-    bootScript(resolve(here, 'src/boot.ts'), '/h5/'),
+    // a share link opens the app on an article: its screen's files load beside the entry
+    bootScript(resolve(here, 'src/boot.ts'), '/h5/', {
+      metaName: SCREEN_FILES_META,
+      screens: { 'pages/newsInfo/newsInfo': `${resolve(here, 'src/pages/newsInfo/model.ts')}?screen` },
+    }),
     serviceWorker(resolve(here, 'src/sw/sw.ts')),
     precompressAssets(),
   ],

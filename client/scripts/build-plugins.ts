@@ -123,8 +123,13 @@ export function serviceWorker(entry: string): Plugin {
  * imports too): the chunk that holds it is named at the top of the page's head,
  * with the chunks it imports, so it runs as soon as it has arrived, while the
  * entry chunk is still loading.
+ *
+ * `screens` maps routes the app may open on (a share link) to their screen
+ * module's id: the page lists each one's files that the entry does not bring (its
+ * chunk, the chunks it imports, their style sheets) in a `<meta name={metaName}
+ * data-route>`, from which the boot script preloads them (app/shell/screen-files.ts).
  */
-export function bootScript(entry: string, base: string): Plugin {
+export function bootScript(entry: string, base: string, options: { metaName: string; screens: Record<string, string> }): Plugin {
   return {
     name: 'corvale:boot-script',
     apply: 'build',
@@ -136,9 +141,31 @@ export function bootScript(entry: string, base: string): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         // the chunk that holds the module (the entry imports it too, so it may sit behind a facade)
-        const boot = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.includes(entry))
-        if (!boot || boot.type !== 'chunk') throw new Error('the boot script was not built')
+        const boot = chunks.find((c) => c.moduleIds.includes(entry))
+        if (!boot) throw new Error('the boot script was not built')
+        const chunkNamed = new Map(chunks.map((c) => [c.fileName, c]))
+        /** a chunk's file and those of the chunks it imports, at any depth */
+        const withImports = (fileName: string, into = new Set<string>()): Set<string> => {
+          if (into.has(fileName)) return into
+          into.add(fileName)
+          for (const f of chunkNamed.get(fileName)?.imports ?? []) withImports(f, into)
+          return into
+        }
+        const loadedByEntry = new Set<string>()
+        for (const c of chunks) if (c.isEntry) withImports(c.fileName, loadedByEntry)
+        const screenLists = Object.entries(options.screens).map(([route, id]) => {
+          const screen = chunks.find((c) => c.facadeModuleId === id)
+          if (!screen) throw new Error(`no chunk holds the screen of ${route}`)
+          const files = [...withImports(screen.fileName)].filter((f) => !loadedByEntry.has(f))
+          const styles = files.flatMap((f) => [...(chunkNamed.get(f)?.viteMetadata?.importedCss ?? [])])
+          return {
+            tag: 'meta',
+            attrs: { name: options.metaName, 'data-route': route, content: [...files, ...styles].map((f) => base + f).join(' ') },
+            injectTo: 'head' as const,
+          }
+        })
         return [
           { tag: 'script', attrs: { type: 'module', crossorigin: true, src: base + boot.fileName }, injectTo: 'head-prepend' as const },
           ...boot.imports
@@ -148,6 +175,7 @@ export function bootScript(entry: string, base: string): Plugin {
               attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
               injectTo: 'head' as const,
             })),
+          ...screenLists,
         ]
       },
     },
