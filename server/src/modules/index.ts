@@ -9,7 +9,7 @@ import { notificationsModule } from './notifications/index.js'
 import { quizzesModule } from './quizzes/index.js'
 import { readingModule } from './reading/index.js'
 import { recordsModule } from './records/index.js'
-import { signInStateOf, signinModule } from './signin/index.js'
+import { signInReadsOf, signInStateOf, signinModule } from './signin/index.js'
 import { uploadsModule } from './uploads/index.js'
 import { voiceModule } from './voice/index.js'
 
@@ -24,7 +24,7 @@ import { voiceModule } from './voice/index.js'
  * notices; 0060–0069 personal records and feedback; later modules from 0070.
  */
 export const modules = [
-  accountsModule({ signInState: signInStateOf }),
+  accountsModule({ signInState: signInStateOf, signInReads: signInReadsOf }),
   uploadsModule,
   notificationsModule,
   feedModule,

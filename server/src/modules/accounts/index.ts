@@ -10,11 +10,11 @@ import type { ServerModule } from '../module.js'
 import { accountsMigrations } from './migrations/index.js'
 import { accountsRoutes } from './routes.js'
 import { accountsSeeder } from './seed.js'
-import type { SignInState } from './service.js'
+import type { SignInDeps } from './service.js'
 import type { AccountTables } from './tables.js'
 
 /** The module, given what it shows of other modules that build on it. */
-export function accountsModule(deps: { signInState: SignInState }): ServerModule<AccountTables> {
+export function accountsModule(deps: SignInDeps): ServerModule<AccountTables> {
   return {
     name: 'accounts',
     routes: (app) => accountsRoutes(app, deps),
@@ -24,7 +24,7 @@ export function accountsModule(deps: { signInState: SignInState }): ServerModule
   }
 }
 
-export { memberRecord, unitNamesOf, unitNameSeparator, type SignInState } from './service.js'
+export { memberRecord, unitNamesOf, unitNameSeparator, type SignInDeps, type SignInState } from './service.js'
 export {
   countMembers,
   createMember,

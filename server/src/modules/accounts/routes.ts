@@ -1,20 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireMember } from '../../http/auth.js'
-import { done, ok, okDate } from '../../http/reply.js'
+import { done, ok, okDate, sendJsonText } from '../../http/reply.js'
 import { route } from '../../http/route.js'
 import { memberWrite } from '../../http/write-quota.js'
 import { dayKey } from '../../util/clock.js'
 import { LoginThrottle } from './login-throttle.js'
 import { listUnits } from './repository.js'
-import { login, memberReply, unreadReply, updateProfile, type SignInState } from './service.js'
+import { login, memberReplies, memberReply, unreadReply, updateProfile, type SignInDeps } from './service.js'
 import { revokeToken } from './sessions.js'
 
 /**
  * `/applogin`, `/applogout`, `/getMember`, `/getisread`, `/updateMember`, `/unitlist`;
- * `signInState` is the sign-in module's, handed in by the module list.
+ * the sign-in state is the sign-in module's, handed in by the module list.
  */
-export const accountsRoutes: FastifyPluginAsync<{ signInState: SignInState }> = async (app, { signInState }) => {
+export const accountsRoutes: FastifyPluginAsync<SignInDeps> = async (app, signIn) => {
+  const { signInState } = signIn
   const throttle = new LoginThrottle(app.db)
+  const replies = memberReplies()
   route(app, 'POST', '/applogin', async (request) => {
     const { loginname, pwd } = request.body
     const input = { loginname, pwd, address: request.ip }
@@ -30,11 +32,12 @@ export const accountsRoutes: FastifyPluginAsync<{ signInState: SignInState }> = 
     return done('已退出登录')
   })
 
-  route(app, 'GET', '/getMember', async (request) =>
-    memberReply(app.db, signInState, requireMember(request), dayKey(app.clock.now(), app.config.timeZone)),
-  )
+  route(app, 'GET', '/getMember', async (request, reply) => {
+    const today = dayKey(app.clock.now(), app.config.timeZone)
+    return sendJsonText(reply, await memberReply(app.db, replies, signIn, requireMember(request), today))
+  })
 
-  route(app, 'GET', '/getisread', async (request) => unreadReply(app.db, requireMember(request)))
+  route(app, 'GET', '/getisread', async (request, reply) => sendJsonText(reply, await unreadReply(app.db, replies, requireMember(request))))
 
   // a changed name shows wherever the member wrote: bounded like their other writes
   route(

@@ -1,8 +1,10 @@
 import type { GetMemberReply, IsReadReply, Member, UpdateMemberBody } from '@corvale/contracts'
-import { ok } from '../../http/reply.js'
+import { SharedCache, changeMark } from '../../db/shared-cache.js'
+import { countsOf, type Reads } from '../../db/write-marks.js'
+import { jsonText, ok, type JsonText } from '../../http/reply.js'
 import { refuse } from '../../util/errors.js'
 import type { Db } from '../database.js'
-import { unreadCounts } from '../notifications/index.js'
+import { unreadCounts, unreadReadsOf } from '../notifications/index.js'
 import { foreignStoredPaths } from '../uploads/index.js'
 import type { LoginThrottle } from './login-throttle.js'
 import { verifyPassword } from './passwords.js'
@@ -16,6 +18,12 @@ import { issueToken, pruneExpiredSessions } from './sessions.js'
  * module list hands it to this one (sign-in itself builds on accounts).
  */
 export type SignInState = (db: Db, memberId: string, today: string) => Promise<{ state: 0 | 1; daynum: number }>
+
+/** What the sign-in module hands in: the state, and what it reads of a member (`Reads`, for the kept replies). */
+export interface SignInDeps {
+  signInState: SignInState
+  signInReads: (memberId: string) => Reads
+}
 
 /** How the names of a member's work units are joined into `unitnames`. */
 export const unitNameSeparator = '、'
@@ -101,15 +109,42 @@ export async function login(
 }
 
 /**
+ * The members' replies of `/getMember` and `/getisread` as JSON text, kept
+ * under the change mark of what they read (db/shared-cache.ts): a write to
+ * the member records, the units, the member's own sign-ins or unread counts
+ * ends them, so a member sees their own change at once.
+ */
+export interface MemberReplies {
+  members: SharedCache<JsonText<GetMemberReply>>
+  unread: SharedCache<JsonText<IsReadReply>>
+}
+
+export function memberReplies(): MemberReplies {
+  return { members: new SharedCache(10_000), unread: new SharedCache(10_000) }
+}
+
+/** What a member record is read from (`memberRecord`), its credit balance a count among them. */
+const MEMBER_READS: Reads = ['members', countsOf('members'), 'member_units', 'units']
+
+/**
  * `/getMember`: the member record with the streak as it stands (`daynum`)
  * and whether the member signed in on `today` (`state`), both from the
  * sign-in records.
  */
-export async function memberReply(db: Db, signInState: SignInState, memberId: string, today: string): Promise<GetMemberReply> {
-  const [member, signIn] = await Promise.all([memberRecord(db, memberId), signInState(db, memberId, today)])
-  // the token outlived its member (deleted by an operator)
-  if (!member) throw refuse.sessionExpired()
-  return ok({ ...member, daynum: signIn.daynum }, { state: signIn.state })
+export function memberReply(
+  db: Db,
+  replies: MemberReplies,
+  signIn: SignInDeps,
+  memberId: string,
+  today: string,
+): Promise<JsonText<GetMemberReply>> {
+  const reads = [...MEMBER_READS, ...signIn.signInReads(memberId)]
+  return replies.members.get(`${memberId}|${today}`, changeMark(db, reads), async () => {
+    const [member, state] = await Promise.all([memberRecord(db, memberId), signIn.signInState(db, memberId, today)])
+    // the token outlived its member (deleted by an operator)
+    if (!member) throw refuse.sessionExpired()
+    return jsonText(ok({ ...member, daynum: state.daynum }, { state: state.state }))
+  })
 }
 
 export const profileRefusals = {
@@ -141,8 +176,10 @@ export async function updateProfile(db: Db, memberId: string, body: UpdateMember
 }
 
 /** `/getisread`: the member's unread notifications per kind. */
-export async function unreadReply(db: Db, memberId: string): Promise<IsReadReply> {
-  const counts = await unreadCounts(db, memberId)
-  // `isread` counts what the messages screen lists (and clears); board notifications have their own screen
-  return { isread: counts.dianzan + counts.pinglun + counts.huifu, ...counts }
+export function unreadReply(db: Db, replies: MemberReplies, memberId: string): Promise<JsonText<IsReadReply>> {
+  return replies.unread.get(memberId, changeMark(db, unreadReadsOf(memberId)), async () => {
+    const counts = await unreadCounts(db, memberId)
+    // `isread` counts what the messages screen lists (and clears); board notifications have their own screen
+    return jsonText({ isread: counts.dianzan + counts.pinglun + counts.huifu, ...counts })
+  })
 }

@@ -19,6 +19,7 @@ export {
   notifyWithin,
   markNotificationsRead,
   unreadCounts,
+  unreadReadsOf,
   notificationKinds,
   type NotificationKind,
   type NotifyInput,

@@ -1,3 +1,4 @@
+import { keyOf, type Reads } from '../../db/write-marks.js'
 import { newId } from '../../util/ids.js'
 import type { Db, Executor } from '../database.js'
 import { clearUnread, inTransaction, insertNotification, markRead, raiseUnread, unreadByKind } from './repository.js'
@@ -64,6 +65,11 @@ export async function markNotificationsRead(db: Db, memberId: string, kinds: rea
 }
 
 export type UnreadCounts = Record<NotificationKind, number>
+
+/** What `unreadCounts` reads of a member, for a cache of what it gives: the member's counts (and every clearing of counts). */
+export function unreadReadsOf(memberId: string): Reads {
+  return [keyOf('notification_counts', memberId)]
+}
 
 /** The member's unread notifications per kind. */
 export async function unreadCounts(db: Db, memberId: string): Promise<UnreadCounts> {

@@ -331,6 +331,24 @@ describe('runs', () => {
   })
 })
 
+describe('the quiz tab after a run', () => {
+  it('shows the member’s closed run at once: the figures, a fresh draw and the place in the unit', async () => {
+    const unit = await addUnit()
+    const m = await member([unit])
+    const figures = async () => (await get('/getStatistics', {}, m.token)).json<QuizStatistics>()
+    const place = async () => (await get('/getQuestionLog', { iszsjs: 2, count: 10, page: 1 }, m.token)).json<RankingReply>().my
+    expect(await figures()).toMatchObject({ my: { creditnum: 0 }, num: 0 })
+    expect(await place()).toBeNull()
+    const first = await startRun(m.token)
+    await play(m.token, first, [true])
+    await close(m.token, first.logId)
+    expect(await figures()).toMatchObject({ my: { creditnum: 2 }, num: 1 })
+    expect(await place()).toMatchObject({ paiming: 1, creditnum: 2 })
+    // the next run draws afresh: the draw of the run opened is not served again
+    expect((await draw(m.token)).map((q) => q.id)).not.toEqual(first.questions.map((q) => q.id))
+  })
+})
+
 describe('answering credits', () => {
   it('a paper pays once per member: its replay earns 0, and a run without a right answer earns nothing', async () => {
     const m = await member()
@@ -412,6 +430,15 @@ describe('papers', () => {
     expect(list.records.slice(0, 1).map((p) => p.id)).toEqual([newer])
     expect(list.records.find((p) => p.id === older)).toMatchObject({ type: 1, createdAtStr: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) })
     expect(list.records.find((p) => p.id === newer)?.type).toBe(0)
+  })
+
+  it('a paper set to begin later joins a list read before, once its window begins', async () => {
+    const m = await member()
+    const listed = async () => (await get('/getPaperList', { type: 3, page: 1, count: 50 }, m.token)).json<PageRecord<Paper>>()
+    const later = await addPaper('weekly', bank.slice(0, 2), { from: t.clock.now() + HOUR })
+    expect((await listed()).records.map((p) => p.id)).not.toContain(later)
+    t.clock.advance(HOUR)
+    expect((await listed()).records.map((p) => p.id)).toContain(later)
   })
 
   it('the contest: its questions while it is open, as a contest reply by its paper too; none once it ended', async () => {

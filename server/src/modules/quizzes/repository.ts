@@ -65,16 +65,28 @@ export const paperById = prepared((k, id: string) =>
   k.selectFrom('quiz_papers').select(['id', 'kind', 'published', 'published_at', 'ends_at']).where('id', '=', id),
 )
 
-/** The contest published last whose window has begun: the current contest while it is open, else the latest. */
-export const latestContest = prepared((k, now: number) =>
+/** The paper of a kind published last whose window has begun: the current contest while it is open, else the latest. */
+export const latestBegunPaper = prepared((k, kind: string, now: number) =>
   k
     .selectFrom('quiz_papers')
     .select(['id', 'kind', 'published', 'published_at', 'ends_at'])
-    .where('kind', '=', 'contest')
+    .where('kind', '=', kind)
     .where('published', '=', ONE)
     .where('published_at', '<=', now)
     .orderBy('published_at', 'desc')
     .orderBy('id', 'desc')
+    .limit(1),
+)
+
+/** When the next published paper of a kind begins, after `now` (none: no row). */
+export const nextPaperStart = prepared((k, kind: string, now: number) =>
+  k
+    .selectFrom('quiz_papers')
+    .select('published_at')
+    .where('kind', '=', kind)
+    .where('published', '=', ONE)
+    .where('published_at', '>', now)
+    .orderBy('published_at')
     .limit(1),
 )
 

@@ -15,6 +15,7 @@ import {
   drawQuestions,
   paperList,
   paperQuestions,
+  quizReplies,
   ranking,
   RankingKeys,
   runEntry,
@@ -27,13 +28,17 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
   const { timeZone } = app.config
   const bank = bankCache()
   const rankingKeys = new RankingKeys()
+  const replies = quizReplies(app.db)
 
-  route(app, 'GET', '/getStatistics', async (request) => statistics(app.db, requireMember(request)))
+  route(app, 'GET', '/getStatistics', async (request, reply) =>
+    sendJsonText(reply, await statistics(app.db, replies, requireMember(request))),
+  )
 
-  route(app, 'GET', '/getPaperList', async (request) => {
+  route(app, 'GET', '/getPaperList', async (request, reply) => {
     const { page = 1, count = 15, type } = request.query
     const kind = type === PAPER_LIST_WEEKLY ? 'weekly' : 'special'
-    return paperList(app.db, { memberId: requireMember(request), kind, page, count, now: app.clock.now(), timeZone })
+    const input = { memberId: requireMember(request), kind, page, count, now: app.clock.now(), timeZone } as const
+    return sendJsonText(reply, await paperList(app.db, replies, input))
   })
 
   route(app, 'GET', '/questionlog', async (request) => {
@@ -44,7 +49,7 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
   })
 
   route(app, 'GET', '/getChannelQuestion', async (request, reply) =>
-    sendJsonText(reply, await drawQuestions(app.db, { memberId: requireMember(request), num: request.query.num ?? 10 }, { bank })),
+    sendJsonText(reply, await drawQuestions(app.db, { memberId: requireMember(request), num: request.query.num ?? 10 }, { bank, replies })),
   )
 
   route(app, 'GET', '/getQuestionsList', async (request) => {
@@ -73,7 +78,7 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
               { memberId, type: type as SessionKind, paperId: paperid, ...(questionnum ? { questionnum } : {}), now },
               { bank },
             )
-          : await closeRun(app.db, { memberId, logId: id, now, timeZone }).finally(() => rankingKeys.changed())
+          : await closeRun(app.db, { memberId, logId: id, now, timeZone })
       return bareValue(reply, logId)
     },
     memberWrite,
@@ -105,8 +110,9 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
     memberWrite,
   )
 
-  route(app, 'GET', '/getQuestionLog', async (request) => {
+  route(app, 'GET', '/getQuestionLog', async (request, reply) => {
     const { count = 10, page = 1, iszsjs } = request.query
-    return ranking(app.db, rankingKeys, { memberId: requireMember(request), which: iszsjs, page, count, now: app.clock.now() })
+    const input = { memberId: requireMember(request), which: iszsjs, page, count, now: app.clock.now() }
+    return sendJsonText(reply, await ranking(app.db, rankingKeys, replies, input))
   })
 }

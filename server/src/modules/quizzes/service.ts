@@ -14,7 +14,7 @@ import type {
 } from '@corvale/contracts'
 import { CHANNEL_QUESTION_MAX, RANKING_UNITS } from '@corvale/contracts'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
-import type { Reads } from '../../db/write-marks.js'
+import { countsOf, keyOf as markKeyOf, type Reads } from '../../db/write-marks.js'
 import { jsonText, ok, page, type JsonText } from '../../http/reply.js'
 import { dayKey, formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
@@ -36,10 +36,11 @@ import {
   insertPaperLog,
   insertQuestionLog,
   keyOf,
-  latestContest,
+  latestBegunPaper,
   markPaperFinished,
   markPaperStarted,
   memberFigures,
+  nextPaperStart,
   optionsOf,
   paperById,
   paperCount,
@@ -135,13 +136,19 @@ const loadBank = (db: Db, cache?: BankCache) => (cache ? cache.get('drawable', 0
 export async function drawQuestions(
   db: Db,
   input: { memberId: string; num: number },
-  options: { bank?: BankCache } = {},
+  options: { bank?: BankCache; replies?: QuizReplies } = {},
 ): Promise<JsonText<Question[]>> {
-  const [bank, [counted]] = await Promise.all([loadBank(db, options.bank), drawCount(db, input.memberId)])
-  const count = Number(counted?.draws ?? 0)
-  const ids = drawnIds(bank, input.memberId, count, input.num)
-  const drawn = shuffled(ids, seededBy(`${input.memberId}:${count}:${input.num}`)).map((id) => bank.texts.get(id)!)
-  return `[${drawn.join(',')}]` as JsonText<Question[]>
+  const draw = async () => {
+    const [bank, [counted]] = await Promise.all([loadBank(db, options.bank), drawCount(db, input.memberId)])
+    const count = Number(counted?.draws ?? 0)
+    const ids = drawnIds(bank, input.memberId, count, input.num)
+    const drawn = shuffled(ids, seededBy(`${input.memberId}:${count}:${input.num}`)).map((id) => bank.texts.get(id)!)
+    return `[${drawn.join(',')}]` as JsonText<Question[]>
+  }
+  if (!options.replies) return draw()
+  // the next draw follows the member's runs without a paper: a run opened ends the kept one
+  const reads = [markKeyOf('quiz_draw_counts', input.memberId)]
+  return options.replies.draws.get(`${input.memberId}|${input.num}`, changeMark(db, reads), draw)
 }
 
 /** The questions daily and challenge runs draw from, with their records as JSON text. */
@@ -197,7 +204,7 @@ export async function paperQuestions(db: Db, input: { paperId: string; now: numb
 
 /** `/getZsjs`: the open contest's questions; `data` null while no contest is open. */
 export async function contestQuestions(db: Db, now: number): Promise<ContestReply> {
-  const [contest] = await latestContest(db, now)
+  const [contest] = await latestBegunPaper(db, 'contest', now)
   if (!contest || Number(contest.ends_at) < now) return { paperid: '', data: null }
   return { paperid: contest.id, data: await questionsOfPaper(db, contest.id) }
 }
@@ -410,17 +417,47 @@ export async function runHistory(
   )
 }
 
-/** `/getStatistics`: the member's answering figures. */
-export async function statistics(db: Db, memberId: string): Promise<QuizStatistics> {
-  const [figures] = await memberFigures(db, memberId)
-  return {
-    my: { memberimg: figures?.img ?? '', membername: figures?.name ?? '', creditnum: Number(figures?.credits ?? 0) },
-    num: Number(figures?.runs ?? 0),
-  }
+/** What a member's figures are read from: the member's name and picture, and their own figures. */
+const figureReads = (memberId: string): Reads => ['members', markKeyOf('quiz_member_stats', memberId)]
+
+/** `/getStatistics`: the member's answering figures, as JSON text. */
+export function statistics(db: Db, replies: QuizReplies, memberId: string): Promise<JsonText<QuizStatistics>> {
+  return replies.figures.get(memberId, changeMark(db, figureReads(memberId)), async () => {
+    const [figures] = await memberFigures(db, memberId)
+    return jsonText({
+      my: { memberimg: figures?.img ?? '', membername: figures?.name ?? '', creditnum: Number(figures?.credits ?? 0) },
+      num: Number(figures?.runs ?? 0),
+    })
+  })
 }
 
-/** `/getPaperList`: the published papers of a kind, newest first, with the member's state on each. */
+/** What a member's paper list is read from: the papers and the member's own state on them (finished runs are a count). */
+const paperListReads = (memberId: string): Reads => [
+  'quiz_papers',
+  markKeyOf('quiz_member_papers', memberId),
+  countsOf('quiz_member_papers'),
+]
+
+/**
+ * `/getPaperList`: the published papers of a kind whose window has begun,
+ * newest first, with the member's state on each, as JSON text. Kept while
+ * the papers and the member's state stay as they were and no paper of the
+ * kind begins meanwhile (the latest begun is part of the key).
+ */
 export async function paperList(
+  db: Db,
+  replies: QuizReplies,
+  input: { memberId: string; kind: 'weekly' | 'special'; page: number; count: number; now: number; timeZone: string },
+): Promise<JsonText<PageRecord<Paper>>> {
+  const mark = changeMark(db, paperListReads(input.memberId))
+  const latest = await replies.calendar.latest(db, input.kind, input.now)
+  const load = async () => jsonText(await loadPaperList(db, input))
+  if (latest === undefined) return load()
+  const key = `${input.memberId}|${input.kind}|${input.page}|${input.count}|${latest?.id ?? ''}`
+  return replies.papers.get(key, mark, load)
+}
+
+async function loadPaperList(
   db: Db,
   input: { memberId: string; kind: 'weekly' | 'special'; page: number; count: number; now: number; timeZone: string },
 ): Promise<PageRecord<Paper>> {
@@ -439,6 +476,56 @@ export async function paperList(
   return page(records, Number(total?.n ?? 0), input.count)
 }
 
+/**
+ * The paper of each kind published last whose window has begun, kept under
+ * the change mark of the papers with the time it was loaded at and the start
+ * of the next paper of the kind: between the two it is the answer for any
+ * time. Outside them (a paper began since; a clock set back) the database
+ * is asked.
+ */
+export class PaperCalendar {
+  private readonly kinds = new SharedCache<{ since: number; latest: PaperRow | null; until: number }>(8)
+
+  /** The latest begun paper of `kind` at `now` (null: none); undefined when it is not kept for `now` (ask the database). */
+  async latest(db: Db, kind: string, now: number): Promise<PaperRow | null | undefined> {
+    const entry = await this.kinds.get(kind, changeMark(db, PAPER_READS), async () => {
+      const [[latest], [next]] = await Promise.all([latestBegunPaper(db, kind, now), nextPaperStart(db, kind, now)])
+      return { since: now, latest: latest ?? null, until: next ? Number(next.published_at) : Infinity }
+    })
+    return now >= entry.since && now < entry.until ? entry.latest : undefined
+  }
+}
+
+const PAPER_READS: Reads = ['quiz_papers']
+
+/**
+ * The members' replies of the quiz tab, as JSON text under the change mark
+ * of what each is read from (db/shared-cache.ts): the figures, the paper
+ * lists, the next draw and the rankings as the member sees them (with their
+ * own place). A write to those tables ends them, a member's own run at once.
+ */
+export interface QuizReplies {
+  figures: SharedCache<JsonText<QuizStatistics>>
+  papers: SharedCache<JsonText<PageRecord<Paper>>>
+  draws: SharedCache<JsonText<Question[]>>
+  rankings: SharedCache<JsonText<RankingReply>>
+  calendar: PaperCalendar
+}
+
+export function quizReplies(db: Db): QuizReplies {
+  // a member's own rows: an insert (a first run, paper or draw) moves that member's key only
+  db.keyInsertsBy('quiz_member_stats', 'member_id')
+  db.keyInsertsBy('quiz_member_papers', 'member_id')
+  db.keyInsertsBy('quiz_draw_counts', 'member_id')
+  return {
+    figures: new SharedCache(10_000),
+    papers: new SharedCache(10_000),
+    draws: new SharedCache(10_000),
+    rankings: new SharedCache(10_000),
+    calendar: new PaperCalendar(),
+  }
+}
+
 const rankEntry = (r: RankRow): RankingEntry => ({ img: r.img, name: r.name, creditnum: Number(r.score) })
 
 /**
@@ -450,12 +537,23 @@ const rankEntry = (r: RankRow): RankingEntry => ({ img: r.img, name: r.name, cre
 export async function ranking(
   db: Db,
   keys: RankingKeys,
+  replies: QuizReplies,
   input: { memberId: string; which: number; page: number; count: number; now: number },
-): Promise<RankingReply> {
+): Promise<JsonText<RankingReply>> {
   const offset = (input.page - 1) * input.count
-  return input.which === RANKING_UNITS
-    ? unitRanking(db, keys, input.memberId, input.count, offset)
-    : contestRanking(db, keys, input, offset)
+  const { memberId, count } = input
+  if (input.which === RANKING_UNITS) {
+    const reads = [...RANKING_READS, 'member_units', markKeyOf('quiz_member_stats', memberId)]
+    return replies.rankings.get(`${memberId}|units|${count}|${offset}`, changeMark(db, reads), async () =>
+      jsonText(await unitRanking(db, keys, memberId, count, offset)),
+    )
+  }
+  const mark = changeMark(db, RANKING_READS)
+  const contest = await replies.calendar.latest(db, 'contest', input.now)
+  if (contest === undefined) return jsonText(await contestRanking(db, keys, input, offset))
+  return replies.rankings.get(`${memberId}|contest:${contest?.id ?? ''}|${count}|${offset}`, mark, async () =>
+    jsonText(await contestRanking(db, keys, input, offset, contest)),
+  )
 }
 
 /** The first index of the sorted `keys` whose key is not below `key`: how many come before it. */
@@ -475,29 +573,23 @@ const RANKING_READS: Reads = ['quiz_unit_scores', 'quiz_contest_entries', 'membe
 /**
  * The rank keys of each ranking (a unit's, a contest's), sorted, so that a
  * member's place is a binary search instead of a count over everyone ahead.
- * The lists end when this app closes a run (`changed`: closing is what moves
- * the rankings) and after SHARED_CACHE_TTL_MS, for other processes' writes.
- * Also the rankings' pages (`top`), kept under the change mark of their
- * tables like the other shared records.
+ * The lists are kept under the change mark of their table (the unit scores,
+ * the contest entries: closing a run is what writes them), the rankings'
+ * pages (`top`) under that of RANKING_READS, like the other shared records.
  */
 export class RankingKeys {
-  private version = 0
   private readonly lists = new SharedCache<string[]>(200)
   /** pages of the rankings, under the change mark of RANKING_READS (names and pictures show in them) */
   private readonly pages = new SharedCache<RankRow[]>(1000)
-
-  changed(): void {
-    this.version++
-  }
 
   /** A page of the ranking `name` (`limit` rows after `offset`), shared by every request until its tables are written. */
   top(db: Db, name: string, limit: number, offset: number, load: () => Promise<RankRow[]>): Promise<RankRow[]> {
     return this.pages.get(`${name}|${limit}|${offset}`, changeMark(db, RANKING_READS), load)
   }
 
-  /** How many entries of the ranking `name` rank before `key`. */
-  async ahead(name: string, key: string, load: () => Promise<{ rank_key: string }[]>): Promise<number> {
-    const keys = await this.lists.get(name, this.version, async () => (await load()).map((r) => r.rank_key))
+  /** How many entries of the ranking `name`, read from `table`, rank before `key`. */
+  async ahead(db: Db, name: string, table: string, key: string, load: () => Promise<{ rank_key: string }[]>): Promise<number> {
+    const keys = await this.lists.get(name, changeMark(db, [table]), async () => (await load()).map((r) => r.rank_key))
     return countBelow(keys, key)
   }
 }
@@ -524,7 +616,7 @@ async function unitRanking(db: Db, keys: RankingKeys, memberId: string, count: n
     // a member of several units: their members counted once, by the database
     const ahead =
       units.length === 1
-        ? await keys.ahead(`unit:${unit}`, key, () => unitKeys(db, unit))
+        ? await keys.ahead(db, `unit:${unit}`, 'quiz_unit_scores', key, () => unitKeys(db, unit))
         : Number((await unitAhead(db, units, key))[0]?.n ?? 0)
     my = { memberimg: figures.img, membername: figures.name, paiming: ahead + 1, creditnum: credits }
   }
@@ -536,8 +628,9 @@ async function contestRanking(
   keys: RankingKeys,
   input: { memberId: string; now: number; count: number },
   offset: number,
+  current?: PaperRow | null,
 ): Promise<RankingReply> {
-  const [contest] = await latestContest(db, input.now)
+  const contest = current !== undefined ? current : (await latestBegunPaper(db, 'contest', input.now))[0]
   if (!contest) return ok([], { my: null })
   const [rows, [mine]] = await Promise.all([
     keys.top(db, `contest:${contest.id}`, input.count, offset, () => contestTop(db, contest.id, input.count, offset)),
@@ -545,7 +638,7 @@ async function contestRanking(
   ])
   let my: OwnRanking | null = null
   if (mine) {
-    const ahead = await keys.ahead(`contest:${contest.id}`, mine.rank_key, () => contestKeys(db, contest.id))
+    const ahead = await keys.ahead(db, `contest:${contest.id}`, 'quiz_contest_entries', mine.rank_key, () => contestKeys(db, contest.id))
     my = { memberimg: mine.img, membername: mine.name, paiming: ahead + 1, creditnum: Number(mine.rightnum) }
   }
   return ok(rows.map(rankEntry), { my })

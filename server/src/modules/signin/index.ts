@@ -1,6 +1,7 @@
 /**
  * Sign-in: the daily sign-in and its streak (`/addSignin`). Public face:
- * `signInStateOf`, today's state and the streak that `/getMember` shows.
+ * `signInStateOf`, today's state and the streak that `/getMember` shows, and
+ * `signInReadsOf`, what it reads (for the cache of those replies).
  */
 import type { ServerModule } from '../module.js'
 import { signinMigrations } from './migrations/index.js'
@@ -16,4 +17,4 @@ export const signinModule: ServerModule<SigninTables> = {
   bench: async () => (await import('./bench.js')).scenarios,
 }
 
-export { signInStateOf } from './service.js'
+export { signInReadsOf, signInStateOf } from './service.js'

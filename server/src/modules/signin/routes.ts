@@ -7,6 +7,8 @@ import { signIn } from './service.js'
 
 /** `/addSignin`: the `credit` the app sends is not read; the server pays what its records say. */
 export const signinRoutes: FastifyPluginAsync = async (app) => {
+  // a sign-in moves its member's key only (`signInReadsOf`): kept replies of other members stay
+  app.db.keyInsertsBy('signins', 'member_id')
   route(app, 'GET', '/addSignin', async (request) => {
     const memberId = requireMember(request)
     const now = app.clock.now()

@@ -1,4 +1,5 @@
 import type { SigninPaid } from '@corvale/contracts'
+import { keyOf, type Reads } from '../../db/write-marks.js'
 import { refuse } from '../../util/errors.js'
 import { grantCredits } from '../credits/index.js'
 import type { Db } from '../database.js'
@@ -37,4 +38,9 @@ export async function signIn(db: Db, memberId: string, now: number, today: strin
 export async function signInStateOf(db: Db, memberId: string, today: string): Promise<{ state: 0 | 1; daynum: number }> {
   const [last] = await latestSignIn(db, memberId)
   return signInState(last && { day: last.day, streak: Number(last.streak) }, today)
+}
+
+/** What `signInStateOf` reads of a member, for a cache of what it gives: the member's own sign-ins (see signinRoutes). */
+export function signInReadsOf(memberId: string): Reads {
+  return [keyOf('signins', memberId)]
 }
