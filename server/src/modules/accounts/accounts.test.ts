@@ -3,7 +3,7 @@ import type { Member } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { markNotificationsRead, notify } from '../notifications/index.js'
 import { loginThrottle } from './login-throttle.js'
-import { createMember, createUnit } from './repository.js'
+import { createMember, createUnit, raiseCredit } from './repository.js'
 import { hashPassword } from './passwords.js'
 import { hashToken, revokeMemberSessions } from './sessions.js'
 
@@ -232,6 +232,16 @@ describe('accounts', () => {
       await markNotificationsRead(t.db, reader, ['dianzan', 'huifu'], at + 1)
       const after = await t.inject({ method: 'GET', url: '/getisread', token })
       expect(after.json()).toEqual({ isread: 1, liuyan: 1, dianzan: 0, pinglun: 1, huifu: 0 })
+      await notify(t.db, { memberId: reader, kind: 'huifu', actorId: other, at: at + 2 })
+      expect((await t.inject({ method: 'GET', url: '/getisread', token })).json()).toMatchObject({ isread: 2, huifu: 1 })
+    })
+
+    it('/getMember shows a credit paid meanwhile at once', async () => {
+      const { token, memberId: payee } = await t.loginAs('13900000004')
+      const credit = async () => (await t.inject({ method: 'GET', url: '/getMember', token })).json().data.credit
+      const before = await credit()
+      await t.db.kysely.transaction().execute((trx) => raiseCredit(trx, payee, 5, t.clock.now()))
+      expect(await credit()).toBe(before + 5)
     })
   })
 })

@@ -194,6 +194,8 @@ describe('/guestbooklist', () => {
     expect([await marks(alice.token), await marks(bob.token), await marks()]).toEqual(['010', '000', '000'])
     await post('/collection', { id: ids[2]!, iszan: 1 }, bob.token)
     expect([await marks(bob.token), await marks(alice.token)]).toEqual(['001', '010'])
+    await post('/collection', { id: ids[1]!, iszan: 1 }, alice.token)
+    expect([await marks(alice.token), await marks(bob.token)]).toEqual(['000', '001'])
   })
 
   it.each<[string, Record<string, string | number>, string | undefined, number]>([
@@ -214,6 +216,7 @@ describe('/collection (board form)', () => {
   it('flips the like and the collection and replies with the mark left', async () => {
     const id = await addPost()
     const toggle = async (iszan: number, token = bob.token) => (await post('/collection', { id, iszan }, token)).json()
+    expect(await detail(id, bob.token)).toMatchObject({ isdianzan: 0, isshoucang: 0 })
     expect(await toggle(1)).toEqual({ code: 0, msg: '点赞成功', data: { isdianzan: 1 } })
     expect(await toggle(0)).toEqual({ code: 0, msg: '收藏成功', data: { isshoucang: 1 } })
     expect(await detail(id, bob.token)).toMatchObject({ isdianzan: 1, isshoucang: 1 })

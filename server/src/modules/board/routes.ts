@@ -9,7 +9,7 @@ import { addComment, boardCaches, dictionary, guestbookInfo, guestbookList, reci
 /** `/guestbooklist`, `/guestbookinfo`, `/commentAdd`, `/guestbookSave`, `/userlist`, `/getdictionary`, `/collection` (board form). */
 export const boardRoutes: FastifyPluginAsync = async (app) => {
   const { timeZone } = app.config
-  const caches = boardCaches()
+  const caches = boardCaches(app.db)
 
   route(app, 'GET', '/guestbooklist', async (request, reply) => {
     const { query } = request

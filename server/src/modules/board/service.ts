@@ -12,7 +12,7 @@ import type {
   Recipient,
 } from '@corvale/contracts'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
-import { countsOf, type Reads } from '../../db/write-marks.js'
+import { countsOf, keyOf, type Reads } from '../../db/write-marks.js'
 import { jsonText, KeptJson, okDate, withNumbers, type JsonText } from '../../http/reply.js'
 import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
@@ -79,6 +79,8 @@ type Unmarked<T, Marks extends keyof T> = JsonText<Omit<T, Marks>>
 /** A public list page: its posts' ids and records (without `isdianzan`), and the whole reply as nobody's likes show it. */
 interface ListPage {
   ids: string[]
+  /** the ids joined: the key of a viewer's likes among them */
+  idsKey: string
   records: Unmarked<GuestbookItem, 'isdianzan'>[]
   text: KeptJson<DateEnvelope<GuestbookItem[]>>
 }
@@ -97,11 +99,20 @@ interface DetailEntry {
  * comments) without listing them among their reads: a read or a comment keeps
  * them, and they show counts as they were loaded for SHARED_CACHE_TTL_MS at
  * most. A detail reads the counts: a member's read shows at once.
+ *
+ * A member's own marks laid over them are kept too, under the change mark of
+ * the member's likes, collections and reads (an insert moves its member's
+ * key only; an undo the whole table): `likes`, the posts of a page the member
+ * likes, and `marks`, a post's marks and whether the member read it that day.
  */
 export interface BoardCaches {
   lists: SharedCache<ListPage>
   details: SharedCache<DetailEntry>
+  likes: SharedCache<Set<string>>
+  marks: SharedCache<ViewerMarks>
 }
+
+type ViewerMarks = NonNullable<Awaited<ReturnType<typeof repo.viewerMarks>>> | undefined
 
 /** What a list page is read from: the posts, their authors and the authors' units. */
 const LIST_READS: Reads = ['board_posts', 'members', 'member_units', 'units']
@@ -109,9 +120,17 @@ const LIST_READS: Reads = ['board_posts', 'members', 'member_units', 'units']
 /** What a detail is read from: a list's reads, the posts' counts and the comments with their authors. */
 const DETAIL_READS: Reads = [...LIST_READS, countsOf('board_posts'), 'board_comments']
 
-export function boardCaches(): BoardCaches {
-  return { lists: new SharedCache(500), details: new SharedCache(500) }
+export function boardCaches(db: Db): BoardCaches {
+  for (const table of ['board_likes', 'board_collections', 'board_reads']) db.keyInsertsBy(table, 'member_id')
+  return { lists: new SharedCache(500), details: new SharedCache(500), likes: new SharedCache(10_000), marks: new SharedCache(10_000) }
 }
+
+/** What the viewer's marks are read from: their own likes, collections and reads of the board. */
+const viewerReads = (viewerId: string): Reads => [
+  keyOf('board_likes', viewerId),
+  keyOf('board_collections', viewerId),
+  keyOf('board_reads', viewerId),
+]
 
 const dateEnvelopeText = <T>(data: string): JsonText<DateEnvelope<T>> =>
   `{"code":0,"msg":"操作成功","date":${data}}` as JsonText<DateEnvelope<T>>
@@ -141,10 +160,13 @@ export async function guestbookList(
   const shared = await caches.lists.get(key, changeMark(db, LIST_READS), async () => {
     const items = await postList(db, { filter, order, page, count, viewerId: null, timeZone })
     const records = items.map(({ isdianzan: _, ...rest }) => jsonText(rest))
-    return { ids: items.map((i) => i.id), records, text: new KeptJson(dateEnvelopeText(`[${records.map(withoutLike).join(',')}]`)) }
+    const ids = items.map((i) => i.id)
+    return { ids, idsKey: ids.join(','), records, text: new KeptJson(dateEnvelopeText(`[${records.map(withoutLike).join(',')}]`)) }
   })
   if (!viewerId || shared.ids.length === 0) return shared.text
-  const liked = await repo.likedAmong(db, viewerId, shared.ids)
+  const liked = await caches.likes.get(`${viewerId}|${shared.idsKey}`, changeMark(db, viewerReads(viewerId)), () =>
+    repo.likedAmong(db, viewerId, shared.ids),
+  )
   if (liked.size === 0) return shared.text
   const marked = shared.records.map((rest, i) => withNumbers({ isdianzan: liked.has(shared.ids[i]!) ? 1 : 0 }, rest))
   return dateEnvelopeText(`[${marked.join(',')}]`)
@@ -192,7 +214,11 @@ export async function guestbookInfo(
   const { viewerId } = input
   const [entry, marks] = await Promise.all([
     caches.details.get(input.id, changeMark(db, DETAIL_READS), () => detailEntry(db, input.id, input.timeZone)),
-    viewerId ? repo.viewerMarks(db, input.id, viewerId, input.day) : null,
+    viewerId
+      ? caches.marks.get(`${viewerId}|${input.id}|${input.day}`, changeMark(db, viewerReads(viewerId)), () =>
+          repo.viewerMarks(db, input.id, viewerId, input.day),
+        )
+      : null,
   ])
   // a read of the day is written once: later opens that day only read
   const counted = viewerId && marks && !marks.read_today ? await repo.recordRead(db, entry.id, viewerId, input.day) : false

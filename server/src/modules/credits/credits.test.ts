@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CreditRule } from '@corvale/contracts'
+import type { CreditLogEntry, CreditRule } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { newId } from '../../util/ids.js'
 import { feedFixture, type FeedFixture } from '../../test/feed-fixtures.js'
@@ -243,6 +243,22 @@ describe('/addCreditlog under concurrency', () => {
       .where('credited_at', 'is not', null)
       .execute()
     expect(new Set(paid.map((p) => p.object_id)).size).toBe(6)
+  })
+
+  it('a grant is on the credit log pages read before it; another member’s grant leaves them as they were', async () => {
+    const [m, other] = [await member(), await member()]
+    const grant = (memberId: string, content: string) =>
+      t.db.kysely
+        .transaction()
+        .execute((trx) => grantCredits(trx, { memberId, ruleId: null, credit: 1, content, at: t.clock.now(), day: '2026-12-23' }))
+    const page = async (n: number) => (await get('/creditlogDetailed', { page: n, count: 1 }, m.token)).json<CreditLogEntry[]>()
+    await grant(m.memberId, '第一笔')
+    expect((await page(1)).map((e) => e.content)).toEqual(['第一笔'])
+    expect(await page(2)).toEqual([])
+    await grant(other.memberId, '别人的')
+    await grant(m.memberId, '第二笔')
+    expect((await page(1)).map((e) => e.content)).toEqual(['第二笔'])
+    expect((await page(2)).map((e) => e.content)).toEqual(['第一笔'])
   })
 
   it('numbers 30 simultaneous grants of one member 1 to 30, so the credit log pages each once', async () => {

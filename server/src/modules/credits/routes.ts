@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireMember } from '../../http/auth.js'
-import { done } from '../../http/reply.js'
+import { done, sendJsonText } from '../../http/reply.js'
 import { route } from '../../http/route.js'
 import { dayKey } from '../../util/clock.js'
-import { awardUnderRule, creditLogPage, creditRuleReply } from './service.js'
+import { awardUnderRule, creditLogPage, creditLogPages, creditRuleReply } from './service.js'
 
 /** `/getCreditrule`, `/addCreditlog`, `/creditlogDetailed`. */
 export const creditsRoutes: FastifyPluginAsync = async (app) => {
   const today = () => dayKey(app.clock.now(), app.config.timeZone)
+  const logPages = creditLogPages(app.db)
 
   route(app, 'GET', '/getCreditrule', async (request) => creditRuleReply(app.db, requireMember(request), today()))
 
@@ -25,12 +26,9 @@ export const creditsRoutes: FastifyPluginAsync = async (app) => {
     return done(`积分+${credit}`)
   })
 
-  route(app, 'GET', '/creditlogDetailed', async (request) =>
-    creditLogPage(app.db, {
-      memberId: requireMember(request),
-      page: request.query.page ?? 1,
-      count: request.query.count ?? 15,
-      timeZone: app.config.timeZone,
-    }),
-  )
+  route(app, 'GET', '/creditlogDetailed', async (request, reply) => {
+    const { page = 1, count = 15 } = request.query
+    const input = { memberId: requireMember(request), page, count, timeZone: app.config.timeZone }
+    return sendJsonText(reply, await creditLogPage(app.db, logPages, input))
+  })
 }

@@ -1,5 +1,7 @@
 import type { CreditLogEntry, CreditRule, CreditRuleReply, CreditRuleType } from '@corvale/contracts'
-import { ok } from '../../http/reply.js'
+import { changeMark, SharedCache } from '../../db/shared-cache.js'
+import { keyOf } from '../../db/write-marks.js'
+import { keptJson, ok, type KeptJson } from '../../http/reply.js'
 import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { newId } from '../../util/ids.js'
@@ -166,21 +168,40 @@ export async function creditRuleReply(db: Db, memberId: string, day: string): Pr
 }
 
 /**
+ * The members' pages of `/creditlogDetailed` as JSON text, under the change
+ * mark of the member's entries (db/shared-cache.ts): an entry added for the
+ * member, or any renumbering, ends them.
+ */
+export type CreditLogPages = SharedCache<KeptJson<CreditLogEntry[]>>
+
+export function creditLogPages(db: Db): CreditLogPages {
+  // an entry whose member is a plain value of its insert moves that member's key only; others the table
+  db.keyInsertsBy('credit_logs', 'member_id')
+  return new SharedCache(10_000)
+}
+
+/**
  * `/creditlogDetailed`: a page of the member's credit log, newest first. The
  * entries are numbered per member, so a page is a range of numbers below the
  * last one, as cheap at page 5,000 as at page 1.
  */
-export async function creditLogPage(
+export function creditLogPage(
   db: Db,
+  pages: CreditLogPages,
   input: { memberId: string; page: number; count: number; timeZone: string },
-): Promise<CreditLogEntry[]> {
-  const rows = await logPage(db, input.memberId, (input.page - 1) * input.count, input.count)
-  return rows.map((row) => ({
-    id: row.id,
-    content: row.content,
-    credittimeStr: formatDateTime(Number(row.created_at), input.timeZone),
-    credit: Number(row.credit),
-  }))
+): Promise<KeptJson<CreditLogEntry[]>> {
+  const key = `${input.memberId}|${input.page}|${input.count}`
+  return pages.get(key, changeMark(db, [keyOf('credit_logs', input.memberId)]), async () => {
+    const rows = await logPage(db, input.memberId, (input.page - 1) * input.count, input.count)
+    return keptJson(
+      rows.map((row) => ({
+        id: row.id,
+        content: row.content,
+        credittimeStr: formatDateTime(Number(row.created_at), input.timeZone),
+        credit: Number(row.credit),
+      })),
+    )
+  })
 }
 
 /**

@@ -10,6 +10,7 @@ import { contestRankKey, unitRankKey } from './rules.js'
 const MEMBERS = 10_000
 const UNITS = 20
 const QUESTIONS = 10
+const WEEKLY_PAPERS = 52
 /** open runs made for the write scenarios: more than a measured run sends */
 const OPEN_RUNS = 60_000
 const BATCH = 500
@@ -62,6 +63,16 @@ async function buildWorld(t: BenchApp, answers: number): Promise<World> {
     { id: newId(), type: 3, name: '每日答题', credit: 2, content: '次', rewardnum: 5, sort: 0, created_at: now },
   ])
   const contest = newId()
+  // the contest and a year of weekly papers, one a week
+  const weekly = Array.from({ length: WEEKLY_PAPERS }, (_, i) => ({
+    id: newId(),
+    kind: 'weekly',
+    title: `每周一练${i}`,
+    published: 1,
+    published_at: now - (i + 1) * 7 * 86400_000,
+    ends_at: now + 86400_000,
+    created_at: now,
+  }))
   await insertAll(t, 'quiz_papers', [
     {
       id: contest,
@@ -72,6 +83,7 @@ async function buildWorld(t: BenchApp, answers: number): Promise<World> {
       ends_at: now + 86400_000,
       created_at: now,
     },
+    ...weekly,
   ])
   await insertAll(
     t,
@@ -224,6 +236,7 @@ export const scenarios: BenchScenario[] = [
   read('quizzes: /getStatistics', '/getStatistics'),
   read('quizzes: /getQuestionLog units', '/getQuestionLog?iszsjs=2&count=10&page=1'),
   read('quizzes: /getQuestionLog contest', '/getQuestionLog?iszsjs=1&count=10&page=1'),
+  read('quizzes: /getPaperList weekly', '/getPaperList?type=3&page=1&count=15'),
   {
     // every request answers another question of another open run
     name: 'quizzes: /addQuestionLog',

@@ -14,7 +14,7 @@ import { addFeedback, deleteRecords, likePage, recordPage, recordsState } from '
  * board's `/noticeList` and `/mycomment`, `/addFeedback` (GET and form POST).
  */
 export const recordsRoutes: FastifyPluginAsync = async (app) => {
-  const state = recordsState()
+  const state = recordsState(app.db)
   const { timeZone } = app.config
 
   route(app, 'GET', '/getShouInfoList', async (request, reply) => {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { joinStoredPaths, type LikeEntry, type MyDianzanReply, type RecordEntry } from '@corvale/contracts'
 import type { ChannelInfotype } from '@corvale/contracts'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
-import type { Reads } from '../../db/write-marks.js'
+import { keyOf, type Reads } from '../../db/write-marks.js'
 import { keptJson, ok, page as pageRecord, type KeptJson } from '../../http/reply.js'
 import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
@@ -35,16 +35,19 @@ export interface RecordsState {
   pages: SharedCache<KeptJson<RecordEntry[]> | KeptJson<MyDianzanReply>>
 }
 
-export function recordsState(): RecordsState {
+export function recordsState(db: Db): RecordsState {
+  // an entry added moves its member's key only: other members' pages stay
+  for (const table of Object.values(ENTRY_TABLES)) db.keyInsertsBy(table, 'member_id')
   return { ends: new PageEnds(), pages: new SharedCache(2000, null) }
 }
 
-/** What each list's pages are read from: the member's entries and the items they name. */
-const LIST_READS: Record<'collections' | 'history' | 'likes', Reads> = {
-  collections: ['collections', 'articles', 'channels'],
-  history: ['reads', 'articles', 'channels'],
-  likes: ['article_likes', 'articles', 'channels'],
-}
+type RecordList = 'collections' | 'history' | 'likes'
+
+/** The table of each list's entries (reading's). */
+const ENTRY_TABLES: Record<RecordList, string> = { collections: 'collections', history: 'reads', likes: 'article_likes' }
+
+/** What a member's pages of a list are read from: the member's entries and the items they name. */
+const listReads = (list: RecordList, memberId: string): Reads => [keyOf(ENTRY_TABLES[list], memberId), 'articles', 'channels']
 
 const keyOfRecord = (row: RecordRow): ListKey => ({ at: row.at, id: row.key })
 const keyOfLike = (row: LikeRow): ListKey => ({ at: row.at, id: row.id })
@@ -84,7 +87,7 @@ export async function recordPage(
 ): Promise<KeptJson<RecordEntry[]>> {
   const list = input.isshoucang === 2 ? 'history' : 'collections'
   const key = `${input.memberId}|${list}|${input.page}|${input.count}`
-  return state.pages.get(key, changeMark(db, LIST_READS[list]), async () =>
+  return state.pages.get(key, changeMark(db, listReads(list, input.memberId)), async () =>
     keptJson(await loadRecordPage(db, state.ends, { ...input, list })),
   ) as Promise<KeptJson<RecordEntry[]>>
 }
@@ -137,9 +140,9 @@ export async function likePage(
   const { memberId, now, todayStart } = input
   if (input.page === 1) await markNotificationsRead(db, memberId, ['dianzan'], now)
   const key = `${memberId}|likes|${input.page}|${input.count}|${todayStart}`
-  return state.pages.get(key, changeMark(db, LIST_READS.likes), async () => keptJson(await loadLikePage(db, state.ends, input))) as Promise<
-    KeptJson<MyDianzanReply>
-  >
+  return state.pages.get(key, changeMark(db, listReads('likes', memberId)), async () =>
+    keptJson(await loadLikePage(db, state.ends, input)),
+  ) as Promise<KeptJson<MyDianzanReply>>
 }
 
 async function loadLikePage(
