@@ -161,6 +161,17 @@ describe('/guestbooklist', () => {
     expect(await titles({ count: 2, page: 4 })).toBe('')
   })
 
+  it.each<[string, Record<string, string | number>, string]>([
+    ['newest first', {}, 'edcba'],
+    ['the hot list, ties among equals', { type: '', order: HOT_ORDER }, 'becad'],
+    ['my questions', { ismy: 1, type: 1 }, 'ba'],
+  ])('pages %s in turn after the last post shown as the whole list runs, and a page asked straight away alike', async (_, query, all) => {
+    const pages = []
+    for (let page = 1; page <= 4; page++) pages.push(await titles({ ...query, count: 2, page }))
+    expect(pages.join('')).toBe(all)
+    expect(await titles({ ...query, count: 2, page: 2 })).toBe(pages[1])
+  })
+
   it('delivers the card fields: author with units, stored-path pictures, marks of the viewer', async () => {
     const id = await addPost({ title: 'L卡片 字段', created_at: base - hour })
     await t.db.kysely

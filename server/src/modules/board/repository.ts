@@ -111,14 +111,33 @@ function applyFilter<O>(
   return q
 }
 
-/** A list query with the filter values `fields` (in that order), the flags and the order: built and compiled once (`prepared`). */
+/** Where a page of a list ends: its last post's place in the order (`discussnum` counts in the hot order only). */
+export interface PostKey {
+  discussnum: number
+  at: number
+  id: string
+}
+
+export function postKeyOf(row: PostRow): PostKey {
+  return { discussnum: Number(row.discussnum), at: Number(row.created_at), id: row.id }
+}
+
+/**
+ * A list query with the filter values `fields` (in that order), the flags and the order: built and compiled once (`prepared`).
+ * `keyed`: the page after a key (the order's columns of the last post shown) instead of an offset: one index range.
+ */
 function listQuery(
   fields: readonly ValueField[],
   flags: Pick<PostFilter, 'selected' | 'history'>,
   order: PostOrder,
   dialect: Db['dialect'],
+  keyed: boolean,
 ) {
-  return prepared((k, viewer: string, limit: number, offset: number, ...values: unknown[]) => {
+  // the parameters after the viewer and the limit: the offset, or the key's columns
+  const placeLength = keyed ? (order === 'hot' ? 3 : 2) : 1
+  return prepared((k, viewer: string, limit: number, ...rest: unknown[]) => {
+    const place = rest.slice(0, placeLength)
+    const values = rest.slice(placeLength)
     const f = { ...flags, ...Object.fromEntries(fields.map((field, i) => [field, values[i]])) } as FilterValues
     let query = applyFilter(postsSeenBy(k, viewer), f, dialect)
     if (f.collectorId !== undefined) {
@@ -127,8 +146,13 @@ function listQuery(
         .where('c.member_id', '=', f.collectorId)
         .orderBy('c.created_at', 'desc')
     }
+    // a row value: the range of the order's index after the key
+    if (keyed && order === 'hot')
+      query = query.where(sql<boolean>`(p.discussnum, p.created_at, p.id) < (${place[0]}, ${place[1]}, ${place[2]})`)
+    else if (keyed) query = query.where(sql<boolean>`(p.created_at, p.id) < (${place[0]}, ${place[1]})`)
     if (order === 'hot') query = query.orderBy('p.discussnum', 'desc')
-    return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset)
+    query = query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit)
+    return keyed ? query : query.offset(place[0] as number)
   })
 }
 
@@ -141,22 +165,24 @@ const listQueries = new Map<string, ReturnType<typeof listQuery>>()
 /**
  * One page of the posts a filter selects, in `order`: newest first, or most
  * discussed first (then newest). The posts a member collected come newest
- * collection first.
+ * collection first (by offset only). With `after`, the page after that post.
  */
 export async function postPage(
   db: Db,
-  input: { filter: PostFilter; order: PostOrder; offset: number; limit: number; viewerId: string | null },
+  input: { filter: PostFilter; order: PostOrder; offset: number; limit: number; viewerId: string | null; after?: PostKey | null },
 ): Promise<PostRow[]> {
   const { selected, history, ...values } = filterValues(input.filter, db.dialect)
   const fields = (Object.keys(values) as ValueField[]).filter((field) => values[field] !== undefined).sort()
   const flags = { ...(selected ? { selected } : {}), ...(history ? { history } : {}) }
-  const shape = `${db.dialect}|${input.order}|${Object.keys(flags).join(',')}|${fields.join(',')}`
+  const after = input.filter.collectorId === undefined ? input.after : null
+  const shape = `${db.dialect}|${input.order}|${Object.keys(flags).join(',')}|${fields.join(',')}|${after ? 'keyed' : 'offset'}`
   let query = listQueries.get(shape)
   if (!query) {
-    query = listQuery(fields, flags, input.order, db.dialect)
+    query = listQuery(fields, flags, input.order, db.dialect, !!after)
     listQueries.set(shape, query)
   }
-  return query(db, input.viewerId ?? '', input.limit, input.offset, ...fields.map((field) => values[field]))
+  const place = !after ? [input.offset] : input.order === 'hot' ? [after.discussnum, after.at, after.id] : [after.at, after.id]
+  return query(db, input.viewerId ?? '', input.limit, ...place, ...fields.map((field) => values[field]))
 }
 
 const postById = prepared((k, id: string) => postsSeenBy(k, '').where('p.id', '=', id))

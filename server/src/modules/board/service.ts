@@ -12,6 +12,7 @@ import type {
   Recipient,
 } from '@corvale/contracts'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
+import { PageKeys, type PageCursor } from '../page-keys.js'
 import { countsOf, keyOf, type Reads } from '../../db/write-marks.js'
 import { jsonText, KeptJson, okDate, withNumbers, type JsonText } from '../../http/reply.js'
 import { formatDateTime } from '../../util/clock.js'
@@ -61,7 +62,15 @@ async function itemsOf(db: Db, rows: repo.PostRow[], timeZone: string): Promise<
  */
 export async function postList(
   db: Db,
-  input: { filter: PostFilter; order?: PostOrder; page: number; count: number; viewerId: string | null; timeZone: string },
+  input: {
+    filter: PostFilter
+    order?: PostOrder
+    page: number
+    count: number
+    viewerId: string | null
+    timeZone: string
+    cursor?: PageCursor<repo.PostKey, repo.PostRow>
+  },
 ): Promise<GuestbookItem[]> {
   const rows = await repo.postPage(db, {
     filter: input.filter,
@@ -69,7 +78,9 @@ export async function postList(
     offset: (input.page - 1) * input.count,
     limit: input.count,
     viewerId: input.viewerId,
+    after: input.cursor?.after ?? null,
   })
+  input.cursor?.served(rows)
   return itemsOf(db, rows, input.timeZone)
 }
 
@@ -106,6 +117,8 @@ interface DetailEntry {
  * likes, and `marks`, a post's marks and whether the member read it that day.
  */
 export interface BoardCaches {
+  /** where the lists' pages served lately ended, so that the next page is the range after it */
+  pageKeys: PageKeys
   lists: SharedCache<ListPage>
   details: SharedCache<DetailEntry>
   likes: SharedCache<Set<string>>
@@ -122,7 +135,13 @@ const DETAIL_READS: Reads = [...LIST_READS, countsOf('board_posts'), 'board_comm
 
 export function boardCaches(db: Db): BoardCaches {
   for (const table of ['board_likes', 'board_collections', 'board_reads']) db.keyInsertsBy(table, 'member_id')
-  return { lists: new SharedCache(500), details: new SharedCache(500), likes: new SharedCache(10_000), marks: new SharedCache(10_000) }
+  return {
+    pageKeys: new PageKeys(),
+    lists: new SharedCache(500),
+    details: new SharedCache(500),
+    likes: new SharedCache(10_000),
+    marks: new SharedCache(10_000),
+  }
 }
 
 /** What the viewer's marks are read from: their own likes, collections and reads of the board. */
@@ -153,12 +172,16 @@ export async function guestbookList(
   const filter = filterOf(query, viewerId)
   const page = query.page ?? 1
   const count = query.count ?? 5
-  if (filter.authorId !== undefined || filter.collectorId !== undefined) {
-    return jsonText(okDate(await postList(db, { filter, order, page, count, viewerId, timeZone })))
+  const list = JSON.stringify([filter, order, count])
+  const mark = changeMark(db, LIST_READS)
+  if (filter.collectorId !== undefined) return jsonText(okDate(await postList(db, { filter, order, page, count, viewerId, timeZone })))
+  if (filter.authorId !== undefined) {
+    const cursor = caches.pageKeys.keyed(list, page, mark, repo.postKeyOf)
+    return jsonText(okDate(await postList(db, { filter, order, page, count, viewerId, timeZone, cursor })))
   }
-  const key = JSON.stringify([filter, order, page, count])
-  const shared = await caches.lists.get(key, changeMark(db, LIST_READS), async () => {
-    const items = await postList(db, { filter, order, page, count, viewerId: null, timeZone })
+  const shared = await caches.lists.get(`${list}|${page}`, mark, async () => {
+    const cursor = caches.pageKeys.keyed(list, page, mark, repo.postKeyOf)
+    const items = await postList(db, { filter, order, page, count, viewerId: null, timeZone, cursor })
     const records = items.map(({ isdianzan: _, ...rest }) => jsonText(rest))
     const ids = items.map((i) => i.id)
     return { ids, idsKey: ids.join(','), records, text: new KeptJson(dateEnvelopeText(`[${records.map(withoutLike).join(',')}]`)) }
