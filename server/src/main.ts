@@ -1,3 +1,5 @@
+// first: the collector's settings hold before anything else is loaded
+import './util/gc-tuning.js'
 import cluster from 'node:cluster'
 import os from 'node:os'
 import path from 'node:path'
