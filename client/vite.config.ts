@@ -7,6 +7,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { bootScript, precompressAssets, serviceWorker, webAppManifest } from './scripts/build-plugins.ts'
 import { SCREEN_FILES_META } from './src/app/shell/screen-files-meta.ts'
+import { keepIconRules, usedIconNames, vantIconCodePoints } from './scripts/vant-icons.ts'
+import subsetFont from 'subset-font'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -15,24 +17,38 @@ const here = dirname(fileURLToPath(import.meta.url))
  * compressed) with a second source on a remote host. This serves the font as
  * a file of the build instead (fetched only when an icon is drawn, cached on
  * its own), drops the remote source and lets text show before the font has
- * arrived (`font-display: swap`).
+ * arrived (`font-display: swap`). A build keeps only the glyphs (and the CSS
+ * rules) of the icons that the app's sources or Vant's own components name
+ * (scripts/vant-icons.ts): the home screen draws icons at once, so the font
+ * shares the first seconds of a slow link with the entry chunk.
  */
 function vantIconFontAsFile(): Plugin {
   const fontFile = resolve(here, 'node_modules/.cache/vant-icon/vant-icon.woff2')
+  let building = false
   return {
     name: 'corvale:vant-icon-font-file',
     enforce: 'pre',
-    transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]!)) return null
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    async transform(code, id) {
+      const file = id.split('?')[0]!
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return null
       const match = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\(["']woff2["']\)[^;}]*/.exec(code)
       if (!match) return null
+      let font: Buffer = Buffer.from(match[1]!, 'base64')
+      let css = code
+      if (building) {
+        const codePoints = vantIconCodePoints(code)
+        const used = usedIconNames(codePoints.keys(), resolve(here, 'src'), dirname(dirname(file)))
+        font = await subsetFont(font, String.fromCodePoint(...[...used].map((name) => codePoints.get(name)!)), { targetFormat: 'woff2' })
+        css = keepIconRules(css, used)
+      }
       mkdirSync(dirname(fontFile), { recursive: true })
-      writeFileSync(fontFile, Buffer.from(match[1]!, 'base64'))
-      const url = relative(dirname(id.split('?')[0]!), fontFile)
-        .split('\\')
-        .join('/')
+      writeFileSync(fontFile, font)
+      const url = relative(dirname(file), fontFile).split('\\').join('/')
       // the glyphs' places stay reserved; text never waits for the font
-      const css = code.replace(match[0], `src:url("${url}") format("woff2")`).replace(/font-display:\s*\w+/, 'font-display:swap')
+      css = css.replace(match[0], `src:url("${url}") format("woff2")`).replace(/font-display:\s*\w+/, 'font-display:swap')
       return { code: css, map: null }
     },
   }

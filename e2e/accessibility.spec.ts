@@ -30,8 +30,21 @@ async function queryFor(page: Page, name: string): Promise<string> {
   return `?id=${list.data[0]!.id}&cid=${channel.id}`
 }
 
+/**
+ * The Vant icons of the page (`van-icon-NAME`) that draw nothing: the build keeps the glyphs
+ * and rules of the icons the sources name only, so an icon named some other way would be blank.
+ */
+function blankIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('i.van-icon')]
+      .map((icon) => [...icon.classList].find((c) => c.startsWith('van-icon-')) ?? '')
+      .filter((name, i, all) => name && all.indexOf(name) === i)
+      .filter((name) => getComputedStyle(document.querySelector(`i.${name}`)!, '::before').content === 'none'),
+  )
+}
+
 for (const name of builtScreens) {
-  test(`${name}: no accessibility violations`, async ({ page }) => {
+  test(`${name}: no accessibility violations, no blank icon`, async ({ page }) => {
     await loginAs(page)
     const route = `pages/${name}/${name}`
     await page.goto(appUrl(route + (await queryFor(page, name))))
@@ -39,6 +52,7 @@ for (const name of builtScreens) {
     await page.waitForLoadState('networkidle')
     await expect(topScreen(page)).toBeVisible()
     await expectAccessible(page)
+    expect(await blankIcons(page)).toEqual([])
   })
 }
 
