@@ -16,9 +16,10 @@
  *     paging one more page onto it;
  *   - the JS heap after 100 open/close cycles of the article screen against
  *     the heap after 5 (after a collection), at once and after the screens'
- *     30 s timers have run out (real timers), the page's own objects in a heap
- *     snapshot then against after 5 (compiled code, the browser's records and
- *     the engine's caches left out), and the detached DOM nodes it holds.
+ *     30 s timers have run out (real timers); its growth split by a heap
+ *     snapshot then into compiled code, the engine's own records and the
+ *     page's own objects (the app's part, also as a ratio to after 5), and
+ *     the detached DOM nodes it holds.
  *
  * Each figure is min / median / max of 3 runs (`--runs N`); `--only sizes,lighthouse,
  * shifts,channels,heap` picks parts. It reports; it never fails on a figure.
@@ -299,12 +300,14 @@ async function heapUsed(cdp) {
 }
 
 /**
- * A heap snapshot in two figures: the detached DOM nodes (views of closed
- * screens still held by something), and the bytes of the page's own objects —
- * the snapshot's object, closure, array and string nodes, leaving out compiled
- * code, the browser's native records (performance entries, the inspector's
- * network records) and the engine's own caches, which grow with any page's
- * run time and say nothing of what the app holds.
+ * A heap snapshot in figures: the detached DOM nodes (views of closed screens
+ * still held by something), and the bytes of the JS heap by whose they are —
+ * compiled code (bytecode, optimized machine code and their tables: the engine
+ * compiles more of the app's functions the longer it runs), the engine's other
+ * records (hidden classes, the backing tables of maps and weak maps, "system /"
+ * internals), and the page's own objects (object, closure, array and string
+ * nodes). The browser's native records (performance entries, the inspector's
+ * network records, console messages) are outside the JS heap and left out.
  */
 async function heapSnapshot(cdp) {
   await cdp.send('HeapProfiler.collectGarbage')
@@ -319,16 +322,20 @@ async function heapSnapshot(cdp) {
   const width = fields.length
   const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
   const own = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number'])
+  const bytes = { objects: 0, code: 0, engine: 0 }
   let detached = 0
-  let objects = 0
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const name = snapshot.strings[snapshot.nodes[i + nameAt]]
     if (name.startsWith('Detached ')) detached++
     const type = types[snapshot.nodes[i + typeAt]]
-    // unnamed arrays are the engine's tables (number-to-text cache and the like), named "system /…" its internals
-    if (own.has(type) && !name.startsWith('system /') && !(type === 'array' && name === '')) objects += snapshot.nodes[i + sizeAt]
+    const size = snapshot.nodes[i + sizeAt]
+    if (type === 'code') bytes.code += size
+    else if (type === 'native' || type === 'synthetic') continue
+    // unnamed arrays are the engine's tables (weak maps' backing stores and the like), named "system /…" its internals
+    else if (own.has(type) && !name.startsWith('system /') && !(type === 'array' && name === '')) bytes.objects += size
+    else bytes.engine += size
   }
-  return { detached, objects }
+  return { detached, ...bytes }
 }
 
 async function heapRun(browser, base, session) {
@@ -371,6 +378,10 @@ async function heapRun(browser, base, session) {
     atOnce: ((after100 - after5) / after5) * 100,
     afterTimers: ((afterTimers - after5) / after5) * 100,
     objects: ((snapshot100.objects - snapshot5.objects) / snapshot5.objects) * 100,
+    objectBytes: snapshot100.objects - snapshot5.objects,
+    codeBytes: snapshot100.code - snapshot5.code,
+    engineBytes: snapshot100.engine - snapshot5.engine,
+    heapBytes: afterTimers - after5,
     detached: snapshot100.detached,
   }
 }
@@ -492,30 +503,25 @@ async function main() {
       const session = await login(server.base)
       const runs = []
       for (let r = 0; r < RUNS; r++) runs.push(await heapRun(browser, server.base, session))
+      const signedKib = (v) => `${v >= 0 ? '+' : ''}${kib(v)}`
+      const heapAim = `≤ ${AIMS.heap} %`
       console.info('JS heap after 100 article open/close cycles vs after 5 (after collection)')
-      report(
-        'at once',
-        runs.map((r) => r.atOnce),
-        pct,
-        `≤ ${AIMS.heap} %`,
-      )
-      report(
-        'after the 30 s timers ran out',
-        runs.map((r) => r.afterTimers),
-        pct,
-        `≤ ${AIMS.heap} %`,
-      )
-      report(
-        "the page's own objects in a snapshot then",
-        runs.map((r) => r.objects),
-        pct,
-        `≤ ${AIMS.heap} %`,
-      )
-      report(
-        'detached DOM nodes in a snapshot then',
-        runs.map((r) => r.detached),
-        String,
-      )
+      for (const [label, figure, format, aim] of [
+        ['whole JS heap, at once', 'atOnce', pct, heapAim],
+        ['whole JS heap, after the 30 s timers', 'afterTimers', pct, heapAim],
+        ['  its growth (KiB)', 'heapBytes', signedKib],
+        ['  of which compiled code (KiB)', 'codeBytes', signedKib, "(the engine's)"],
+        ["  of which the engine's own records (KiB)", 'engineBytes', signedKib, "(the engine's)"],
+        ["  of which the page's own objects (KiB)", 'objectBytes', signedKib, "(the app's)"],
+        ["the page's own objects", 'objects', pct, heapAim],
+        ['detached DOM nodes in a snapshot then', 'detached', String],
+      ])
+        report(
+          label,
+          runs.map((r) => r[figure]),
+          format,
+          aim,
+        )
     }
   } finally {
     await browser.close()
