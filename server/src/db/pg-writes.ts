@@ -156,7 +156,8 @@ export function markWrites(pool: pg.Pool, marks: WriteMarks, listener: WriteList
     let transactionWrote = new Set<string>()
     let transactionWroteEverything = false
     internals.connection.on('commandComplete', ({ text: tag }) => {
-      if (tag.startsWith('SELECT')) return
+      // a select writes only in its `with` parts (`with "added" as (insert …) select …`)
+      if (tag.startsWith('SELECT') && !/^\s*with\b/i.test(internals._getActiveQuery()?.text ?? '')) return
       if (tag === 'BEGIN' || tag === 'START TRANSACTION') {
         inTransaction = true
         transactionWrote = new Set()

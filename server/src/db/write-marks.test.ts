@@ -84,6 +84,62 @@ describe.each(Object.entries(dialects))('the tables a statement writes, as Kysel
     ],
     ['a delete', k.deleteFrom('collections').where('member_id', '=', 'm'), ['collections']],
     ['a table of a named schema', k.withSchema('other').deleteFrom('collections').where('member_id', '=', 'm'), ['collections']],
+    [
+      'a mark and the count it moves, in one statement',
+      k
+        .with('changed', (w) => w.insertInto('article_likes').values({ member_id: 'm', article_id: 'a' }).returning('article_id'))
+        .updateTable('articles')
+        .set((eb) => ({ zannum: eb('zannum', '+', 1) }))
+        .where('id', '=', 'a')
+        .where((eb) => eb.exists(eb.selectFrom('changed').select('article_id')))
+        .returning('id'),
+      ['article_likes', countsOf('articles')],
+    ],
+    [
+      'parts that read, a part that deletes',
+      k
+        .with('old', (w) => w.selectFrom('reads').select('id').where('day', '<', 'd'))
+        .with('gone', (w) =>
+          w
+            .deleteFrom('reads')
+            .where((eb) => eb('id', 'in', eb.selectFrom('old').select('id')))
+            .returning('id'),
+        )
+        .selectFrom('gone')
+        .select((eb) => eb.fn.countAll().as('n')),
+      ['reads'],
+    ],
+    [
+      'marks added and removed, and the count moved by their rows',
+      sql`with "added" as (insert into "article_likes" ("member_id", "article_id") select * from unnest(${['m']}::text[], ${['a']}::text[]) returning "member_id"), "removed" as (delete from "article_likes" where ("member_id", "article_id") in (select * from unnest(${['n']}::text[], ${['a']}::text[])) returning "member_id"), "moved" as (update "articles" set "zannum" = "zannum" + (select count(*) from "added") - (select count(*) from "removed") where "id" = ${'a'}) select "member_id" from "added"`,
+      ['article_likes', countsOf('articles')],
+    ],
+    [
+      'an update that sets a value from a subquery',
+      k
+        .updateTable('articles')
+        .set((eb) => ({
+          zannum: eb
+            .selectFrom('article_likes')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .where('article_id', '=', 'a'),
+        }))
+        .where('id', '=', 'a'),
+      ['articles'],
+    ],
+    [
+      'parts that only read',
+      k
+        .with('a', (w) => w.selectFrom('articles').select('id'))
+        .selectFrom('a')
+        .selectAll(),
+      [],
+    ],
+    [
+      'a writing part of a form not known',
+      sql`with "gone" as (delete from "reads" returning "id") merge into "notes" using "gone" on true`,
+      EVERYTHING,
+    ],
     ['a schema change', sql`create table notes (id text)`, EVERYTHING],
     ['a statement of another form', sql`vacuum`, EVERYTHING],
   ]

@@ -4,12 +4,14 @@
  * table's version moves. A cached record names the tables it was read from
  * (`Reads`) and stays good while none of them moved.
  *
- * A statement that only moves counters of its rows (`"zannum" = "zannum" + ?`:
+ * A statement that only moves counters of its rows (`"zannum" = "zannum" + ?`,
+ * or `+ (select count(*) from "added")` by the rows of a `with` part:
  * likes, reads and comments counted on the item) moves the table's counts
  * (`<table>:counts`) instead, so a record that shows counts without listing
  * them (a channel list with each item's reads) survives a like or a read, and
  * shows counts as they were when it was loaded (its cache's time bound says
- * for how long). Anything not understood as a read or a write of one table
+ * for how long). A `with` statement writes what its parts and its main
+ * statement write. Anything not understood as a read or a write of one table
  * (schema changes, raw statements of other forms) moves every table.
  *
  * Where it pays, a table's inserts move a key instead of the table: a table
@@ -45,10 +47,11 @@ const identifier = String.raw`(?:"[^"]+"\.)?"([^"]+)"`
 const target = {
   insert: new RegExp(String.raw`^insert(?: or \w+)? into ${identifier}`, 'i'),
   replace: new RegExp(String.raw`^replace into ${identifier}`, 'i'),
-  update: new RegExp(String.raw`^update ${identifier}(?: as "[^"]+")? set (.*?)(?: where | from | returning |$)`, 'is'),
+  update: new RegExp(String.raw`^update ${identifier}(?: as "[^"]+")? set (.*)$`, 'is'),
   delete: new RegExp(String.raw`^delete from ${identifier}`, 'i'),
 }
-const counterMove = /^"([^"]+)" = "\1" [+-] (?:\?|\$\d+)$/
+/** `"n" = "n" + ?`: by a value, or by the rows of a `with` part (`+ (select count(*) from "added")`) */
+const counterMove = /^"([^"]+)" = "\1"(?: [+-] (?:\?|\$\d+|\(select count\(\*\) from "[^"]+"\)))+$/
 const control =
   /^(?:begin|commit|rollback|end|start transaction|savepoint|release|set|show|listen|unlisten|analyze|pragma (?:data_version|foreign_keys|journal_mode|synchronous|busy_timeout))\b/i
 
@@ -65,12 +68,86 @@ export function writtenBy(sql: string): Written {
   const update = target.update.exec(text)
   if (update) {
     const table = update[1]!
-    const assignments = update[2]!.split(', ')
+    const assignments = update[2]!.slice(0, topLevelEnd(update[2]!, setEnds)).split(', ')
     return [assignments.every((a) => counterMove.test(a)) ? countsOf(table) : table]
   }
-  // `with …`: a read unless it holds a write
-  if (head.startsWith('with') && !/\b(?:insert|update|delete)\b/i.test(text)) return NOTHING
+  if (head.startsWith('with')) {
+    // `with …`: a read unless it holds a write
+    if (!/\b(?:insert|update|delete)\b/i.test(text)) return NOTHING
+    return writtenByParts(text)
+  }
   return EVERYTHING
+}
+
+/**
+ * A statement whose `with` parts write (`with "changed" as (insert …) update …`):
+ * what its parts and its main statement write, together; everything when a
+ * part cannot be told apart.
+ */
+function writtenByParts(text: string): Written {
+  const statements = withParts(text)
+  if (!statements) return EVERYTHING
+  const topics = new Set<string>()
+  for (const statement of statements) {
+    const written = writtenBy(statement)
+    if (written === EVERYTHING) return EVERYTHING
+    for (const topic of written) topics.add(topic)
+  }
+  return [...topics]
+}
+
+const withPart = /^"[^"]+" as (?:(?:not )?materialized )?\(/i
+
+/** The statements of a `with` statement's parts and its main statement, or null when its form is not Kysely's. */
+function withParts(text: string): string[] | null {
+  const statements: string[] = []
+  let rest = text.slice('with '.length)
+  for (;;) {
+    const head = withPart.exec(rest)
+    if (!head) return null
+    const open = head[0].length - 1
+    const close = closingParen(rest, open)
+    if (close < 0) return null
+    statements.push(rest.slice(open + 1, close))
+    rest = rest.slice(close + 1)
+    if (!rest.startsWith(', ')) break
+    rest = rest.slice(2)
+  }
+  statements.push(rest.trimStart())
+  return statements
+}
+
+const setEnds = [' where ', ' from ', ' returning ']
+
+/** Where the first of `ends` outside parentheses and quotes begins in `text`, or its length. */
+function topLevelEnd(text: string, ends: readonly string[]): number {
+  let depth = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    if (c === '"' || c === "'") {
+      const end = text.indexOf(c, i + 1)
+      if (end < 0) return text.length
+      i = end
+    } else if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (depth === 0 && c === ' ' && ends.some((word) => text.startsWith(word, i))) return i
+  }
+  return text.length
+}
+
+/** Where the parenthesis opened at `open` closes (quoted names and texts skipped), or -1. */
+function closingParen(text: string, open: number): number {
+  let depth = 0
+  for (let i = open; i < text.length; i++) {
+    const c = text[i]
+    if (c === '"' || c === "'") {
+      const end = text.indexOf(c, i + 1)
+      if (end < 0) return -1
+      i = end
+    } else if (c === '(') depth++
+    else if (c === ')' && --depth === 0) return i
+  }
+  return -1
 }
 
 /** How to tell what a statement text writes, given its parameters. */

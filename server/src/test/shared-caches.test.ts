@@ -94,6 +94,11 @@ describe('shared records under writes', () => {
           timeout: 500,
         },
       )
+      const comment = (await comments(id, undefined, other)).json()[0]
+      expect((await get(t, `/thumbsup?id=${comment.id}&type=2&isdianzan=1`, author.token)).json().code).toBe(0)
+      await vi.waitFor(async () => expect((await comments(id, undefined, other)).json()[0]).toMatchObject({ id: comment.id, zannum: 1 }), {
+        timeout: 500,
+      })
     } finally {
       await other.close()
     }

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { ONE, ZERO } from '../../db/literals.js'
 import type { Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
+import type { MarkCount } from '../marks.js'
 import type { FeedRow } from './news-item.js'
 import type { RecommendSnapshot } from './ranking.js'
 import { containsPattern, ftsPhrase } from '../../db/search.js'
@@ -310,6 +311,11 @@ export async function findLive(db: Db, id: string) {
 
 /** The counts of an item that other modules move: reads, comments, likes. */
 export type ItemCount = 'clicknum' | 'commentnum' | 'zannum'
+
+/** An item's count as a mark moves it with the mark (modules/marks.ts). */
+export function itemCountOf(articleId: string, count: ItemCount): MarkCount {
+  return { table: 'articles', column: count, id: articleId }
+}
 
 const countMoves = new Map<string, (q: Executor, articleId: string) => Promise<unknown[]>>()
 

@@ -6,7 +6,7 @@ import type { Database, Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 import { setMark } from '../marks.js'
 import { commentInsert, type AnsweredComment } from '../threads.js'
-import { moveItemCount } from '../feed/index.js'
+import { itemCountOf, moveItemCount } from '../feed/index.js'
 
 /** A published item with what its detail and its actions need (the body apart: see `itemBody`). */
 export interface ItemRow {
@@ -394,20 +394,24 @@ export async function insertComment(
 
 /** Sets the member's like of an item, moving its `zannum` (see `setMark`). Returns whether it changed. */
 export function setItemLike(db: Db, memberId: string, articleId: string, liked: boolean, now: number): Promise<boolean> {
-  return setMark(db, { table: 'article_likes', key: { member_id: memberId, article_id: articleId }, on: liked, at: now }, (trx) =>
-    moveItemCount(trx, articleId, 'zannum', liked ? 1 : -1),
-  )
+  return setMark(db, {
+    table: 'article_likes',
+    key: { member_id: memberId, article_id: articleId },
+    on: liked,
+    at: now,
+    count: itemCountOf(articleId, 'zannum'),
+  })
 }
 
 /** Sets the member's like of a comment or reply, moving its `zannum`; as `setItemLike`. */
 export function setCommentLike(db: Db, memberId: string, commentId: string, liked: boolean, now: number): Promise<boolean> {
-  return setMark(db, { table: 'comment_likes', key: { member_id: memberId, comment_id: commentId }, on: liked, at: now }, (trx) =>
-    trx
-      .updateTable('comments')
-      .set((eb) => ({ zannum: eb('zannum', liked ? '+' : '-', 1) }))
-      .where('id', '=', commentId)
-      .execute(),
-  )
+  return setMark(db, {
+    table: 'comment_likes',
+    key: { member_id: memberId, comment_id: commentId },
+    on: liked,
+    at: now,
+    count: { table: 'comments', column: 'zannum', id: commentId },
+  })
 }
 
 /**
