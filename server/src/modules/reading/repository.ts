@@ -182,9 +182,10 @@ export async function recordMemberRead(
       .returning('id')
       .executeTakeFirst()
     if (row?.id !== id) return false
-    await moveItemCount(trx, input.articleId, 'clicknum', 1)
     const action = viewActionOf(input.articleKind)
     if (action) await noteAction(trx, { memberId: input.memberId, kind: action, objectId: input.articleId, at: input.now })
+    // the item's row last: every reader of the item updates it, and it stays locked until the commit
+    await moveItemCount(trx, input.articleId, 'clicknum', 1)
     return true
   })
 }
@@ -387,8 +388,9 @@ export async function insertComment(
     content: input.content,
     at: input.now,
   })
-  await moveItemCount(q, input.articleId, 'commentnum', 1)
   await noteAction(q, { memberId: input.memberId, kind: 'comment', objectId: id, at: input.now })
+  // the item's row last: every comment on the item updates it, and it stays locked until the commit
+  await moveItemCount(q, input.articleId, 'commentnum', 1)
   return id
 }
 
