@@ -4,6 +4,8 @@ import { LRUCache } from 'lru-cache'
 export interface PageCursor<K, R> {
   after: K | null
   served(rows: readonly R[]): void
+  /** `served` for a page kept elsewhere: the key of its last row */
+  servedKey(key: K): void
 }
 
 /**
@@ -20,12 +22,14 @@ export class PageKeys {
   /** The cursor of page `page` of `list`, whose rows are keyed by `keyOf`. */
   keyed<K, R>(list: string, page: number, basis: string | number, keyOf: (row: R) => K): PageCursor<K, R> {
     const before = page > 1 ? this.keys.get(`${list}|${page - 1}`) : undefined
+    const servedKey = (last: K) => void this.keys.set(`${list}|${page}`, { basis, key: last })
     return {
       after: before?.basis === basis ? (before.key as K) : null,
       served: (rows) => {
         const last = rows.at(-1)
-        if (last) this.keys.set(`${list}|${page}`, { basis, key: keyOf(last) })
+        if (last) servedKey(keyOf(last))
       },
+      servedKey,
     }
   }
 }

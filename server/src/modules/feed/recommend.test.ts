@@ -183,6 +183,20 @@ describe('/getrecommend', () => {
       expect(seen).toHaveLength(SNAPSHOT_SIZE + 50)
     })
 
+    it('gives members of one snapshot the same page past it, and leaves out an item unpublished since it was served', async () => {
+      const f = await freshContent()
+      await f.items(await f.channel(), SNAPSHOT_SIZE + 30)
+      const [a, b] = [await t.loginAs('13900000018'), await t.loginAs('13900000019')]
+      for (let page = 1; page <= 11; page++) for (const { token } of [a, b]) await recommend(page, token)
+      const twelve = ids((await recommend(12, a.token)).data)
+      expect(ids((await recommend(12, b.token)).data)).toEqual(twelve)
+
+      await t.db.kysely.updateTable('articles').set({ published: 0 }).where('id', '=', twelve[1]!).execute()
+      const again = ids((await recommend(12, b.token)).data)
+      expect(again).toHaveLength(12)
+      expect(again.slice(0, 11)).toEqual(twelve.filter((id) => id !== twelve[1]))
+    })
+
     it('reads a page that is asked before any page 1 from a fresh order', async () => {
       const f = await freshContent()
       const items = await f.items(await f.channel(), 14)

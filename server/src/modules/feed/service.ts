@@ -86,12 +86,18 @@ const SUBSCRIBED_READS: Reads = [...FEED_READS, 'member_subscriptions']
  * What the feed lists share among requests, under the change mark of
  * FEED_READS (see db/shared-cache.ts): whole replies of the public list forms
  * (as JSON text), the recommend order's first SNAPSHOT_SIZE items, its pages
- * of items and the pinned items (each item as JSON text).
+ * of items, the pages past a member's snapshot and the pinned items (each
+ * item as JSON text).
  */
 export class FeedCache {
   readonly lists = new SharedCache<KeptJson<ChannelZixunListReply>>(500, SHARED_CACHE_TTL_MS)
   readonly ranking = new SharedCache<{ snapshot: RecommendSnapshot; stored: repo.StoredSnapshot }>(1, SHARED_CACHE_TTL_MS)
   readonly items = new SharedCache<JsonText<NewsItem>[]>(500, SHARED_CACHE_TTL_MS)
+  /**
+   * the pages past a snapshot, by the snapshot, the page and where the page before ended:
+   * members who took page 1 under the same mark hold the same snapshot and share them
+   */
+  readonly beyond = new SharedCache<{ items: JsonText<NewsItem>[]; last: repo.ListKey | null }>(2000, SHARED_CACHE_TTL_MS)
   /** the board questions of each recommend page (read from QUESTION_READS; their counts wait likewise) */
   readonly questions = new SharedCache<JsonText<FeedBoardQuestion>[]>(50, SHARED_CACHE_TTL_MS)
   readonly pageKeys = new PageKeys()
@@ -234,14 +240,28 @@ async function memberRecommendPage(
   const cursor = beyond && cache.pageKeys.cursor(`recommend|${memberId}`, page, `${stored.cutoffSeq}|${stored.text}`)
   const [fixed, rest] = await Promise.all([
     seqs.length > 0 ? cache.items.get(`seqs|${seqs.join(',')}`, mark, async () => itemTexts(db, await repo.itemsBySeq(db, seqs))) : [],
-    beyond && cursor
-      ? repo.itemsAfterSnapshot(db, snapshot, beyond, cursor.after).then((rows) => {
-          cursor.served(rows)
-          return itemTexts(db, rows)
-        })
-      : [],
+    beyond && cursor ? pageAfterSnapshot(db, cache, mark, { snapshot, stored }, beyond, cursor) : [],
   ])
   return { items: [...fixed, ...rest], subscriptionsChosen }
+}
+
+/** `slice` of what follows the snapshot (after the cursor's key, when it has one), kept under `mark`. */
+async function pageAfterSnapshot(
+  db: Db,
+  cache: FeedCache,
+  mark: ChangeMark,
+  { snapshot, stored }: { snapshot: RecommendSnapshot; stored: repo.StoredSnapshot },
+  slice: repo.Slice,
+  cursor: PageCursor,
+): Promise<JsonText<NewsItem>[]> {
+  const { after } = cursor
+  const start = after ? `after ${after.publishedAt}.${after.seq}` : `at ${slice.offset}`
+  const page = await cache.beyond.get(`${stored.cutoffSeq}|${stored.text}|${start}|${slice.limit}`, mark, async () => {
+    const rows = await repo.itemsAfterSnapshot(db, snapshot, slice, after)
+    return { items: await itemTexts(db, rows), last: rows.length > 0 ? repo.keyOf(rows.at(-1)!) : null }
+  })
+  if (page.last) cursor.servedKey(page.last)
+  return page.items
 }
 
 /** The news items of the rows, each as JSON text. */
