@@ -55,6 +55,14 @@ describe('compressed replies', () => {
     expect(res.json()).toEqual(url === '/test/small' ? small : big)
   })
 
+  it('sends a kept text as it is with its UTF-8 length, and says that it depends on accept-encoding', async () => {
+    const res = await get('/test/kept')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+    expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(JSON.stringify(big)))
+    expect(res.json()).toEqual(big)
+  })
+
   it('sends a kept text in the same compressed bytes every time', async () => {
     const first = await get('/test/kept', 'br')
     const second = await get('/test/kept', 'br')

@@ -65,22 +65,24 @@ export function withNumbers<T>(numbers: Record<string, number>, rest: JsonText<o
 }
 
 /**
- * A reply text that is kept and sent many times (a cache entry): each of its
- * compressed forms is made once, when a request first asks for it, and sent
- * as it is from then on.
+ * A reply text that is kept and sent many times (a cache entry): its UTF-8
+ * bytes are made once, when it is kept, and each of its compressed forms
+ * once, when a request first asks for it; every reply sends them as they
+ * are (no text is encoded again per reply).
  */
 export class KeptJson<T> {
   private readonly encoded = new Map<Encoding, Buffer>()
-  readonly bytes: number
+  /** the text as UTF-8, the body of a reply that is not compressed */
+  readonly body: Buffer
 
   constructor(readonly text: JsonText<T>) {
-    this.bytes = Buffer.byteLength(text)
+    this.body = Buffer.from(text, 'utf8')
   }
 
   encodedAs(encoding: Encoding): Buffer {
     let body = this.encoded.get(encoding)
     if (!body) {
-      body = encode(encoding, this.text)
+      body = encode(encoding, this.body)
       this.encoded.set(encoding, body)
     }
     return body
@@ -93,16 +95,19 @@ export function keptJson<T>(value: T): KeptJson<T> {
 
 /**
  * Sends JSON text as the reply body (the same bytes and content type as the
- * value it was made of); a kept text goes out in its kept compressed form
- * when the request accepts one. Other texts are compressed on the way out
- * (http/compression.ts).
+ * value it was made of); a kept text goes out as its kept bytes, compressed
+ * when it is large enough and the request accepts an encoding. Other texts
+ * are compressed on the way out (http/compression.ts).
  */
 export function sendJsonText<T>(reply: FastifyReply, text: JsonText<T> | KeptJson<T>): Sent<T> {
   void reply.type('application/json; charset=utf-8')
   if (typeof text === 'string') return reply.send(text) as Sent<T>
-  const encoding = text.bytes >= COMPRESS_THRESHOLD_BYTES ? acceptedEncoding(reply.request) : null
-  if (!encoding) return reply.send(text.text) as Sent<T>
-  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(text.encodedAs(encoding)) as Sent<T>
+  if (text.body.length < COMPRESS_THRESHOLD_BYTES) return reply.send(text.body) as Sent<T>
+  // the body depends on the request's accept-encoding, also when it goes out as it is
+  void reply.header('vary', 'accept-encoding')
+  const encoding = acceptedEncoding(reply.request)
+  if (!encoding) return reply.send(text.body) as Sent<T>
+  return reply.header('content-encoding', encoding).send(text.encodedAs(encoding)) as Sent<T>
 }
 
 declare const sentReply: unique symbol
