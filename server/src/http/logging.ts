@@ -207,7 +207,8 @@ export class RequestLog implements FastifyBaseLogger {
   line(level: LevelName, object: Record<string, unknown>, message: string): void {
     if (levelNumbers[level]! < this.threshold) return
     if (this.made || this.options.serializers) this.log[level](object, message)
-    else this.parent[level]({ ...this.bindings, ...object }, message)
+    // Object.assign, not a spread of both: a spread copy that gets more fields takes V8's slow path
+    else this.parent[level](Object.assign({}, this.bindings, object), message)
   }
 }
 
