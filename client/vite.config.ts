@@ -87,7 +87,8 @@ export default defineConfig({
   base: '/h5/',
   plugins: [
     screenModules(),
-    vue(),
+    // every component (the app's, Vant's) is written with setup: Vue's Options API stays out of the entry
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontAsFile(),
     webAppManifest({
