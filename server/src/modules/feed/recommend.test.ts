@@ -78,8 +78,10 @@ describe('/getrecommend', () => {
     await freshContent()
     const { token } = await t.loginAs('13900000011')
     expect((await recommend(1, token)).isdingyue).toBe(0)
+    expect((await recommend(2, token)).isdingyue).toBe(0)
     await t.inject({ method: 'GET', url: '/addMemberChannel?ids=', token })
     expect((await recommend(1, token)).isdingyue).toBe(1)
+    expect((await recommend(2, token)).isdingyue).toBe(1)
     expect((await recommend(1)).isdingyue).toBe(1)
   })
 
@@ -195,6 +197,18 @@ describe('/getrecommend', () => {
       const again = ids((await recommend(12, b.token)).data)
       expect(again).toHaveLength(12)
       expect(again.slice(0, 11)).toEqual(twelve.filter((id) => id !== twelve[1]))
+    })
+
+    it("follows the member's newest page 1 on the pages after it", async () => {
+      const f = await freshContent()
+      const channel = await f.channel()
+      await f.items(channel, 30)
+      const { token } = await t.loginAs('13900000020')
+      const firstOne = ids((await recommend(1, token)).data)
+      await recommend(2, token)
+      const fresh = await f.items(channel, 12, () => ({ publishedAt: NOW }))
+      expect(new Set(ids((await recommend(1, token)).data))).toEqual(new Set(fresh))
+      expect(ids((await recommend(2, token)).data)).toEqual(firstOne)
     })
 
     it('reads a page that is asked before any page 1 from a fresh order', async () => {

@@ -9,7 +9,7 @@ import { channelBar, channelZixunList, FeedCache, livePage, recommend, storeChan
 
 /** The feed: channel bar, subscriptions, channel lists, search, recommend, and the live pages. */
 export const feedRoutes: FastifyPluginAsync = async (app) => {
-  const cache = new FeedCache()
+  const cache = new FeedCache(app.db)
 
   route(app, 'GET', '/getmyChannellist', async (request) =>
     channelBar(app.db, memberIdOf(request), request.query.ismy as 0 | 1 | undefined),

@@ -8,7 +8,7 @@ import type {
   NewsItem,
 } from '@corvale/contracts'
 import { changeMark, SharedCache, SHARED_CACHE_TTL_MS, type ChangeMark } from '../../db/shared-cache.js'
-import type { Reads } from '../../db/write-marks.js'
+import { keyOf, type Reads } from '../../db/write-marks.js'
 import { jsonText, keptJson, type JsonText, type KeptJson } from '../../http/reply.js'
 import { refuse } from '../../util/errors.js'
 import type { Db } from '../database.js'
@@ -83,6 +83,13 @@ export const FEED_READS: Reads = ['articles', 'channels', 'article_images']
 const SUBSCRIBED_READS: Reads = [...FEED_READS, 'member_subscriptions']
 
 /**
+ * What a member's recommend pages past page 1 read of them: whether they
+ * chose subscriptions, and their snapshot (both tables' inserts move the
+ * member's key, see FeedCache), read from the member's row.
+ */
+const recommendStateReads = (memberId: string): Reads => [keyOf('member_feed', memberId), keyOf('member_recommend', memberId), 'members']
+
+/**
  * What the feed lists share among requests, under the change mark of
  * FEED_READS (see db/shared-cache.ts): whole replies of the public list forms
  * (as JSON text), the recommend order's first SNAPSHOT_SIZE items, its pages
@@ -101,6 +108,18 @@ export class FeedCache {
   /** the board questions of each recommend page (read from QUESTION_READS; their counts wait likewise) */
   readonly questions = new SharedCache<JsonText<FeedBoardQuestion>[]>(50, SHARED_CACHE_TTL_MS)
   readonly pageKeys = new PageKeys()
+  /** each member's recommend state (under `recommendStateReads`), with their snapshot read out */
+  readonly states = new SharedCache<{
+    subscriptionsChosen: boolean
+    stored: repo.StoredSnapshot | null
+    snapshot: RecommendSnapshot | null
+  }>(5000, null)
+
+  constructor(db: Db) {
+    // a member's page 1 and stored lists write only their own rows: other members' states stay kept
+    db.keyInsertsBy('member_recommend', 'member_id')
+    db.keyInsertsBy('member_feed', 'member_id')
+  }
 }
 
 /** `/channelzixunlist` in all its forms (see `listFormOf`), as JSON text. */
@@ -224,11 +243,13 @@ async function memberRecommendPage(
     ;({ snapshot, stored } = taken)
     subscriptionsChosen = state.subscriptionsChosen
   } else {
-    const state = await repo.recommendState(db, memberId)
+    const state = await cache.states.get(memberId, changeMark(db, recommendStateReads(memberId)), async () => {
+      const { subscriptionsChosen, stored } = await repo.recommendState(db, memberId)
+      return { subscriptionsChosen, stored, snapshot: stored && { seqs: decodeSeqs(stored.text), cutoffSeq: stored.cutoffSeq } }
+    })
     subscriptionsChosen = state.subscriptionsChosen
-    if (state.stored) {
-      stored = state.stored
-      snapshot = { seqs: decodeSeqs(stored.text), cutoffSeq: stored.cutoffSeq }
+    if (state.stored && state.snapshot) {
+      ;({ stored, snapshot } = state)
     } else {
       const taken = await current()
       await repo.saveSnapshot(db, memberId, taken.stored, now)
