@@ -2,6 +2,7 @@ import type { EndpointPath, FieldsOf, ReplyOf } from '@corvale/contracts'
 import { requestSchemas, type RequestSchemaMap } from '@corvale/contracts/schemas'
 import { Kind, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import { compressJsonReply } from './compression.js'
 import { durableReply } from './durable-replies.js'
 import { withFiniteNumbers } from './finite-numbers.js'
 import type { Sent } from './reply.js'
@@ -50,10 +51,16 @@ export function route<P extends EndpointPath, M extends MethodOf<P>>(
   const entry: TSchema | null | Partial<Record<Method, TSchema | null>> = requestSchemas[path]
   const schema = entry === null || Kind in entry ? (entry as TSchema | null) : (entry as Partial<Record<Method, TSchema | null>>)[method]
   if (schema === undefined) throw new Error(`${method} ${path}: the contracts give no schema for this method`)
-  const onSend = options.onSend ? [...(Array.isArray(options.onSend) ? options.onSend : [options.onSend]), durableReply] : durableReply
+  // the library's compression hooks give way to the endpoints' own (JSON text only)
+  const onSend = [
+    ...(options.onSend ? (Array.isArray(options.onSend) ? options.onSend : [options.onSend]) : []),
+    compressJsonReply,
+    durableReply,
+  ]
   app.route({
     ...options,
     onSend,
+    compress: false,
     method,
     url: path,
     ...(schema ? { schema: method === 'GET' ? { querystring: withFiniteNumbers(schema) } : { body: withFiniteNumbers(schema) } } : {}),
