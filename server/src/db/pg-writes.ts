@@ -13,7 +13,7 @@ import { EVERYTHING, planOf, writtenWith, type WriteMarks, type WritePlan, type 
  * transaction, and each COMMIT of one that wrote, is told to the other
  * processes: `pg_notify` on this process's listening connection with the
  * tables written, one notification at a time, the tables of writes that
- * complete meanwhile joined into the next. A process hears the others'
+ * complete in the same turn of the event loop or meanwhile joined into the next. A process hears the others'
  * notifications on that connection (its own come back from its own backend
  * and are skipped) and moves those tables. The channel is named after the
  * schema, so databases shared by schemas (the tests) do not hear each other.
@@ -28,6 +28,15 @@ export interface WriteListener {
   /** Sends what is still to tell, then closes the connection. */
   close(): Promise<void>
 }
+
+/**
+ * The listening connection commits its notifications without waiting for the
+ * log to reach the disk: a notification is no data, and the wait would add a
+ * log flush per notification to those of the data's commits. A database crash
+ * that loses one ends the connection too, and a process that listens again
+ * moves every table.
+ */
+const UNSYNCED_NOTIFICATIONS = '-c synchronous_commit=off'
 
 /** Longest notification text sent; more tables are told as "everything". */
 const MAX_PAYLOAD = 4000
@@ -54,7 +63,7 @@ export function listenForWrites(config: pg.ClientConfig, marks: WriteMarks): Wri
   const connect = () => (connecting = listen().finally(() => (connecting = null)))
 
   const listen = async () => {
-    const next = new pg.Client(config)
+    const next = new pg.Client({ ...config, options: [config.options, UNSYNCED_NOTIFICATIONS].filter(Boolean).join(' ') })
     next.on('error', () => lost(next))
     next.on('end', () => lost(next))
     try {
@@ -82,6 +91,17 @@ export function listenForWrites(config: pg.ClientConfig, marks: WriteMarks): Wri
     send()
   }
 
+  // what completes in one turn of the event loop (the replies of many connections read together) goes in one notification
+  let scheduled = false
+  const sendSoon = () => {
+    if (scheduled) return
+    scheduled = true
+    setImmediate(() => {
+      scheduled = false
+      send()
+    })
+  }
+
   const send = () => {
     if (sending || !client || (!pendingEverything && pending.size === 0)) return
     const payload = pendingEverything ? EVERYTHING : [...pending].join(',')
@@ -89,7 +109,11 @@ export function listenForWrites(config: pg.ClientConfig, marks: WriteMarks): Wri
     pendingEverything = false
     const to = client
     sending = to
-      .query('select pg_notify($1, $2)', [channel, payload.length > MAX_PAYLOAD ? EVERYTHING : payload])
+      .query({
+        name: 'corvale_tell',
+        text: 'select pg_notify($1, $2)',
+        values: [channel, payload.length > MAX_PAYLOAD ? EVERYTHING : payload],
+      })
       .then(
         () => {},
         () => {
@@ -110,11 +134,12 @@ export function listenForWrites(config: pg.ClientConfig, marks: WriteMarks): Wri
       if (written === EVERYTHING) pendingEverything = true
       else if (written.length === 0) return
       else for (const topic of written) pending.add(topic)
-      send()
+      sendSoon()
     },
     async close() {
       // a short-lived process (an operator's command) may write before it listens
       if (connecting && (pendingEverything || pending.size > 0)) await connecting
+      send()
       while (sending) await sending
       closed = true
       const last = client
