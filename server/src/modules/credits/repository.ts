@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { isPostgres } from '../../db/dialect.js'
 import type { Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 
@@ -6,7 +7,7 @@ const actionInsert = prepared((k, id: string, memberId: string, kind: string, ob
   k.insertInto('credit_actions').values({ id, member_id: memberId, kind, object_id: objectId, created_at: at, credited_at: null }),
 )
 
-export async function insertAction(
+async function insertAction(
   q: Executor,
   row: { id: string; member_id: string; kind: string; object_id: string; created_at: number },
 ): Promise<void> {
@@ -17,9 +18,31 @@ const actionPrune = prepared((k, memberId: string, kind: string, before: number)
   k.deleteFrom('credit_actions').where('member_id', '=', memberId).where('kind', '=', kind).where('created_at', '<', before),
 )
 
-/** Drops the member's actions of the kind created before `before`. */
-export async function pruneActions(q: Executor, memberId: string, kind: string, before: number): Promise<void> {
-  await actionPrune(q, memberId, kind, before)
+// both in one statement, the drop as a `with` part (PostgreSQL; SQLite takes no write there)
+const actionInsertPruning = prepared((k, id: string, memberId: string, kind: string, objectId: string, at: number, before: number) =>
+  k
+    .with('pruned', (w) =>
+      w.deleteFrom('credit_actions').where('member_id', '=', memberId).where('kind', '=', kind).where('created_at', '<', before),
+    )
+    .insertInto('credit_actions')
+    .values({ id, member_id: memberId, kind, object_id: objectId, created_at: at, credited_at: null }),
+)
+
+/**
+ * Inserts the action and drops the member's actions of its kind created
+ * before `before`: one round trip of the caller's transaction on PostgreSQL.
+ */
+export async function insertActionPruning(
+  q: Executor,
+  row: { id: string; member_id: string; kind: string; object_id: string; created_at: number },
+  before: number,
+): Promise<void> {
+  if (isPostgres(q)) {
+    await actionInsertPruning(q, row.id, row.member_id, row.kind, row.object_id, row.created_at, before)
+    return
+  }
+  await insertAction(q, row)
+  await actionPrune(q, row.member_id, row.kind, before)
 }
 
 /**

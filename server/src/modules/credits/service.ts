@@ -12,10 +12,9 @@ import {
   counterCredits,
   creditsOfDay,
   findRule,
-  insertAction,
+  insertActionPruning,
   insertCreditLog,
   logPage,
-  pruneActions,
   raiseCounterBelow,
   renumberLog,
   rulesOfType,
@@ -32,8 +31,8 @@ const ACTION_KEEP_MS = 3 * 24 * 3600 * 1000
  * records the action itself.
  */
 export async function noteAction(q: Executor, input: { memberId: string; kind: ActionKind; objectId: string; at: number }): Promise<void> {
-  await insertAction(q, { id: newId(), member_id: input.memberId, kind: input.kind, object_id: input.objectId, created_at: input.at })
-  await pruneActions(q, input.memberId, input.kind, input.at - ACTION_KEEP_MS)
+  const row = { id: newId(), member_id: input.memberId, kind: input.kind, object_id: input.objectId, created_at: input.at }
+  await insertActionPruning(q, row, input.at - ACTION_KEEP_MS)
 }
 
 export interface Grant {
