@@ -482,6 +482,25 @@ describe('/getChannelQuestion', () => {
 })
 
 describe('figures and history', () => {
+  it('pages the history in turn after the last run shown: a run closed meanwhile neither repeats nor pushes one out', async () => {
+    const m = await member()
+    const closed: string[] = []
+    const closeOne = async () => {
+      const run = await startRun(m.token)
+      await play(m.token, run, [true])
+      await close(m.token, run.logId)
+      t.clock.advance(1000)
+      return run.logId
+    }
+    for (let i = 0; i < 3; i++) closed.unshift(await closeOne())
+    const pageOf = async (page: number) =>
+      (await get('/questionlog', { page, count: 1 }, m.token)).json<PageRecord<AnswerLogEntry>>().records.map((r) => r.id)
+    const seen = await pageOf(1)
+    await closeOne()
+    seen.push(...(await pageOf(2)), ...(await pageOf(3)))
+    expect(seen).toEqual(closed)
+  })
+
   it('the statistics and the history count closed runs only, newest first', async () => {
     const m = await member()
     const first = await startRun(m.token)
@@ -566,6 +585,10 @@ describe('rankings', () => {
     expect((await ranked(mid.token, { count: 1, page: 2 })).data.map((e) => e.creditnum)).toEqual([4])
     expect((await ranked(mid.token)).my).toMatchObject({ paiming: 2, creditnum: 4 })
     expect((await ranked(idle.token)).my).toBeNull()
+    // in turn, each page after the last member of the page before
+    const pages = []
+    for (let page = 1; page <= 4; page++) pages.push(...(await ranked(low.token, { count: 1, page })).data.map((e) => e.creditnum))
+    expect(pages).toEqual([6, 4, 2])
   })
 
   it('the contest tab ranks each member’s first completed run by right answers, then time used', async () => {

@@ -1,6 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { ONE, ZERO } from '../../db/literals.js'
-import type { Executor } from '../database.js'
+import type { Database, Executor } from '../database.js'
 import { CHALLENGE } from './rules.js'
 import { prepared } from '../database.js'
 
@@ -241,17 +241,26 @@ export async function deleteOpenLog(q: Executor, logId: string, memberId: string
   return gone
 }
 
-/** The member's closed runs, newest first. */
-export const historyPage = prepared((k, memberId: string, limit: number, offset: number) =>
-  k
+function closedRuns(k: Kysely<Database>, memberId: string) {
+  return k
     .selectFrom('quiz_paper_logs')
     .select(['id', 'type', 'paper_id', 'questionnum', 'rightnum', 'credit', 'created_at', 'right_count', 'streak', 'closed'])
     .where('member_id', '=', memberId)
     .where('closed', '=', ONE)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset),
+}
+
+/** The member's closed runs, newest first. */
+export const historyPage = prepared((k, memberId: string, limit: number, offset: number) =>
+  closedRuns(k, memberId).limit(limit).offset(offset),
+)
+
+/** The member's closed runs after the run (its time and id) a page ended with: one range of the history's index. */
+export const historyAfter = prepared((k, memberId: string, limit: number, at: number, id: string) =>
+  closedRuns(k, memberId)
+    .where(sql<boolean>`(created_at, id) < (${at}, ${id})`)
+    .limit(limit),
 )
 
 // ---------- the member's state on papers ----------
@@ -357,15 +366,20 @@ export interface RankRow {
   rank_key: string
 }
 
-export const unitTop = prepared((k, unitId: string, limit: number, offset: number) =>
-  k
+function unitRanked(k: Kysely<Database>, unitId: string) {
+  return k
     .selectFrom('quiz_unit_scores')
     .innerJoin('members', 'members.id', 'quiz_unit_scores.member_id')
     .select(['quiz_unit_scores.member_id', 'members.name', 'members.img', 'quiz_unit_scores.credits as score', 'quiz_unit_scores.rank_key'])
     .where('quiz_unit_scores.unit_id', '=', unitId)
     .orderBy('quiz_unit_scores.rank_key')
-    .limit(limit)
-    .offset(offset),
+}
+
+export const unitTop = prepared((k, unitId: string, limit: number, offset: number) => unitRanked(k, unitId).limit(limit).offset(offset))
+
+/** The unit's ranking after a rank key (the last of a page). */
+export const unitAfter = prepared((k, unitId: string, limit: number, after: string) =>
+  unitRanked(k, unitId).where('quiz_unit_scores.rank_key', '>', after).limit(limit),
 )
 
 /** How many members of the units rank before the key (distinct: a member may be in several). */
@@ -382,8 +396,8 @@ export const unitKeys = prepared((k, unitId: string) =>
   k.selectFrom('quiz_unit_scores').select('rank_key').where('unit_id', '=', unitId).orderBy('rank_key'),
 )
 
-export const contestTop = prepared((k, paperId: string, limit: number, offset: number) =>
-  k
+function contestRanked(k: Kysely<Database>, paperId: string) {
+  return k
     .selectFrom('quiz_contest_entries')
     .innerJoin('members', 'members.id', 'quiz_contest_entries.member_id')
     .select([
@@ -395,8 +409,15 @@ export const contestTop = prepared((k, paperId: string, limit: number, offset: n
     ])
     .where('quiz_contest_entries.paper_id', '=', paperId)
     .orderBy('quiz_contest_entries.rank_key')
-    .limit(limit)
-    .offset(offset),
+}
+
+export const contestTop = prepared((k, paperId: string, limit: number, offset: number) =>
+  contestRanked(k, paperId).limit(limit).offset(offset),
+)
+
+/** The contest's ranking after a rank key (the last of a page). */
+export const contestAfter = prepared((k, paperId: string, limit: number, after: string) =>
+  contestRanked(k, paperId).where('quiz_contest_entries.rank_key', '>', after).limit(limit),
 )
 
 export const contestEntryOf = prepared((k, paperId: string, memberId: string) =>

@@ -45,7 +45,7 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
     const memberId = requireMember(request)
     const { id, page = 1, count = 15 } = request.query
     if (id) return runEntry(app.db, { memberId, logId: id, timeZone })
-    return runHistory(app.db, { memberId, page, count, timeZone })
+    return runHistory(app.db, replies.historyKeys, { memberId, page, count, timeZone })
   })
 
   route(app, 'GET', '/getChannelQuestion', async (request, reply) =>

@@ -14,6 +14,7 @@ import type {
 } from '@corvale/contracts'
 import { CHANNEL_QUESTION_MAX, RANKING_UNITS } from '@corvale/contracts'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
+import { PageKeys } from '../page-keys.js'
 import { countsOf, keyOf as markKeyOf, type Reads } from '../../db/write-marks.js'
 import { jsonText, ok, page, type JsonText } from '../../http/reply.js'
 import { dayKey, formatDateTime } from '../../util/clock.js'
@@ -55,7 +56,10 @@ import {
   unitAhead,
   unitKeys,
   unitIdsOfMember,
+  unitAfter,
   unitTop,
+  contestAfter,
+  historyAfter,
   type PaperRow,
   type RankRow,
 } from './repository.js'
@@ -401,15 +405,35 @@ export async function runEntry(db: Db, input: { memberId: string; logId: string;
   return entryOf(await ownLog(db, input.logId, input.memberId), input.timeZone)
 }
 
-/** The list form of `/questionlog`: the member's closed runs, newest first. */
+/**
+ * A history page's key holds whatever is written since: the runs closed later stand before it (their
+ * time is their opening's), so the pages still to come neither repeat nor skip one.
+ */
+const HISTORY_BASIS = 0
+
+/** The list form of `/questionlog`: the member's closed runs, newest first; page N + 1 after page N's last run (`pageKeys`). */
 export async function runHistory(
   db: Db,
+  pageKeys: PageKeys,
   input: { memberId: string; page: number; count: number; timeZone: string },
 ): Promise<PageRecord<AnswerLogEntry>> {
+  const cursor = pageKeys.keyed(
+    `${input.memberId}|${input.count}`,
+    input.page,
+    HISTORY_BASIS,
+    (row: { created_at: number; id: string }) => ({
+      at: Number(row.created_at),
+      id: row.id,
+    }),
+  )
+  const { after } = cursor
   const [rows, [figures]] = await Promise.all([
-    historyPage(db, input.memberId, input.count, (input.page - 1) * input.count),
+    after
+      ? historyAfter(db, input.memberId, input.count, after.at, after.id)
+      : historyPage(db, input.memberId, input.count, (input.page - 1) * input.count),
     memberFigures(db, input.memberId),
   ])
+  cursor.served(rows)
   return page(
     rows.map((r) => entryOf(r, input.timeZone)),
     Number(figures?.runs ?? 0),
@@ -510,6 +534,8 @@ export interface QuizReplies {
   draws: SharedCache<JsonText<Question[]>>
   rankings: SharedCache<JsonText<RankingReply>>
   calendar: PaperCalendar
+  /** where the members' history pages ended (`runHistory`) */
+  historyKeys: PageKeys
 }
 
 export function quizReplies(db: Db): QuizReplies {
@@ -523,6 +549,7 @@ export function quizReplies(db: Db): QuizReplies {
     draws: new SharedCache(10_000),
     rankings: new SharedCache(10_000),
     calendar: new PaperCalendar(),
+    historyKeys: new PageKeys(),
   }
 }
 
@@ -540,19 +567,18 @@ export async function ranking(
   replies: QuizReplies,
   input: { memberId: string; which: number; page: number; count: number; now: number },
 ): Promise<JsonText<RankingReply>> {
-  const offset = (input.page - 1) * input.count
-  const { memberId, count } = input
+  const { memberId, count, page } = input
   if (input.which === RANKING_UNITS) {
     const reads = [...RANKING_READS, 'member_units', markKeyOf('quiz_member_stats', memberId)]
-    return replies.rankings.get(`${memberId}|units|${count}|${offset}`, changeMark(db, reads), async () =>
-      jsonText(await unitRanking(db, keys, memberId, count, offset)),
+    return replies.rankings.get(`${memberId}|units|${count}|${page}`, changeMark(db, reads), async () =>
+      jsonText(await unitRanking(db, keys, memberId, count, page)),
     )
   }
   const mark = changeMark(db, RANKING_READS)
   const contest = await replies.calendar.latest(db, 'contest', input.now)
-  if (contest === undefined) return jsonText(await contestRanking(db, keys, input, offset))
-  return replies.rankings.get(`${memberId}|contest:${contest?.id ?? ''}|${count}|${offset}`, mark, async () =>
-    jsonText(await contestRanking(db, keys, input, offset, contest)),
+  if (contest === undefined) return jsonText(await contestRanking(db, keys, input))
+  return replies.rankings.get(`${memberId}|contest:${contest?.id ?? ''}|${count}|${page}`, mark, async () =>
+    jsonText(await contestRanking(db, keys, input, contest)),
   )
 }
 
@@ -582,9 +608,27 @@ export class RankingKeys {
   /** pages of the rankings, under the change mark of RANKING_READS (names and pictures show in them) */
   private readonly pages = new SharedCache<RankRow[]>(1000)
 
-  /** A page of the ranking `name` (`limit` rows after `offset`), shared by every request until its tables are written. */
-  top(db: Db, name: string, limit: number, offset: number, load: () => Promise<RankRow[]>): Promise<RankRow[]> {
-    return this.pages.get(`${name}|${limit}|${offset}`, changeMark(db, RANKING_READS), load)
+  /** where the rankings' pages served lately ended: the next page is the range after that rank key */
+  private readonly pageKeys = new PageKeys()
+
+  /**
+   * Page `page` of `count` rows of the ranking `name`, shared by every request until its tables are
+   * written: `load` reads the rows after a rank key (the end of the page before, when known), else after `offset`.
+   */
+  top(
+    db: Db,
+    name: string,
+    count: number,
+    page: number,
+    load: (after: string | null, offset: number) => Promise<RankRow[]>,
+  ): Promise<RankRow[]> {
+    const mark = changeMark(db, RANKING_READS)
+    return this.pages.get(`${name}|${count}|${page}`, mark, async () => {
+      const cursor = this.pageKeys.keyed(`${name}|${count}`, page, mark, (row: RankRow) => row.rank_key)
+      const rows = await load(cursor.after, (page - 1) * count)
+      cursor.served(rows)
+      return rows
+    })
   }
 
   /** How many entries of the ranking `name`, read from `table`, rank before `key`. */
@@ -594,17 +638,19 @@ export class RankingKeys {
   }
 }
 
-async function unitRanking(db: Db, keys: RankingKeys, memberId: string, count: number, offset: number): Promise<RankingReply> {
+async function unitRanking(db: Db, keys: RankingKeys, memberId: string, count: number, page: number): Promise<RankingReply> {
+  const offset = (page - 1) * count
   const [unitRows, [figures]] = await Promise.all([unitIdsOfMember(db, memberId), memberFigures(db, memberId)])
   const units = unitRows.map((r) => r.unit_id)
   if (units.length === 0) return ok([], { my: null })
   let rows: RankRow[]
-  const top = (unit: string, limit: number, from: number) => keys.top(db, `unit:${unit}`, limit, from, () => unitTop(db, unit, limit, from))
+  const top = (unit: string, size: number, page: number) =>
+    keys.top(db, `unit:${unit}`, size, page, (after, from) => (after ? unitAfter(db, unit, size, after) : unitTop(db, unit, size, from)))
   if (units.length === 1) {
-    rows = await top(units[0]!, count, offset)
+    rows = await top(units[0]!, count, page)
   } else {
     // a member of several units ranks once: merge the heads of each unit's ranking
-    const heads = (await Promise.all(units.map((u) => top(u, offset + count, 0)))).flat()
+    const heads = (await Promise.all(units.map((u) => top(u, offset + count, 1)))).flat()
     heads.sort((a, b) => (a.rank_key < b.rank_key ? -1 : a.rank_key > b.rank_key ? 1 : 0))
     rows = heads.filter((r, i) => i === 0 || r.member_id !== heads[i - 1]!.member_id).slice(offset, offset + count)
   }
@@ -626,14 +672,15 @@ async function unitRanking(db: Db, keys: RankingKeys, memberId: string, count: n
 async function contestRanking(
   db: Db,
   keys: RankingKeys,
-  input: { memberId: string; now: number; count: number },
-  offset: number,
+  input: { memberId: string; now: number; count: number; page: number },
   current?: PaperRow | null,
 ): Promise<RankingReply> {
   const contest = current !== undefined ? current : (await latestBegunPaper(db, 'contest', input.now))[0]
   if (!contest) return ok([], { my: null })
   const [rows, [mine]] = await Promise.all([
-    keys.top(db, `contest:${contest.id}`, input.count, offset, () => contestTop(db, contest.id, input.count, offset)),
+    keys.top(db, `contest:${contest.id}`, input.count, input.page, (after, from) =>
+      after ? contestAfter(db, contest.id, input.count, after) : contestTop(db, contest.id, input.count, from),
+    ),
     contestEntryOf(db, contest.id, input.memberId),
   ])
   let my: OwnRanking | null = null
