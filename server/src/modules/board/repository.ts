@@ -452,6 +452,17 @@ function commentsWithPosts(k: Executor) {
     .select(['p.title as post_title', 'p.content as post_content', 'p.imgs as post_imgs', 'pm.loginname as post_author_loginname'])
 }
 
+/** Where a page of comments ends: its last comment's time and id. */
+export interface CommentKey {
+  at: number
+  id: string
+}
+
+export const commentKeyOf = (row: CommentRow): CommentKey => ({ at: Number(row.created_at), id: row.id })
+
+/** After a comment (newest first): the range of the comments' `(created_at, id)` below it. */
+const before = (after: CommentKey) => sql<boolean>`(bc.created_at, bc.id) < (${after.at}, ${after.id})`
+
 const ownComments = prepared((k, memberId: string, limit: number, offset: number) =>
   commentsWithPosts(k)
     .where('bc.member_id', '=', memberId)
@@ -461,18 +472,36 @@ const ownComments = prepared((k, memberId: string, limit: number, offset: number
     .offset(offset),
 )
 
-/** One page of the member's own board comments and replies, newest first, with their posts. */
-export function ownCommentPage(db: Db, memberId: string, offset: number, limit: number): Promise<CommentWithPost[]> {
-  return ownComments(db, memberId, limit, offset)
+const ownCommentsAfter = prepared((k, memberId: string, limit: number, at: number, id: string) =>
+  commentsWithPosts(k)
+    .where('bc.member_id', '=', memberId)
+    .where(before({ at, id }))
+    .orderBy('bc.created_at', 'desc')
+    .orderBy('bc.id', 'desc')
+    .limit(limit),
+)
+
+/** One page of the member's own board comments and replies, newest first, with their posts: after `after`, else after `offset`. */
+export function ownCommentPage(
+  db: Db,
+  memberId: string,
+  offset: number,
+  limit: number,
+  after: CommentKey | null,
+): Promise<CommentWithPost[]> {
+  return after ? ownCommentsAfter(db, memberId, limit, after.at, after.id) : ownComments(db, memberId, limit, offset)
 }
 
 /**
  * One page of other members' top-level comments on the member's posts,
  * newest first: `answered` those in whose thread the member has replied
- * since, otherwise those still waiting for the member.
+ * since, otherwise those still waiting for the member. After `after`, else after `offset`.
  */
-export function commentsOnOwnPosts(db: Db, input: { memberId: string; answered: boolean; offset: number; limit: number }) {
-  return commentsWithPosts(db.kysely)
+export function commentsOnOwnPosts(
+  db: Db,
+  input: { memberId: string; answered: boolean; offset: number; limit: number; after: CommentKey | null },
+) {
+  let query = commentsWithPosts(db.kysely)
     .where('p.member_id', '=', input.memberId)
     .where('bc.is_reply', '=', 0)
     .where('bc.member_id', '<>', input.memberId)
@@ -487,11 +516,9 @@ export function commentsOnOwnPosts(db: Db, input: { memberId: string; answered: 
       )
       return input.answered ? answer : eb.not(answer)
     })
-    .orderBy('bc.created_at', 'desc')
-    .orderBy('bc.id', 'desc')
-    .limit(input.limit)
-    .offset(input.offset)
-    .execute()
+  if (input.after) query = query.where(before(input.after))
+  query = query.orderBy('bc.created_at', 'desc').orderBy('bc.id', 'desc').limit(input.limit)
+  return (input.after ? query : query.offset(input.offset)).execute()
 }
 
 /** The replies in the given threads, oldest first. */

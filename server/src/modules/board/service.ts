@@ -379,12 +379,22 @@ function commentWithPostOf(row: repo.CommentWithPost, timeZone: string): Guestbo
   }
 }
 
+/**
+ * Where the members' comment lists' pages ended (`pageKeys`): a comment list
+ * runs in the comments' order, which later writes keep (a new comment stands
+ * before every page shown; an answered comment leaves the waiting list), so
+ * page N + 1 after page N's last comment neither repeats nor skips one.
+ */
+const COMMENT_LIST_BASIS = 0
+
 /** One page of the member's own board comments and replies, newest first, each with its post. */
 export async function ownBoardComments(
   db: Db,
-  input: { memberId: string; page: number; count: number; timeZone: string },
+  input: { memberId: string; page: number; count: number; timeZone: string; pageKeys?: PageKeys },
 ): Promise<GuestbookComment[]> {
-  const rows = await repo.ownCommentPage(db, input.memberId, (input.page - 1) * input.count, input.count)
+  const cursor = input.pageKeys?.keyed(`mine|${input.memberId}|${input.count}`, input.page, COMMENT_LIST_BASIS, repo.commentKeyOf)
+  const rows = await repo.ownCommentPage(db, input.memberId, (input.page - 1) * input.count, input.count, cursor?.after ?? null)
+  cursor?.served(rows)
   return rows.map((row) => commentWithPostOf(row, input.timeZone))
 }
 
@@ -396,14 +406,18 @@ export async function ownBoardComments(
  */
 export async function commentsOnOwnPosts(
   db: Db,
-  input: { memberId: string; answered: boolean; page: number; count: number; timeZone: string; now: number },
+  input: { memberId: string; answered: boolean; page: number; count: number; timeZone: string; now: number; pageKeys?: PageKeys },
 ): Promise<GuestbookComment[]> {
+  const list = `${input.answered ? 'answered' : 'waiting'}|${input.memberId}|${input.count}`
+  const cursor = input.pageKeys?.keyed(list, input.page, COMMENT_LIST_BASIS, repo.commentKeyOf)
   const rows = await repo.commentsOnOwnPosts(db, {
     memberId: input.memberId,
     answered: input.answered,
     offset: (input.page - 1) * input.count,
     limit: input.count,
+    after: cursor?.after ?? null,
   })
+  cursor?.served(rows)
   const replies = await repo.repliesIn(
     db,
     rows.map((r) => r.id),

@@ -396,4 +396,21 @@ describe('board notifications and the own board comments', () => {
     ).toEqual(['学习了'])
     expect((await get('/noticeList', { page: 1 })).statusCode).toBe(401)
   })
+
+  it('/noticeList pages in turn after the last comment shown: one answered meanwhile pushes no waiting one out', async () => {
+    const me = await member()
+    const other = await member()
+    const postId = await boardPost(me.memberId)
+    const comments: string[] = []
+    for (const content of ['第一条', '第二条', '第三条']) {
+      comments.unshift((await form('/commentAdd', { id: postId, content }, other.token)).json().data)
+      t.clock.advance(1000)
+    }
+    const waiting = async (page: number) =>
+      (await get('/noticeList', { page, count: 1, isanswer: 0 }, me.token)).json().data.records.map((c: { id: string }) => c.id)
+    const seen = await waiting(1)
+    await form('/commentAdd', { id: postId, content: '谢谢', parid: comments[0]!, pid: comments[0]! }, me.token)
+    seen.push(...(await waiting(2)), ...(await waiting(3)))
+    expect(seen).toEqual(comments)
+  })
 })

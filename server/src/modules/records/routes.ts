@@ -45,13 +45,15 @@ export const recordsRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, 'GET', '/noticeList', async (request) => {
     const { page = 1, count = 10, isanswer = 0 } = request.query
-    const input = { memberId: requireMember(request), answered: isanswer === 1, page, count, timeZone, now: app.clock.now() }
+    const memberId = requireMember(request)
+    const input = { memberId, answered: isanswer === 1, page, count, timeZone, now: app.clock.now(), pageKeys: state.boardKeys }
     return ok({ records: await commentsOnOwnPosts(app.db, input), size: count })
   })
 
   route(app, 'GET', '/mycomment', async (request) => {
     const { page = 1, count = 5 } = request.query
-    return ok({ records: await ownBoardComments(app.db, { memberId: requireMember(request), page, count, timeZone }), size: count })
+    const input = { memberId: requireMember(request), page, count, timeZone, pageKeys: state.boardKeys }
+    return ok({ records: await ownBoardComments(app.db, input), size: count })
   })
 
   // the app sends feedback as a GET; a form POST of the same fields is taken too
