@@ -435,6 +435,17 @@ describe('papers', () => {
     expect(list.records.find((p) => p.id === newer)?.type).toBe(0)
   })
 
+  it('pages the papers in turn after the last paper shown, as the whole list runs', async () => {
+    const m = await member()
+    for (let i = 1; i <= 3; i++) await addPaper('special', bank.slice(0, 1), { from: t.clock.now() - i * HOUR })
+    const ids = async (page: number, count: number) =>
+      (await get('/getPaperList', { type: 2, page, count }, m.token)).json<PageRecord<Paper>>().records.map((p) => p.id)
+    const all = await ids(1, 50)
+    const inTurn = []
+    for (let page = 1; page <= all.length; page++) inTurn.push(...(await ids(page, 1)))
+    expect(inTurn).toEqual(all)
+  })
+
   it('a paper set to begin later joins a list read before, once its window begins', async () => {
     const m = await member()
     const listed = async () => (await get('/getPaperList', { type: 3, page: 1, count: 50 }, m.token)).json<PageRecord<Paper>>()

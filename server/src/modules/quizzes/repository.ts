@@ -90,9 +90,8 @@ export const nextPaperStart = prepared((k, kind: string, now: number) =>
     .limit(1),
 )
 
-/** One page of the published papers of a kind whose window has begun, newest first, with the member's state on each. */
-export const paperPage = prepared((k, memberId: string, kind: string, now: number, limit: number, offset: number) =>
-  k
+function papersSeenBy(k: Kysely<Database>, memberId: string, kind: string, now: number) {
+  return k
     .selectFrom('quiz_papers')
     .leftJoin('quiz_member_papers', (join) =>
       join.onRef('quiz_member_papers.paper_id', '=', 'quiz_papers.id').on('quiz_member_papers.member_id', '=', memberId),
@@ -110,8 +109,18 @@ export const paperPage = prepared((k, memberId: string, kind: string, now: numbe
     .where('quiz_papers.published_at', '<=', now)
     .orderBy('quiz_papers.published_at', 'desc')
     .orderBy('quiz_papers.id', 'desc')
-    .limit(limit)
-    .offset(offset),
+}
+
+/** One page of the published papers of a kind whose window has begun, newest first, with the member's state on each. */
+export const paperPage = prepared((k, memberId: string, kind: string, now: number, limit: number, offset: number) =>
+  papersSeenBy(k, memberId, kind, now).limit(limit).offset(offset),
+)
+
+/** The page after a paper (its start and id): one range of the papers' index. */
+export const paperPageAfter = prepared((k, memberId: string, kind: string, now: number, limit: number, at: number, id: string) =>
+  papersSeenBy(k, memberId, kind, now)
+    .where(sql<boolean>`(quiz_papers.published_at, quiz_papers.id) < (${at}, ${id})`)
+    .limit(limit),
 )
 
 export const paperCount = prepared((k, kind: string, now: number) =>

@@ -14,7 +14,7 @@ import type {
 } from '@corvale/contracts'
 import { CHANNEL_QUESTION_MAX, RANKING_UNITS } from '@corvale/contracts'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
-import { PageKeys } from '../page-keys.js'
+import { PageKeys, type PageCursor } from '../page-keys.js'
 import { countsOf, keyOf as markKeyOf, type Reads } from '../../db/write-marks.js'
 import { jsonText, ok, page, type JsonText } from '../../http/reply.js'
 import { dayKey, formatDateTime } from '../../util/clock.js'
@@ -47,6 +47,7 @@ import {
   paperCount,
   paperLogById,
   paperPage,
+  paperPageAfter,
   paperQuestionIds,
   questionsByIds,
   raiseStats,
@@ -475,20 +476,33 @@ export async function paperList(
 ): Promise<JsonText<PageRecord<Paper>>> {
   const mark = changeMark(db, paperListReads(input.memberId))
   const latest = await replies.calendar.latest(db, input.kind, input.now)
-  const load = async () => jsonText(await loadPaperList(db, input))
+  const cursor = replies.paperKeys.keyed(
+    `${input.memberId}|${input.kind}|${input.count}`,
+    input.page,
+    changeMark(db, PAPER_READS),
+    paperKeyOf,
+  )
+  const load = async () => jsonText(await loadPaperList(db, input, cursor))
   if (latest === undefined) return load()
   const key = `${input.memberId}|${input.kind}|${input.page}|${input.count}|${latest?.id ?? ''}`
   return replies.papers.get(key, mark, load)
 }
 
+const paperKeyOf = (row: { published_at: number; id: string }) => ({ at: Number(row.published_at), id: row.id })
+
 async function loadPaperList(
   db: Db,
   input: { memberId: string; kind: 'weekly' | 'special'; page: number; count: number; now: number; timeZone: string },
+  cursor: PageCursor<{ at: number; id: string }, { published_at: number; id: string }>,
 ): Promise<PageRecord<Paper>> {
+  const { after } = cursor
   const [rows, [total]] = await Promise.all([
-    paperPage(db, input.memberId, input.kind, input.now, input.count, (input.page - 1) * input.count),
+    after
+      ? paperPageAfter(db, input.memberId, input.kind, input.now, input.count, after.at, after.id)
+      : paperPage(db, input.memberId, input.kind, input.now, input.count, (input.page - 1) * input.count),
     paperCount(db, input.kind, input.now),
   ])
+  cursor.served(rows)
   const records = rows.map((r): Paper => ({
     id: r.id,
     title: r.title,
@@ -534,8 +548,9 @@ export interface QuizReplies {
   draws: SharedCache<JsonText<Question[]>>
   rankings: SharedCache<JsonText<RankingReply>>
   calendar: PaperCalendar
-  /** where the members' history pages ended (`runHistory`) */
+  /** where the members' history pages ended (`runHistory`) and their paper lists' pages (under the papers' mark) */
   historyKeys: PageKeys
+  paperKeys: PageKeys
 }
 
 export function quizReplies(db: Db): QuizReplies {
@@ -550,6 +565,7 @@ export function quizReplies(db: Db): QuizReplies {
     rankings: new SharedCache(10_000),
     calendar: new PaperCalendar(),
     historyKeys: new PageKeys(),
+    paperKeys: new PageKeys(),
   }
 }
 
