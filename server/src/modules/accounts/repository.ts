@@ -4,17 +4,20 @@ import { newId } from '../../util/ids.js'
 
 // ---------------------------------------------------------------- members and units
 
-/** The members' units as (member, unit name) rows, in each member's order. */
-export async function unitNameRows(db: Db, memberIds: readonly string[]): Promise<{ member_id: string; name: string }[]> {
-  return db.kysely
+const unitNamesOfMembers = prepared((k, memberIds: string[]) =>
+  k
     .selectFrom('member_units')
     .innerJoin('units', 'units.id', 'member_units.unit_id')
     .select(['member_units.member_id', 'units.name'])
-    .where('member_units.member_id', 'in', [...new Set(memberIds)])
+    .where('member_units.member_id', 'in', memberIds)
     .orderBy('member_units.member_id')
     .orderBy('member_units.sort')
-    .orderBy('units.sort')
-    .execute()
+    .orderBy('units.sort'),
+)
+
+/** The members' units as (member, unit name) rows, in each member's order (`memberIds` not empty). */
+export function unitNameRows(db: Db, memberIds: readonly string[]): Promise<{ member_id: string; name: string }[]> {
+  return unitNamesOfMembers(db, [...new Set(memberIds)])
 }
 
 // one query: the member's row once per unit (once with a null unit when they have none)

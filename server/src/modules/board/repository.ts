@@ -492,6 +492,36 @@ export function ownCommentPage(
   return after ? ownCommentsAfter(db, memberId, limit, after.at, after.id) : ownComments(db, memberId, limit, offset)
 }
 
+function commentsOnPostsOf(k: Executor, memberId: string, answered: boolean) {
+  return commentsWithPosts(k)
+    .where('p.member_id', '=', memberId)
+    .where('bc.is_reply', '=', 0)
+    .where('bc.member_id', '<>', memberId)
+    .where((eb) => {
+      const answer = eb.exists(
+        eb
+          .selectFrom('board_comments as a')
+          .select('a.id')
+          .whereRef('a.thread_id', '=', 'bc.id')
+          .where('a.member_id', '=', memberId)
+          .whereRef('a.created_at', '>=', 'bc.created_at'),
+      )
+      return answered ? answer : eb.not(answer)
+    })
+    .orderBy('bc.created_at', 'desc')
+    .orderBy('bc.id', 'desc')
+}
+
+/** The comments on a member's posts, answered or waiting, by offset and after a key. */
+const onOwnPosts = ([true, false] as const).map((answered) => ({
+  at: prepared((k, memberId: string, limit: number, offset: number) =>
+    commentsOnPostsOf(k, memberId, answered).limit(limit).offset(offset),
+  ),
+  after: prepared((k, memberId: string, limit: number, at: number, id: string) =>
+    commentsOnPostsOf(k, memberId, answered).where(before({ at, id })).limit(limit),
+  ),
+}))
+
 /**
  * One page of other members' top-level comments on the member's posts,
  * newest first: `answered` those in whose thread the member has replied
@@ -500,34 +530,19 @@ export function ownCommentPage(
 export function commentsOnOwnPosts(
   db: Db,
   input: { memberId: string; answered: boolean; offset: number; limit: number; after: CommentKey | null },
-) {
-  let query = commentsWithPosts(db.kysely)
-    .where('p.member_id', '=', input.memberId)
-    .where('bc.is_reply', '=', 0)
-    .where('bc.member_id', '<>', input.memberId)
-    .where((eb) => {
-      const answer = eb.exists(
-        eb
-          .selectFrom('board_comments as a')
-          .select('a.id')
-          .whereRef('a.thread_id', '=', 'bc.id')
-          .where('a.member_id', '=', input.memberId)
-          .whereRef('a.created_at', '>=', 'bc.created_at'),
-      )
-      return input.answered ? answer : eb.not(answer)
-    })
-  if (input.after) query = query.where(before(input.after))
-  query = query.orderBy('bc.created_at', 'desc').orderBy('bc.id', 'desc').limit(input.limit)
-  return (input.after ? query : query.offset(input.offset)).execute()
+): Promise<CommentWithPost[]> {
+  const queries = onOwnPosts[input.answered ? 0 : 1]!
+  return input.after
+    ? queries.after(db, input.memberId, input.limit, input.after.at, input.after.id)
+    : queries.at(db, input.memberId, input.limit, input.offset)
 }
+
+const repliesInThreads = prepared((k, threadIds: string[]) =>
+  commentsWithNames(k).where('bc.thread_id', 'in', threadIds).where('bc.is_reply', '=', 1).orderBy('bc.created_at').orderBy('bc.id'),
+)
 
 /** The replies in the given threads, oldest first. */
 export async function repliesIn(db: Db, threadIds: readonly string[]): Promise<CommentRow[]> {
   if (threadIds.length === 0) return []
-  return commentsWithNames(db.kysely)
-    .where('bc.thread_id', 'in', [...threadIds])
-    .where('bc.is_reply', '=', 1)
-    .orderBy('bc.created_at')
-    .orderBy('bc.id')
-    .execute()
+  return repliesInThreads(db, [...threadIds])
 }

@@ -158,9 +158,8 @@ export async function consumeAction(
   return Number(marked.numUpdatedRows) === 1
 }
 
-/** The rules in display order with the member's counter of each on `day`. */
-export async function rulesWithCounters(db: Db, memberId: string, day: string) {
-  return db.kysely
+const rulesAndCounters = prepared((k, memberId: string, day: string) =>
+  k
     .selectFrom('credit_rules')
     .leftJoin('credit_counters', (join) =>
       join
@@ -178,18 +177,25 @@ export async function rulesWithCounters(db: Db, memberId: string, day: string) {
       'credit_counters.credits',
     ])
     .orderBy('credit_rules.sort')
-    .orderBy('credit_rules.id')
-    .execute()
+    .orderBy('credit_rules.id'),
+)
+
+/** The rules in display order with the member's counter of each on `day`. */
+export function rulesWithCounters(db: Db, memberId: string, day: string) {
+  return rulesAndCounters(db, memberId, day)
 }
 
-/** Credits the member earned on `day`, from every source. */
-export async function creditsOfDay(db: Db, memberId: string, day: string): Promise<number> {
-  const row = await db.kysely
+const dayTotal = prepared((k, memberId: string, day: string) =>
+  k
     .selectFrom('credit_logs')
     .select((eb) => eb.fn.sum<number | string | null>('credit').as('total'))
     .where('member_id', '=', memberId)
-    .where('day', '=', day)
-    .executeTakeFirst()
+    .where('day', '=', day),
+)
+
+/** Credits the member earned on `day`, from every source. */
+export async function creditsOfDay(db: Db, memberId: string, day: string): Promise<number> {
+  const [row] = await dayTotal(db, memberId, day)
   return Number(row?.total ?? 0)
 }
 
