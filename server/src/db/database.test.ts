@@ -36,22 +36,28 @@ function heldSyncs(file: string) {
   return { started, syncFile }
 }
 
+/** One turn of the event loop: the writes of the turn before are committed. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
 const settled = async (promise: Promise<void> | null) => {
   let state = 'pending'
   promise?.then(
     () => (state = 'resolved'),
     () => (state = 'rejected'),
   )
-  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r))
+  for (let i = 0; i < 5; i++) await nextTurn()
   return promise ? state : 'none'
 }
 
 describe('SQLite commits become durable in groups', () => {
-  it('a write is durable once a sync that began after its commit has ended; writes meanwhile share a sync', async () => {
+  it('a write is durable once a sync that began after its commit has ended; writes made while one runs share the next', async () => {
     const file = freshFile()
     const syncs = heldSyncs(file)
     const db = openDatabase({ databaseUrl: null, sqliteFile: file, syncFile: syncs.syncFile })
-    const insert = (...ns: number[]) => Promise.all(ns.map((n) => notes.insertInto('notes').values({ n }).execute()))
+    const insert = async (...ns: number[]) => {
+      await Promise.all(ns.map((n) => notes.insertInto('notes').values({ n }).execute()))
+      await nextTurn()
+    }
     const notes = await withNotes(db)
     try {
       // the table's own sync
@@ -61,34 +67,26 @@ describe('SQLite commits become durable in groups', () => {
 
       await insert(1)
       const first = db.whenDurable()
+      await nextTurn()
       expect(syncs.started).toHaveLength(1)
       // the sync began after the commit: the row was in the log
       expect(syncs.started[0]!.visible).toBe(1)
 
-      // committed while the first sync runs, which does not cover them: a sync of their own begins at once
-      await insert(2, 3, 4)
+      // written over several turns while the sync runs: kept for one commit after it, and one sync
+      await insert(2, 3)
       const second = db.whenDurable()
-      const again = db.whenDurable()
-      expect(syncs.started.map((s) => s.visible)).toEqual([1, 4])
-
-      // with two syncs running, later commits wait for one to end, then share one
-      await insert(5, 6)
+      await insert(4)
       const third = db.whenDurable()
-      await insert(7)
-      const fourth = db.whenDurable()
-      expect(syncs.started).toHaveLength(2)
+      expect(syncs.started).toHaveLength(1)
+      expect(await settled(second)).toBe('pending')
 
       syncs.started.shift()!.end()
       expect(await settled(first)).toBe('resolved')
       expect(await settled(second)).toBe('pending')
-      expect(syncs.started.map((s) => s.visible)).toEqual([4, 7])
+      expect(syncs.started.map((s) => s.visible)).toEqual([4])
       syncs.started.shift()!.end()
       expect(await settled(second)).toBe('resolved')
-      expect(await settled(again)).toBe('resolved')
-      expect(await settled(third)).toBe('pending')
-      syncs.started.shift()!.end()
       expect(await settled(third)).toBe('resolved')
-      expect(await settled(fourth)).toBe('resolved')
       expect(syncs.started).toHaveLength(0)
       expect(db.whenDurable()).toBeNull()
 
@@ -126,12 +124,70 @@ describe('SQLite commits become durable in groups', () => {
     try {
       const notes = await withNotes(db)
       await notes.insertInto('notes').values({ n: 1 }).execute()
+      await nextTurn()
       const pending = db.whenDurable()
       expect(pending !== null).toBe(waits)
       await pending
       expect(db.whenDurable()).toBeNull()
       const { rows } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db.kysely)
       expect(rows[0]?.journal_mode).toBe('wal')
+    } finally {
+      await db.close()
+    }
+  })
+
+  it('the writes of one turn share a commit; a failing transaction is undone alone', async () => {
+    const file = freshFile()
+    const syncs = heldSyncs(file)
+    const db = openDatabase({ databaseUrl: null, sqliteFile: file, syncFile: syncs.syncFile })
+    const other = new SQLite(file, { readonly: true })
+    const seenByOther = () => (other.prepare('select n from notes order by n').all() as { n: number }[]).map((r) => r.n)
+    try {
+      const notes = await withNotes(db)
+      const table = db.whenDurable()
+      syncs.started.shift()!.end()
+      await table
+      const writes = [1, 2, 3, 4, 5].map((n) =>
+        notes.transaction().execute(async (trx) => {
+          await trx.insertInto('notes').values({ n }).execute()
+          // each sees the writes before it, uncommitted as they are
+          const { count } = await trx
+            .selectFrom('notes')
+            .select((eb) => eb.fn.countAll<number>().as('count'))
+            .executeTakeFirstOrThrow()
+          if (n === 3) throw new Error('refused')
+          return Number(count)
+        }),
+      )
+      const bare = notes.insertInto('notes').values({ n: 6 }).execute()
+      const results = await Promise.allSettled([...writes, bare])
+      expect(results.map((r) => (r.status === 'fulfilled' ? r.value : 'refused'))).toEqual([1, 2, 'refused', 3, 4, expect.anything()])
+      const durable = db.whenDurable()
+      // done, not yet committed: another connection sees nothing yet
+      expect(seenByOther()).toEqual([])
+      expect(await settled(durable)).toBe('pending')
+      // one commit, one sync for all of them
+      expect(syncs.started.map((s) => s.visible)).toEqual([5])
+      syncs.started.shift()!.end()
+      expect(await settled(durable)).toBe('resolved')
+      expect(seenByOther()).toEqual([1, 2, 4, 5, 6])
+    } finally {
+      other.close()
+      await db.close()
+    }
+  })
+
+  it('a shared transaction that SQLite rolled back fails its writes and every later wait', async () => {
+    const db = openDatabase({ databaseUrl: null, sqliteFile: freshFile(), sqliteSynchronous: 'normal' })
+    try {
+      const notes = await withNotes(db)
+      await notes.insertInto('notes').values({ n: 1 }).execute()
+      // a statement that rolls back the whole transaction it runs in, as a full disk does
+      await sql`create trigger lose before insert on notes when new.n = 2 begin select raise(rollback, 'lost'); end`.execute(db.kysely)
+      await expect(notes.insertInto('notes').values({ n: 2 }).execute()).rejects.toThrow(/lost/)
+      await expect(db.whenDurable()).rejects.toThrow(/rolled back committed writes/)
+      await notes.insertInto('notes').values({ n: 3 }).execute()
+      await expect(db.whenDurable()).rejects.toThrow(/rolled back committed writes/)
     } finally {
       await db.close()
     }
@@ -155,8 +211,8 @@ describe('SQLite commits become durable in groups', () => {
       let n = 0
       while (salts() === before && n < 50_000) {
         await notes.insertInto('notes').values({ n: ++n }).execute()
-        // the server's event loop turns between requests: the worker's answers come in then
-        if (n % 10 === 0) await new Promise((r) => setImmediate(r))
+        // a commit per turn of the event loop, when the worker's answers come in too
+        await nextTurn()
       }
       expect(salts()).not.toBe(before)
       const { count } = await notes

@@ -113,6 +113,9 @@ export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  // the savepoint of each request's transaction keeps what it changes in a journal that otherwise
+  // spills to a temporary file (db/sqlite-driver.ts): three times the cost of the statements themselves
+  sqlite.pragma('temp_store = MEMORY')
   const onDisk = options.sqliteFile !== ':memory:'
   const durable =
     onDisk && options.sqliteSynchronous !== 'normal'
@@ -120,13 +123,20 @@ export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
       : null
   let checkpoints: BackgroundCheckpoints | null = null
   const marks = new WriteMarks()
-  const connection = new SqliteConnection(sqlite, marks, () => {
-    durable?.noteCommit()
-    checkpoints?.noteCommit()
-  })
+  const connection = new SqliteConnection(
+    sqlite,
+    marks,
+    () => {
+      durable?.noteCommit()
+      checkpoints?.noteCommit()
+    },
+    () => durable?.syncing ?? false,
+  )
+  if (durable) durable.onSyncEnd = () => connection.syncEnded()
   // checkpoints run in a thread of their own, not in a commit of this connection
   if (onDisk) {
-    checkpoints = new BackgroundCheckpoints(path.resolve(options.sqliteFile), connection)
+    const held = { acquire: () => connection.acquireCommitted(), release: () => connection.release() }
+    checkpoints = new BackgroundCheckpoints(path.resolve(options.sqliteFile), held)
     sqlite.pragma('wal_autocheckpoint = 0')
   }
   const kysely = new Kysely<Schema>({ dialect: new QueuedSqliteDialect(connection) })
@@ -154,9 +164,17 @@ export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
     rows,
     changeMark,
     keyInsertsBy: (table, column) => marks.keyInsertsBy(table, column),
-    whenDurable: () => durable?.whenDurable() ?? null,
+    whenDurable: () => {
+      const committed = connection.whenCommitted()
+      if (!committed) return durable?.whenDurable() ?? null
+      return committed.then(async () => {
+        await durable?.whenDurable()
+      })
+    },
     async close() {
       await checkpoints?.close()
+      // the shared transaction's writes first; the connection stays held until it is closed
+      await connection.acquireCommitted()
       await kysely.destroy()
       await durable?.close()
     },

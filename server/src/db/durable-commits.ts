@@ -47,10 +47,18 @@ export class DurableCommits {
   private failure: Error | null = null
   private opened: Promise<fs.FileHandle> | null = null
 
+  /** told when a sync ends, well or not */
+  onSyncEnd: () => void = () => {}
+
   constructor(
     private readonly logFile: string,
     private readonly syncFile: SyncFile | null = null,
   ) {}
+
+  /** A sync is running. */
+  get syncing(): boolean {
+    return this.inFlight > 0
+  }
 
   /** The connection calls it after each commit that may have written. */
   noteCommit(): void {
@@ -83,12 +91,15 @@ export class DurableCommits {
         this.inFlight--
         this.synced = Math.max(this.synced, covers)
         while (this.waiters.length > 0 && this.waiters[0]!.target <= this.synced) this.waiters.shift()!.resolve()
+        // a commit kept for this end goes first, so that the next sync covers it
+        this.onSyncEnd()
         if (this.waiters.length > 0) this.startSync()
       },
       (error: unknown) => {
         this.inFlight--
         this.failure ??= new Error(`the database log could not be synced to disk: ${(error as Error).message}`)
         for (const waiter of this.waiters.splice(0)) waiter.reject(this.failure)
+        this.onSyncEnd()
       },
     )
   }

@@ -31,14 +31,19 @@ function check(result: MigrationResultSet): string[] {
   return (result.results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
 }
 
-/** Runs every pending migration of `migrations`; returns the names of those it ran. */
+/** Runs every pending migration of `migrations`; returns the names of those it ran, once they are committed and durable. */
 export async function migrateToLatest<Schema>(db: Db<Schema>, migrations: Migrations): Promise<string[]> {
-  return check(await (await migrator(db, migrations)).migrateToLatest())
+  const ran = check(await (await migrator(db, migrations)).migrateToLatest())
+  // other connections (the other processes of a test, an operator's command) see the schema at once
+  await db.whenDurable()
+  return ran
 }
 
 /** Undoes the latest migration; returns its name (none when nothing was applied). */
 export async function migrateDown<Schema>(db: Db<Schema>, migrations: Migrations): Promise<string[]> {
-  return check(await (await migrator(db, migrations)).migrateDown())
+  const undone = check(await (await migrator(db, migrations)).migrateDown())
+  await db.whenDurable()
+  return undone
 }
 
 /** The migrations of several owners as one set; a name given twice is a mistake, not an override. */

@@ -119,6 +119,8 @@ describe('changeMark', () => {
       await vi.waitFor(() => expect(changeMark(other.db, reads)).toBe(changeMark(other.db, reads)))
       const before = changeMark(t.db, reads)
       const untouched = changeMark(t.db, ['articles'])
+      // both connections live in this one thread: the other's write could not wait for this one's open commit
+      await t.db.whenDurable()
       await other.db.kysely.insertInto('units').values({ id: 'u-other', name: '另一进程的单位', sort: 1 }).execute()
       await vi.waitFor(() => expect(changeMark(t.db, reads)).not.toBe(before))
       // PostgreSQL says which tables; SQLite's file only that something changed
@@ -133,6 +135,8 @@ describe('changeMark', () => {
     await vi.waitFor(() => expect(changeMark(t.db)).toBe(changeMark(t.db)))
     const reads = ['units']
     const before = changeMark(t.db, reads)
+    // as above: this process's writes are committed before the command, which runs in the same thread, writes
+    await t.db.whenDurable()
     const command = openDatabase<Database>({
       databaseUrl: testDatabaseUrl,
       sqliteFile: t.database.sqliteFile,
