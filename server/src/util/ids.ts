@@ -1,6 +1,14 @@
 import { randomUUID } from 'node:crypto'
 
-/** A fresh record id. */
-export function newId(): string {
-  return randomUUID()
+/**
+ * A fresh record id: a UUID of version 7, whose first 48 bits are the time in
+ * milliseconds and the other 74 random. Ids made one after another sort
+ * together, so the index of a table's ids takes new rows on its last pages
+ * rather than on a page anywhere (random ids made every insert write a page
+ * of its own). Nothing may read a meaning into the order beyond that.
+ */
+export function newId(now: number = Date.now()): string {
+  const time = now.toString(16).padStart(12, '0')
+  // randomUUID's own randomness after the time; its version digit becomes 7 (the variant bits stay)
+  return `${time.slice(0, 8)}-${time.slice(8, 12)}-7${randomUUID().slice(15)}`
 }
