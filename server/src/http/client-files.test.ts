@@ -94,6 +94,12 @@ describe('the built client at /h5/', () => {
     },
   )
 
+  it.each(['/h5/', '/h5/assets/index-abc123.js', '/h5/static/img/user.png', '/'])('%s, no JSON, gets the document policy', async (url) => {
+    const res = await t.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
   it('sends security headers that let the app load its own media and frame its own pages', async () => {
     const res = await t.inject({ method: 'GET', url: '/h5/' })
     const csp = String(res.headers['content-security-policy'])
@@ -112,6 +118,14 @@ describe('the built client at /h5/', () => {
     expect(res.json()).toEqual({ code: 0, msg: 'ok' })
     // a JSON reply is never a document: no document policy, but never sniffed either
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBeUndefined()
+  })
+
+  it.each(['/unitlist', '/getMember', '/no-such-endpoint'])('%s answers JSON with the JSON headers and no document policy', async (url) => {
+    const res = await t.inject({ method: 'GET', url })
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(res.headers['content-security-policy']).toBeUndefined()
   })
 })

@@ -5,5 +5,5 @@ import type { FastifyPluginAsync } from 'fastify'
  * Its reply is a few bytes: it never passes through compression.
  */
 export const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/healthz', { logLevel: 'warn', compress: false }, async () => ({ code: 0, msg: 'ok' }))
+  app.get('/healthz', { logLevel: 'warn', compress: false, config: { jsonReplies: true } }, async () => ({ code: 0, msg: 'ok' }))
 }

@@ -61,6 +61,7 @@ export function route<P extends EndpointPath, M extends MethodOf<P>>(
     ...options,
     onSend,
     compress: false,
+    config: { ...options.config, jsonReplies: true },
     method,
     url: path,
     ...(schema ? { schema: method === 'GET' ? { querystring: withFiniteNumbers(schema) } : { body: withFiniteNumbers(schema) } } : {}),

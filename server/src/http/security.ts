@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, onSendHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import cors from '@fastify/cors'
 import helmet from 'helmet'
@@ -15,8 +15,17 @@ import helmet from 'helmet'
  *
  * The headers are the same for every request: helmet's middleware is prepared
  * once here (rather than rebuilt from its options on every request). JSON
- * replies get only `nosniff`, the resource policy and the referrer policy.
+ * replies get only `nosniff`, the resource policy and the referrer policy;
+ * the routes that answer JSON only (the endpoints, `/healthz`: route config
+ * `jsonReplies`) do not even look for the document policy.
  */
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route answers JSON only (an endpoint, the health check): no document policy to set */
+    jsonReplies?: boolean
+  }
+}
+
 export const securityPlugin = fp(async (app: FastifyInstance) => {
   const origins = app.config.corsOrigins
   const anyOrigin = origins.includes('*')
@@ -58,9 +67,16 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
     reply.raw.setHeader('referrer-policy', 'no-referrer')
     next()
   })
-  app.addHook('onSend', (request, reply, payload, next) => {
+  const documentHeaders: onSendHookHandler = (request, reply, payload, next) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return next(null, payload)
     setHeaders(request.raw, reply.raw, (error?: unknown) => (error ? next(error as Error) : next(null, payload)))
+  }
+  // every route but those that answer JSON only (files, pages, redirects); replies without
+  // a route (not found) are JSON envelopes
+  app.addHook('onRoute', (route) => {
+    if (route.config?.jsonReplies) return
+    const own = route.onSend
+    route.onSend = own ? [documentHeaders, ...(Array.isArray(own) ? own : [own])] : [documentHeaders]
   })
 
   if (origins.length > 0) {
