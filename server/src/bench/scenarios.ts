@@ -9,4 +9,9 @@ export async function loadScenarios(): Promise<BenchScenario[]> {
 }
 
 /** The deep list pages, whose cost at a large `--scale` is compared with their cost at 10 000 items. */
-export const deepPages = ['feed: /getrecommend page 11', 'feed: /getrecommend page 50', 'feed: /channelzixunlist page 50']
+export const deepPages = [
+  'feed: /getrecommend page 11',
+  'feed: /getrecommend page 50',
+  'feed: recommend scroll, uncached',
+  'feed: /channelzixunlist page 50',
+]

@@ -67,6 +67,34 @@ function deepRecommend(page: number): BenchScenario {
   }
 }
 
+/**
+ * Members scrolling on past their snapshot, each page asked once: every
+ * member took page 1 after an item of their own was published, so no two
+ * hold the same snapshot and no page is kept for another. Each member's next
+ * page comes SCROLLERS requests later, once the page before has been served.
+ */
+const SCROLLERS = 300
+const SCROLLED_PAGES = 100
+
+const scrollingRecommend: BenchScenario = {
+  name: 'feed: recommend scroll, uncached',
+  kind: 'read',
+  async prepare(t, { scale }) {
+    const { channelId } = await prepareFeed(t, scale)
+    // old items: they change each member's snapshot (its highest seq), not its order
+    const f = feedFixture(t.db, t.clock.now() - 3 * 365 * 24 * 3600_000)
+    const tokens: string[] = []
+    for (let i = 0; i < SCROLLERS; i++) {
+      await f.item(channelId)
+      const { token } = await t.loginAs(`1373${String(i).padStart(7, '0')}`)
+      await t.inject({ method: 'GET', url: '/getrecommend?page=1', token })
+      tokens.push(token)
+    }
+    const paths = Array.from({ length: SCROLLED_PAGES * SCROLLERS }, (_, i) => `/getrecommend?page=${11 + Math.floor(i / SCROLLERS)}`)
+    return { method: 'GET', path: paths[0]!, paths, tokens, headers: { token: tokens[0]! } }
+  },
+}
+
 export const scenarios: BenchScenario[] = [
   {
     name: 'feed: /getrecommend (member)',
@@ -78,6 +106,7 @@ export const scenarios: BenchScenario[] = [
   },
   deepRecommend(11),
   deepRecommend(50),
+  scrollingRecommend,
   {
     name: 'feed: /channelzixunlist page 50',
     kind: 'read',
