@@ -78,7 +78,8 @@ describe('/getrecommend', () => {
     await freshContent()
     const { token } = await t.loginAs('13900000011')
     expect((await recommend(1, token)).isdingyue).toBe(0)
-    expect((await recommend(2, token)).isdingyue).toBe(0)
+    // no items at all: the page past the (empty) snapshot is empty
+    expect(await recommend(2, token)).toMatchObject({ isdingyue: 0, data: [] })
     await t.inject({ method: 'GET', url: '/addMemberChannel?ids=', token })
     expect((await recommend(1, token)).isdingyue).toBe(1)
     expect((await recommend(2, token)).isdingyue).toBe(1)

@@ -115,10 +115,11 @@ export async function storeMemberList(
 // ---------------------------------------------------------------- feed lists
 
 /**
- * LIMIT and OFFSET, the kinds, the keys of a page and the seqs of a snapshot
- * as literals too: SQLite plans a paged list again on every run when such
- * values come as parameters (a tenfold cost past a member's snapshot). They
- * are always integers of our own making.
+ * LIMIT and OFFSET, the kinds and the keys of a page as literals too: SQLite
+ * plans a paged list again on every run when such values come as parameters
+ * (once its statistics hold samples, as after an ANALYZE), while a page asked
+ * again has the same text and finds its statement prepared. They are always
+ * integers of our own making.
  */
 function literal(n: number) {
   if (!Number.isSafeInteger(n) || n < 0) throw new Error(`not a row count: ${n}`)
@@ -133,7 +134,11 @@ function literal(n: number) {
  * sort them all).
  */
 function feedRows(db: Db) {
-  return db.kysely
+  return feedRowsOf(db.kysely)
+}
+
+function feedRowsOf(k: Executor) {
+  return k
     .selectFrom('articles as a')
     .crossJoin('channels as c')
     .whereRef('c.id', '=', 'a.channel_id')
@@ -380,12 +385,33 @@ export async function rankedItems(db: Db, slice: Slice, after?: RankKey | null):
  * than the cutoff for each page.
  */
 export async function itemsAfterSnapshot(db: Db, snapshot: RecommendSnapshot, slice: Slice, after?: ListKey | null): Promise<FeedRow[]> {
-  let query = feedRows(db)
-    .where('a.istop', '=', ZERO)
-    .where(sql<number>`a.seq + 0`, '<=', literal(snapshot.cutoffSeq))
-  if (snapshot.seqs.length > 0) query = query.where(sql<boolean>`a.seq not in (${sql.join(snapshot.seqs.map(literal))})`)
-  return newestFirst(query, slice, after).execute()
+  // seq 0 is no item's: it stands for an empty snapshot, as a list parameter must not be empty
+  const shown = snapshot.seqs.length > 0 ? snapshot.seqs : [0]
+  if (after) return afterSnapshotFrom(db, snapshot.cutoffSeq, shown, slice.limit, after.publishedAt, after.seq)
+  return afterSnapshotAt(db, snapshot.cutoffSeq, shown, slice.limit, slice.offset)
 }
+
+/**
+ * Unlike the public lists, whose pages are kept and asked again, each member
+ * asks each page past their snapshot about once: these run with parameters,
+ * compiled once, rather than as a text of literals that SQLite would prepare
+ * anew for every page (and keep, pushing out statements that are asked again).
+ */
+const afterSnapshot = (k: Executor, cutoffSeq: number, shown: number[]) =>
+  feedRowsOf(k)
+    .where('a.istop', '=', ZERO)
+    .where(sql<number>`a.seq + 0`, '<=', cutoffSeq)
+    .where('a.seq', 'not in', shown)
+    .orderBy('a.published_at', 'desc')
+    .orderBy('a.seq', 'desc')
+const afterSnapshotAt = prepared((k, cutoffSeq: number, shown: number[], limit: number, offset: number) =>
+  afterSnapshot(k, cutoffSeq, shown).limit(limit).offset(offset),
+)
+const afterSnapshotFrom = prepared((k, cutoffSeq: number, shown: number[], limit: number, publishedAt: number, seq: number) =>
+  afterSnapshot(k, cutoffSeq, shown)
+    .where(sql<boolean>`(a.published_at, a.seq) < (${publishedAt}, ${seq})`)
+    .limit(limit),
+)
 
 /** The first `limit` items of the recommend order (their `seq`), and the highest `seq` there is. */
 export async function rankedSeqs(db: Db, limit: number): Promise<RecommendSnapshot> {
