@@ -23,12 +23,15 @@ import type { Db } from './database.js'
 export function prepared<Schema, Args extends unknown[], Row>(
   build: (kysely: Kysely<Schema>, ...args: Args) => Compilable<Row>,
 ): (on: Db<Schema> | Kysely<Schema>, ...args: Args) => Promise<Row[]> {
-  // by database, or by the adapter every transaction of a database shares (the texts are the dialect's)
+  // by database, or by the adapter every transaction of a database shares (the texts are the dialect's),
+  // or by the plugins of a Kysely that has some
   const compiled = new WeakMap<object, Map<string, Compiled<Row>>>()
   return async (on, ...args) => {
     const db = 'rows' in on ? on : null
     const kysely = db ? db.kysely : (on as Kysely<Schema>)
-    const key = db ?? kysely.getExecutor().adapter
+    const executor = kysely.getExecutor()
+    // a Kysely with plugins compiles through them, once per set of plugins
+    const key = db ?? (executor.plugins.length > 0 ? executor.plugins : executor.adapter)
     let shapes = compiled.get(key)
     if (!shapes) {
       shapes = new Map()

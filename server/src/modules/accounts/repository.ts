@@ -149,12 +149,15 @@ export async function replaceMemberUnits(db: Db, memberId: string, unitIds: read
 }
 
 /** Adds `amount` to the member's credit balance, in the caller's transaction. */
-export async function raiseCredit(q: Executor, memberId: string, amount: number, at: number): Promise<void> {
-  await q
+const creditRaise = prepared((k, memberId: string, amount: number, at: number) =>
+  k
     .updateTable('members')
     .set((eb) => ({ credit: eb('credit', '+', amount), updated_at: at }))
-    .where('id', '=', memberId)
-    .execute()
+    .where('id', '=', memberId),
+)
+
+export async function raiseCredit(q: Executor, memberId: string, amount: number, at: number): Promise<void> {
+  await creditRaise(q, memberId, amount, at)
 }
 
 export async function listUnits(db: Db): Promise<{ id: string; name: string }[]> {

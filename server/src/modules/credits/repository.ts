@@ -50,14 +50,25 @@ export async function insertActionPruning(
  * grants of a member must be held in turn before it (the balance's update
  * does that: it takes the member's row), or two could take one number.
  */
+const creditLogInsert = prepared(
+  (k, id: string, memberId: string, ruleId: string | null, credit: number, content: string, day: string, at: number) =>
+    k.insertInto('credit_logs').values({
+      id,
+      member_id: memberId,
+      rule_id: ruleId,
+      credit,
+      content,
+      day,
+      created_at: at,
+      seq: sql<number>`(select coalesce(max(seq), 0) + 1 from credit_logs where member_id = ${memberId})`,
+    }),
+)
+
 export async function insertCreditLog(
   q: Executor,
   row: { id: string; member_id: string; rule_id: string | null; credit: number; content: string; day: string; created_at: number },
 ): Promise<void> {
-  await q
-    .insertInto('credit_logs')
-    .values({ ...row, seq: sql<number>`(select coalesce(max(seq), 0) + 1 from credit_logs where member_id = ${row.member_id})` })
-    .execute()
+  await creditLogInsert(q, row.id, row.member_id, row.rule_id, row.credit, row.content, row.day, row.created_at)
 }
 
 /**
@@ -90,8 +101,12 @@ export async function findRule(q: Executor, ruleId: string) {
 }
 
 /** The rules of an action type in display order. */
+const rulesByType = prepared((k, type: number) =>
+  k.selectFrom('credit_rules').select(['id', 'credit', 'rewardnum']).where('type', '=', type).orderBy('sort').orderBy('id'),
+)
+
 export async function rulesOfType(q: Executor, type: number) {
-  return q.selectFrom('credit_rules').select(['id', 'credit', 'rewardnum']).where('type', '=', type).orderBy('sort').orderBy('id').execute()
+  return rulesByType(q, type)
 }
 
 /** What the member earned under the rule on the day, from the counter; 0 when there is none. */
@@ -115,19 +130,22 @@ export async function raiseCounterBelow(
   q: Executor,
   input: { memberId: string; ruleId: string; day: string; credit: number; limit: number },
 ): Promise<boolean> {
-  const raised = await q
+  const raised = await counterRaise(q, input.memberId, input.ruleId, input.day, input.credit, input.limit)
+  return raised.length > 0
+}
+
+const counterRaise = prepared((k, memberId: string, ruleId: string, day: string, credit: number, limit: number) =>
+  k
     .insertInto('credit_counters')
-    .values({ member_id: input.memberId, rule_id: input.ruleId, day: input.day, credits: input.credit })
+    .values({ member_id: memberId, rule_id: ruleId, day, credits: credit })
     .onConflict((oc) =>
       oc
         .columns(['member_id', 'rule_id', 'day'])
-        .doUpdateSet({ credits: sql<number>`credit_counters.credits + ${input.credit}` })
-        .where('credit_counters.credits', '<', input.limit),
+        .doUpdateSet({ credits: sql<number>`credit_counters.credits + ${credit}` })
+        .where('credit_counters.credits', '<', limit),
     )
-    .returning('credits')
-    .executeTakeFirst()
-  return !!raised
-}
+    .returning('credits'),
+)
 
 /** Marks the oldest unpaid action of the kind inside the window as paid; false when there is none. */
 export async function consumeAction(

@@ -222,19 +222,27 @@ export async function tallyAnswer(q: Executor, logId: string, memberId: string, 
  * right answers it counts (`rightCountOf`: a challenge those before its first
  * wrong one, the others all).
  */
-export async function closeOpenLog(q: Executor, logId: string, memberId: string, now: number) {
-  return q
+const openLogClose = prepared((k, logId: string, memberId: string, now: number) =>
+  k
     .updateTable('quiz_paper_logs')
     .set({ closed: 1, closed_at: now, rightnum: sql<number>`case when type = ${CHALLENGE} then streak else right_count end` })
     .where('id', '=', logId)
     .where('member_id', '=', memberId)
     .where('closed', '=', ZERO)
-    .returning(['type', 'paper_id', 'rightnum', 'created_at'])
-    .executeTakeFirst()
+    .returning(['type', 'paper_id', 'rightnum', 'created_at']),
+)
+
+export async function closeOpenLog(q: Executor, logId: string, memberId: string, now: number) {
+  const [closed] = await openLogClose(q, logId, memberId, now)
+  return closed
 }
 
+const logCreditSet = prepared((k, logId: string, credit: number) =>
+  k.updateTable('quiz_paper_logs').set({ credit }).where('id', '=', logId),
+)
+
 export async function setLogCredit(q: Executor, logId: string, credit: number): Promise<void> {
-  await q.updateTable('quiz_paper_logs').set({ credit }).where('id', '=', logId).execute()
+  await logCreditSet(q, logId, credit)
 }
 
 /** Deletes the member's open run with its answers; false when there is none. */
@@ -310,19 +318,27 @@ export async function claimPaperPay(q: Executor, memberId: string, paperId: stri
 // ---------- figures and rankings ----------
 
 /** Counts a closed run into the member's figures; returns them as they now stand. */
+/** The member's stats raised by a run; a paid run (`paid`) also moves the time they were reached. */
+const statsRaise = (paid: boolean) =>
+  prepared((k, memberId: string, credit: number, now: number) =>
+    k
+      .insertInto('quiz_member_stats')
+      .values({ member_id: memberId, runs: 1, credits: credit, reached_at: now })
+      .onConflict((oc) =>
+        oc.column('member_id').doUpdateSet({
+          runs: sql<number>`quiz_member_stats.runs + 1`,
+          credits: sql<number>`quiz_member_stats.credits + ${credit}`,
+          reached_at: paid ? now : sql<number>`quiz_member_stats.reached_at`,
+        }),
+      )
+      .returning(['credits', 'reached_at']),
+  )
+const paidStatsRaise = statsRaise(true)
+const unpaidStatsRaise = statsRaise(false)
+
 export async function raiseStats(q: Executor, memberId: string, credit: number, now: number) {
-  return q
-    .insertInto('quiz_member_stats')
-    .values({ member_id: memberId, runs: 1, credits: credit, reached_at: now })
-    .onConflict((oc) =>
-      oc.column('member_id').doUpdateSet({
-        runs: sql<number>`quiz_member_stats.runs + 1`,
-        credits: sql<number>`quiz_member_stats.credits + ${credit}`,
-        reached_at: credit > 0 ? now : sql<number>`quiz_member_stats.reached_at`,
-      }),
-    )
-    .returning(['credits', 'reached_at'])
-    .executeTakeFirstOrThrow()
+  const [stats] = await (credit > 0 ? paidStatsRaise : unpaidStatsRaise)(q, memberId, credit, now)
+  return stats!
 }
 
 export const unitIdsOfMember = prepared((k, memberId: string) =>
@@ -334,18 +350,21 @@ export async function syncUnitScores(
   q: Executor,
   input: { memberId: string; unitIds: string[]; credits: number; reachedAt: number; rankKey: string },
 ): Promise<void> {
-  let left = q.deleteFrom('quiz_unit_scores').where('member_id', '=', input.memberId)
-  if (input.unitIds.length > 0) left = left.where('unit_id', 'not in', input.unitIds)
-  await left.execute()
-  const score = { credits: input.credits, reached_at: input.reachedAt, rank_key: input.rankKey }
-  for (const unitId of input.unitIds) {
-    await q
-      .insertInto('quiz_unit_scores')
-      .values({ unit_id: unitId, member_id: input.memberId, ...score })
-      .onConflict((oc) => oc.columns(['unit_id', 'member_id']).doUpdateSet(score))
-      .execute()
-  }
+  if (input.unitIds.length > 0) await scoresOutsideDelete(q, input.memberId, input.unitIds)
+  else await scoresDelete(q, input.memberId)
+  for (const unitId of input.unitIds) await unitScorePut(q, unitId, input.memberId, input.credits, input.reachedAt, input.rankKey)
 }
+
+const scoresDelete = prepared((k, memberId: string) => k.deleteFrom('quiz_unit_scores').where('member_id', '=', memberId))
+const scoresOutsideDelete = prepared((k, memberId: string, unitIds: string[]) =>
+  k.deleteFrom('quiz_unit_scores').where('member_id', '=', memberId).where('unit_id', 'not in', unitIds),
+)
+const unitScorePut = prepared((k, unitId: string, memberId: string, credits: number, reachedAt: number, rankKey: string) =>
+  k
+    .insertInto('quiz_unit_scores')
+    .values({ unit_id: unitId, member_id: memberId, credits, reached_at: reachedAt, rank_key: rankKey })
+    .onConflict((oc) => oc.columns(['unit_id', 'member_id']).doUpdateSet({ credits, reached_at: reachedAt, rank_key: rankKey })),
+)
 
 /** A member's first completed run of a contest; later runs leave it as it is. */
 export async function enterContest(

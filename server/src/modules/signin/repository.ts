@@ -15,11 +15,14 @@ export async function insertSignIn(
   q: Executor,
   row: { member_id: string; day: string; streak: number; credit: number; created_at: number },
 ): Promise<boolean> {
-  const inserted = await q
-    .insertInto('signins')
-    .values(row)
-    .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
-    .returning('day')
-    .executeTakeFirst()
-  return !!inserted
+  const inserted = await signInInsert(q, row.member_id, row.day, row.streak, row.credit, row.created_at)
+  return inserted.length > 0
 }
+
+const signInInsert = prepared((k, memberId: string, day: string, streak: number, credit: number, at: number) =>
+  k
+    .insertInto('signins')
+    .values({ member_id: memberId, day, streak, credit, created_at: at })
+    .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
+    .returning('day'),
+)
