@@ -44,15 +44,17 @@ export interface AppManifestOptions {
 }
 
 /**
- * The web app manifest (`manifest.webmanifest`, linked from index.html): the
- * app installs on a phone's home screen under its name and opens standalone
- * at its start address. Its icons are emitted as hashed assets.
+ * The web app manifest (`manifest.webmanifest`): the app installs on a phone's
+ * home screen under its name and opens standalone at its start address. Its
+ * icons are emitted as hashed assets. The page links it only once the entry
+ * screen has painted (`linkManifest` of app/shell/connection.ts): the browser
+ * fetches the manifest and its icons as soon as it sees the link, and on a
+ * slow link they would share it with the entry chunk.
  */
 export function webAppManifest(options: AppManifestOptions): Plugin {
   return {
     name: 'corvale:web-app-manifest',
     apply: 'build',
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'manifest', href: `${options.base}manifest.webmanifest` }, injectTo: 'head' }],
     generateBundle() {
       const icons = options.icons.map((icon) => {
         const ref = this.emitFile({

@@ -4,9 +4,10 @@
  * the fixed addresses /h5/static/img/, which others name): the default avatar
  * `user.png` and the logo `logo.png` that share cards show. Into
  * client/src/static/app-icon/ (hashed by the build): the logo the app shows
- * itself (launch splash, home header, tab icon) and the installed app's icons,
- * `icon-192.png`, `icon-512.png` and `icon-maskable-512.png` (full bleed, the
- * mark within the middle 80 %). Shapes are sampled 4×4 per pixel for smooth
+ * itself on the launch splash and the home header, `logo.svg` (inlined by the
+ * build: no request of its own while the first screen loads), and the tab
+ * icon and the installed app's icons, `icon-192.png`, `icon-512.png` and
+ * `icon-maskable-512.png` (full bleed, the mark within the middle 80 %). Shapes are sampled 4×4 per pixel for smooth
  * edges. Run: node client/scripts/draw-images.mjs
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -80,19 +81,36 @@ const user = draw(200, [
 ])
 
 // the logo: a white power bolt in a ring on the group's red
-const bolt = polygon([
-  [0.56, 0.18],
-  [0.32, 0.55],
-  [0.48, 0.55],
-  [0.42, 0.83],
-  [0.68, 0.44],
-  [0.52, 0.44],
-])
+const LOGO = {
+  red: '#DF0104',
+  corner: 0.22,
+  ring: { outer: 0.38, inner: 0.32, alpha: 235 },
+  bolt: [
+    [0.56, 0.18],
+    [0.32, 0.55],
+    [0.48, 0.55],
+    [0.42, 0.83],
+    [0.68, 0.44],
+    [0.52, 0.44],
+  ],
+}
 const mark = [
-  [minus(circle(0.5, 0.5, 0.38), circle(0.5, 0.5, 0.32)), hex('#FFFFFF', 235)],
-  [bolt, hex('#FFFFFF')],
+  [minus(circle(0.5, 0.5, LOGO.ring.outer), circle(0.5, 0.5, LOGO.ring.inner)), hex('#FFFFFF', LOGO.ring.alpha)],
+  [polygon(LOGO.bolt), hex('#FFFFFF')],
 ]
-const logoOf = (size) => draw(size, [[roundedRect(0, 0, 1, 1, 0.22), hex('#DF0104')], ...mark])
+const logoOf = (size) => draw(size, [[roundedRect(0, 0, 1, 1, LOGO.corner), hex(LOGO.red)], ...mark])
+/** The same logo as a few hundred bytes of SVG: small enough to travel inside the page and the entry chunk. */
+function logoSvg() {
+  const u = (v) => +(v * 100).toFixed(2)
+  const ring = LOGO.ring
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">` +
+    `<rect width="100" height="100" rx="${u(LOGO.corner)}" fill="${LOGO.red}"/>` +
+    `<circle cx="50" cy="50" r="${u((ring.outer + ring.inner) / 2)}" fill="none" stroke="#FFF" stroke-opacity="${+(ring.alpha / 255).toFixed(3)}" stroke-width="${u(ring.outer - ring.inner)}"/>` +
+    `<path d="M${LOGO.bolt.map(([x, y]) => `${u(x)} ${u(y)}`).join('L')}Z" fill="#FFF"/>` +
+    `</svg>\n`
+  )
+}
 const logo = logoOf(256)
 // the maskable icon: the ground fills the square, the mark shrinks into the safe zone
 const shrink = (shape) => (x, y) => shape(0.5 + (x - 0.5) / 0.8, 0.5 + (y - 0.5) / 0.8)
@@ -106,4 +124,5 @@ mkdirSync(ICONS, { recursive: true })
 writeFileSync(join(ICONS, 'icon-192.png'), logoOf(192))
 writeFileSync(join(ICONS, 'icon-512.png'), logoOf(512))
 writeFileSync(join(ICONS, 'icon-maskable-512.png'), maskable)
-console.info(`wrote icon-192.png, icon-512.png and icon-maskable-512.png to ${ICONS}`)
+writeFileSync(join(ICONS, 'logo.svg'), logoSvg())
+console.info(`wrote icon-192.png, icon-512.png, icon-maskable-512.png and logo.svg to ${ICONS}`)

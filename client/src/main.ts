@@ -6,7 +6,7 @@ import './app/styles.css'
 import { APP_IDENTITY } from './app/config'
 import { swallowUnhandledRejections } from './app/rejections'
 import App from './app/shell/App.vue'
-import { registerServiceWorker } from './app/shell/connection'
+import { linkManifest, registerServiceWorker } from './app/shell/connection'
 import { startShell } from './app/shell/shell'
 import { resolveBaseUrl } from './net/base-url'
 import { createWebPlatform } from './platform/web'
@@ -18,10 +18,16 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 /**
  * The launch splash (in index.html) stays up until the entry screen has
- * rendered once; then the service worker may start keeping the app's files.
+ * rendered once; then the page links its manifest and the service worker may
+ * start keeping the app's files.
  */
 function closeSplash() {
-  if (import.meta.env.PROD) setTimeout(() => registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`), 1000)
+  if (import.meta.env.PROD) {
+    setTimeout(() => {
+      linkManifest(document, `${import.meta.env.BASE_URL}manifest.webmanifest`)
+      registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`)
+    }, 1000)
+  }
   const splash = document.getElementById('launch-splash')
   if (!splash) return
   splash.classList.add('launch-splash--gone')

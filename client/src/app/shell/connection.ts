@@ -29,6 +29,15 @@ export function watchConnection(win: Window): ConnectionState {
   return state
 }
 
+/** Links the web app manifest (production builds; `href` is /h5/manifest.webmanifest) once the entry screen has painted. */
+export function linkManifest(doc: Document, href: string): void {
+  if (doc.head.querySelector('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = href
+  doc.head.append(link)
+}
+
 /**
  * Registers the service worker (production builds only; `scriptUrl` is
  * /h5/sw.js). Called once the entry screen has painted, so that the worker's

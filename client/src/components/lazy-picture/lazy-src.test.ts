@@ -4,6 +4,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 /** A picture element as far as the directive touches it. */
 class FakePicture {
   attributes = new Map<string, string>()
+  listeners = new Map<string, () => void>()
+  addEventListener(type: string, listener: () => void) {
+    this.listeners.set(type, listener)
+  }
+  removeEventListener(type: string) {
+    this.listeners.delete(type)
+  }
+  /** The browser reports the picture loaded (or failed). */
+  fire(type: 'load' | 'error') {
+    this.listeners.get(type)?.()
+  }
+  decoded = Promise.resolve()
+  decode() {
+    return this.decoded
+  }
   setAttribute(name: string, value: string) {
     this.attributes.set(name, value)
   }
@@ -37,7 +52,17 @@ class FakeWatcher {
   near(el: unknown, isIntersecting = true) {
     this.onChange([{ target: el, isIntersecting }], this)
   }
+  /** Several pictures come near in one report, each at its place on the screen. */
+  nearTogether(pictures: [unknown, Rect][]) {
+    this.onChange(
+      pictures.map(([target, boundingClientRect]) => ({ target, isIntersecting: true, boundingClientRect })),
+      this,
+    )
+  }
 }
+
+type Rect = { left: number; top: number; right: number; bottom: number }
+const rect = (left: number, top: number, width: number, height: number): Rect => ({ left, top, right: left + width, bottom: top + height })
 
 /** The directive as a fresh module (it keeps one watcher for the page), with `watcher` as the browser's. */
 async function directive(watcher: unknown) {
@@ -52,8 +77,26 @@ async function directive(watcher: unknown) {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.unstubAllGlobals()
 })
+
+/** A 390 × 844 window whose animation frames run when the test says (`frame()`). */
+function phoneWindow() {
+  vi.useFakeTimers()
+  let frames: (() => void)[] = []
+  vi.stubGlobal('window', { innerWidth: 390, innerHeight: 844 })
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback))
+  return {
+    /** Runs the frames asked for so far, after the promises already settled have been answered. */
+    async frame() {
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+      const due = frames
+      frames = []
+      for (const callback of due) callback()
+    },
+  }
+}
 
 describe('v-lazy-src', () => {
   it('gives a picture its address only once it comes near, and watches it no longer', async () => {
@@ -112,5 +155,86 @@ describe('v-lazy-src', () => {
     const picture = new FakePicture()
     call('mounted', picture, '/uploads/a.png')
     expect(picture.src).toBe('/uploads/a.png')
+  })
+
+  describe('the largest picture in sight of those that come near together', () => {
+    async function firstScreen() {
+      const screen = phoneWindow()
+      const { call, watcher } = await directive(FakeWatcher)
+      const [cover, thumbnail, below, blank] = [0, 1, 2, 3].map(() => new FakePicture())
+      call('mounted', cover!, '/uploads/cover.png')
+      call('mounted', thumbnail!, '/uploads/thumb.png')
+      call('mounted', below!, '/uploads/below.png')
+      call('mounted', blank!, '')
+      watcher().nearTogether([
+        [thumbnail, rect(20, 700, 220, 150)],
+        [cover, rect(0, 300, 390, 220)],
+        // ahead of sight: larger, but nobody sees it yet
+        [below, rect(0, 900, 390, 600)],
+        [blank, rect(0, 100, 390, 600)],
+      ])
+      return { ...screen, call, watcher, cover: cover!, thumbnail: thumbnail!, below: below! }
+    }
+    const addresses = (...pictures: FakePicture[]) => pictures.map((p) => p.src)
+
+    it('is asked alone; the others once it is decoded and a frame after it painted, or at once when it failed', async () => {
+      const loaded = await firstScreen()
+      expect(addresses(loaded.cover, loaded.thumbnail, loaded.below)).toEqual(['/uploads/cover.png', undefined, undefined])
+      loaded.cover.fire('load')
+      await loaded.frame()
+      expect(addresses(loaded.thumbnail, loaded.below)).toEqual([undefined, undefined])
+      await loaded.frame()
+      expect(addresses(loaded.thumbnail, loaded.below)).toEqual(['/uploads/thumb.png', '/uploads/below.png'])
+
+      const failed = await firstScreen()
+      failed.cover.fire('error')
+      expect(addresses(failed.thumbnail, failed.below)).toEqual(['/uploads/thumb.png', '/uploads/below.png'])
+    })
+
+    it('waits for the report of its paint where the browser gives one', async () => {
+      let report: ((list: { getEntries(): unknown[] }) => void) | undefined
+      class PaintReports {
+        static supportedEntryTypes = ['element']
+        constructor(callback: typeof report) {
+          report = callback
+        }
+        observe() {}
+        disconnect() {
+          report = undefined
+        }
+      }
+      vi.stubGlobal('PerformanceObserver', PaintReports)
+      const { frame, cover, thumbnail } = await firstScreen()
+      expect(cover.attributes.get('elementtiming')).toBeTruthy()
+      // loaded is not yet painted
+      cover.fire('load')
+      await frame()
+      await frame()
+      report!({ getEntries: () => [{ element: thumbnail }] })
+      expect(thumbnail.src).toBeUndefined()
+      report!({ getEntries: () => [{ element: cover }] })
+      expect(thumbnail.src).toBe('/uploads/thumb.png')
+      expect(report).toBeUndefined()
+    })
+
+    it('holds the pictures that come near meanwhile, keeps their newest address, and forgets those taken away', async () => {
+      const { frame, call, watcher, cover, thumbnail, below } = await firstScreen()
+      const later = new FakePicture()
+      call('mounted', later, '/uploads/later.png')
+      watcher().near(later)
+      call('updated', thumbnail, '/uploads/thumb-2.png', '/uploads/thumb.png')
+      call('beforeUnmount', below)
+      expect(addresses(later, thumbnail)).toEqual([undefined, undefined])
+      // a lead that never answers holds the others only so long
+      vi.runOnlyPendingTimers()
+      await frame()
+      await frame()
+      expect(addresses(cover, later, thumbnail, below)).toEqual([
+        '/uploads/cover.png',
+        '/uploads/later.png',
+        '/uploads/thumb-2.png',
+        undefined,
+      ])
+    })
   })
 })
