@@ -191,31 +191,53 @@ export async function insertQuestionLog(
   q: Executor,
   row: { id: string; paper_log_id: string; question_id: string; member_id: string; answer: string; is_right: number; created_at: number },
 ): Promise<boolean> {
-  const inserted = await q
-    .insertInto('quiz_question_logs')
-    .values(row)
-    .onConflict((oc) => oc.columns(['paper_log_id', 'question_id']).doNothing())
-    .returning('id')
-    .executeTakeFirst()
-  return !!inserted
+  const inserted = await questionLogInsert(
+    q,
+    row.id,
+    row.paper_log_id,
+    row.question_id,
+    row.member_id,
+    row.answer,
+    row.is_right,
+    row.created_at,
+  )
+  return inserted.length > 0
 }
+
+const questionLogInsert = prepared(
+  (k, id: string, logId: string, questionId: string, memberId: string, answer: string, isRight: number, at: number) =>
+    k
+      .insertInto('quiz_question_logs')
+      .values({ id, paper_log_id: logId, question_id: questionId, member_id: memberId, answer, is_right: isRight, created_at: at })
+      .onConflict((oc) => oc.columns(['paper_log_id', 'question_id']).doNothing())
+      .returning('id'),
+)
 
 /** Adds one judged answer to the open run's tally (see `tallyAfter`); false when the run is closed or gone. */
 export async function tallyAnswer(q: Executor, logId: string, memberId: string, right: boolean): Promise<boolean> {
-  const r = right ? 1 : 0
-  const updated = await q
-    .updateTable('quiz_paper_logs')
-    .set({
-      right_count: sql<number>`right_count + ${r}`,
-      streak: sql<number>`case when wrong_seen = 0 and ${r} = 1 then streak + 1 else streak end`,
-      wrong_seen: right ? sql<number>`wrong_seen` : 1,
-    })
-    .where('id', '=', logId)
-    .where('member_id', '=', memberId)
-    .where('closed', '=', ZERO)
-    .executeTakeFirst()
-  return Number(updated.numUpdatedRows) === 1
+  const updated = await (right ? rightTally : wrongTally)(q, logId, memberId)
+  return updated.length === 1
 }
+
+/** The tally of a right (`right`) or a wrong answer. */
+const answerTally = (right: boolean) => {
+  const r = right ? 1 : 0
+  return prepared((k, logId: string, memberId: string) =>
+    k
+      .updateTable('quiz_paper_logs')
+      .set({
+        right_count: sql<number>`right_count + ${r}`,
+        streak: sql<number>`case when wrong_seen = 0 and ${r} = 1 then streak + 1 else streak end`,
+        wrong_seen: right ? sql<number>`wrong_seen` : 1,
+      })
+      .where('id', '=', logId)
+      .where('member_id', '=', memberId)
+      .where('closed', '=', ZERO)
+      .returning('id'),
+  )
+}
+const rightTally = answerTally(true)
+const wrongTally = answerTally(false)
 
 /**
  * Closes the member's open run (once: a second close finds nothing) with the
