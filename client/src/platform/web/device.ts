@@ -31,11 +31,16 @@ export function createDeviceInfo(): () => Promise<DeviceInfo> {
     })
 }
 
+/**
+ * The top safe-area inset, read as a custom property: `env()` in one is resolved at
+ * computed-value time, so only the probe's style is computed, never the page's layout
+ * (this runs in the start-up task, before the first paint).
+ */
 function safeAreaTop(): number {
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
+  probe.style.setProperty('--safe-area-top', 'env(safe-area-inset-top, 0px)')
   document.body.appendChild(probe)
-  const height = probe.getBoundingClientRect().height
+  const inset = parseFloat(getComputedStyle(probe).getPropertyValue('--safe-area-top'))
   probe.remove()
-  return Math.round(height) || 0
+  return Number.isFinite(inset) ? Math.round(inset) : 0
 }
