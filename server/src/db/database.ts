@@ -38,8 +38,10 @@ export interface Db<Schema = unknown> {
    * Null when every write committed so far is on the disk; else a promise
    * that resolves once they are, or rejects when the disk could not take
    * them. Replies wait for it (http/route.ts), so no reply shows or
-   * acknowledges a write a power cut could take back. Always null on
-   * PostgreSQL, whose commits are durable when they return.
+   * acknowledges a write a power cut could take back. On PostgreSQL, whose
+   * commits are durable when they return, until this process has told the
+   * others of its writes (pg-writes.ts `whenTold`), so a reply that shows a
+   * write is followed by no request, in any process, that misses it.
    */
   whenDurable(): Promise<void> | null
   close(): Promise<void>
@@ -99,7 +101,7 @@ export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
       rows,
       changeMark: (reads) => marks.markOf(reads),
       keyInsertsBy: (table, column) => marks.keyInsertsBy(table, column),
-      whenDurable: () => null,
+      whenDurable: () => listener.whenTold(),
       close: async () => {
         await kysely.destroy()
         await listener.close()

@@ -25,6 +25,14 @@ import { EVERYTHING, planOf, writtenWith, type WriteMarks, type WritePlan, type 
 export interface WriteListener {
   /** Tells the other processes of a committed write. */
   tell(written: Written): void
+  /**
+   * Null when every write told so far has been sent to the other processes;
+   * else a promise that resolves once it has been (or could not be: while the
+   * listening connection is down, nothing waits for it). A reply that shows
+   * or acknowledges a write waits for it, so the next request, in whichever
+   * process, finds that write rather than a record kept from before it.
+   */
+  whenTold(): Promise<void> | null
   /** Sends what is still to tell, then closes the connection. */
   close(): Promise<void>
 }
@@ -50,6 +58,19 @@ export function listenForWrites(config: pg.ClientConfig, marks: WriteMarks): Wri
   let connecting: Promise<void> | null = null
   const pending = new Set<string>()
   let pendingEverything = false
+  // tells so far, and how many of them have been sent (or given up on)
+  let toldCount = 0
+  let settledCount = 0
+  const waiters: { upTo: number; resolve: () => void }[] = []
+  const settle = (upTo: number) => {
+    settledCount = Math.max(settledCount, upTo)
+    for (let i = waiters.length - 1; i >= 0; i--) {
+      const waiter = waiters[i]!
+      if (waiter.upTo > settledCount) continue
+      waiters.splice(i, 1)
+      waiter.resolve()
+    }
+  }
   marks.deaf = true
 
   const lost = (lostClient: pg.Client) => {
@@ -103,7 +124,10 @@ export function listenForWrites(config: pg.ClientConfig, marks: WriteMarks): Wri
   }
 
   const send = () => {
-    if (sending || !client || (!pendingEverything && pending.size === 0)) return
+    if (sending || (!pendingEverything && pending.size === 0)) return
+    // not listening: told once connected again; replies do not wait for that
+    if (!client) return settle(toldCount)
+    const upTo = toldCount
     const payload = pendingEverything ? EVERYTHING : [...pending].join(',')
     pending.clear()
     pendingEverything = false
@@ -124,6 +148,7 @@ export function listenForWrites(config: pg.ClientConfig, marks: WriteMarks): Wri
       )
       .finally(() => {
         sending = null
+        settle(upTo)
         send()
       })
   }
@@ -134,7 +159,13 @@ export function listenForWrites(config: pg.ClientConfig, marks: WriteMarks): Wri
       if (written === EVERYTHING) pendingEverything = true
       else if (written.length === 0) return
       else for (const topic of written) pending.add(topic)
+      toldCount++
       sendSoon()
+    },
+    whenTold() {
+      if (settledCount >= toldCount) return null
+      const upTo = toldCount
+      return new Promise((resolve) => waiters.push({ upTo, resolve }))
     },
     async close() {
       // a short-lived process (an operator's command) may write before it listens

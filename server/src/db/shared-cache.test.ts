@@ -131,6 +131,27 @@ describe('changeMark', () => {
     }
   })
 
+  it('on PostgreSQL, a write is not acknowledged before the other processes have been told of it', async () => {
+    if (t.db.dialect !== 'postgres') return
+    const other = await createTestApp({ sharing: t })
+    try {
+      const reads = ['units']
+      await vi.waitFor(() => expect(changeMark(other.db, reads)).toBe(changeMark(other.db, reads)))
+      const before = changeMark(other.db, reads)
+      await t.db.kysely.insertInto('units').values({ id: 'u-told', name: '已告知的单位', sort: 1 }).execute()
+      const told = t.db.whenDurable()
+      expect(told).not.toBeNull()
+      await told
+      expect(t.db.whenDurable()).toBeNull()
+      // sent before the reply: the other process hears it without anyone waiting on a time bound
+      await vi.waitFor(() => expect(changeMark(other.db, reads)).not.toBe(before), { timeout: 1000 })
+      await t.db.kysely.deleteFrom('units').where('id', '=', 'u-told').execute()
+      await t.db.whenDurable()
+    } finally {
+      await other.close()
+    }
+  })
+
   it("hears an operator's command that writes at once and ends", async () => {
     await vi.waitFor(() => expect(changeMark(t.db)).toBe(changeMark(t.db)))
     const reads = ['units']
