@@ -111,8 +111,7 @@ export class FeedCache {
   /** each member's recommend state (under `recommendStateReads`), with their snapshot read out */
   readonly states = new SharedCache<{
     subscriptionsChosen: boolean
-    stored: repo.StoredSnapshot | null
-    snapshot: RecommendSnapshot | null
+    kept: { stored: repo.StoredSnapshot; snapshot: RecommendSnapshot } | null
   }>(5000, null)
 
   constructor(db: Db) {
@@ -245,11 +244,11 @@ async function memberRecommendPage(
   } else {
     const state = await cache.states.get(memberId, changeMark(db, recommendStateReads(memberId)), async () => {
       const { subscriptionsChosen, stored } = await repo.recommendState(db, memberId)
-      return { subscriptionsChosen, stored, snapshot: stored && { seqs: decodeSeqs(stored.text), cutoffSeq: stored.cutoffSeq } }
+      return { subscriptionsChosen, kept: stored && { stored, snapshot: { seqs: decodeSeqs(stored.text), cutoffSeq: stored.cutoffSeq } } }
     })
     subscriptionsChosen = state.subscriptionsChosen
-    if (state.stored && state.snapshot) {
-      ;({ stored, snapshot } = state)
+    if (state.kept) {
+      ;({ stored, snapshot } = state.kept)
     } else {
       const taken = await current()
       await repo.saveSnapshot(db, memberId, taken.stored, now)
