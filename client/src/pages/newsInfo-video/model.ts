@@ -178,7 +178,6 @@ export function createModel(ctx: ScreenContext) {
       }
       state.id = query.id
       state.cid = query.cid ?? ''
-      state.page = 1
       getDetail()
       getChannelRow()
       void getcomlist()
@@ -190,7 +189,7 @@ export function createModel(ctx: ScreenContext) {
     onReachBottom() {
       if (!state.lie) {
         panel.more()
-      } else if (state.lie && advancePage(comments) !== null) {
+      } else if (advancePage(comments) !== null) {
         void getcomlist()
       }
     },
