@@ -1,31 +1,33 @@
-import { sql } from 'kysely'
+import { sql, type QueryCreator } from 'kysely'
 import { isPostgres } from '../../db/dialect.js'
-import type { Db, Executor } from '../database.js'
+import type { Database, Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 
+/** The drop of the member's actions of `kind` created before `before`. */
+const pruneOf = (k: QueryCreator<Database>, memberId: string, kind: string, before: number) =>
+  k.deleteFrom('credit_actions').where('member_id', '=', memberId).where('kind', '=', kind).where('created_at', '<', before)
+
+const actionRow = (id: string, memberId: string, kind: string, objectId: string, at: number) => ({
+  id,
+  member_id: memberId,
+  kind,
+  object_id: objectId,
+  created_at: at,
+  credited_at: null,
+})
+
 const actionInsert = prepared((k, id: string, memberId: string, kind: string, objectId: string, at: number) =>
-  k.insertInto('credit_actions').values({ id, member_id: memberId, kind, object_id: objectId, created_at: at, credited_at: null }),
+  k.insertInto('credit_actions').values(actionRow(id, memberId, kind, objectId, at)),
 )
 
-async function insertAction(
-  q: Executor,
-  row: { id: string; member_id: string; kind: string; object_id: string; created_at: number },
-): Promise<void> {
-  await actionInsert(q, row.id, row.member_id, row.kind, row.object_id, row.created_at)
-}
-
-const actionPrune = prepared((k, memberId: string, kind: string, before: number) =>
-  k.deleteFrom('credit_actions').where('member_id', '=', memberId).where('kind', '=', kind).where('created_at', '<', before),
-)
+const actionPrune = prepared((k, memberId: string, kind: string, before: number) => pruneOf(k, memberId, kind, before))
 
 // both in one statement, the drop as a `with` part (PostgreSQL; SQLite takes no write there)
 const actionInsertPruning = prepared((k, id: string, memberId: string, kind: string, objectId: string, at: number, before: number) =>
   k
-    .with('pruned', (w) =>
-      w.deleteFrom('credit_actions').where('member_id', '=', memberId).where('kind', '=', kind).where('created_at', '<', before),
-    )
+    .with('pruned', (w) => pruneOf(w, memberId, kind, before))
     .insertInto('credit_actions')
-    .values({ id, member_id: memberId, kind, object_id: objectId, created_at: at, credited_at: null }),
+    .values(actionRow(id, memberId, kind, objectId, at)),
 )
 
 /**
@@ -41,15 +43,10 @@ export async function insertActionPruning(
     await actionInsertPruning(q, row.id, row.member_id, row.kind, row.object_id, row.created_at, before)
     return
   }
-  await insertAction(q, row)
+  await actionInsert(q, row.id, row.member_id, row.kind, row.object_id, row.created_at)
   await actionPrune(q, row.member_id, row.kind, before)
 }
 
-/**
- * Writes a credit log entry numbered after the member's last one. Concurrent
- * grants of a member must be held in turn before it (the balance's update
- * does that: it takes the member's row), or two could take one number.
- */
 const creditLogInsert = prepared(
   (k, id: string, memberId: string, ruleId: string | null, credit: number, content: string, day: string, at: number) =>
     k.insertInto('credit_logs').values({
@@ -64,6 +61,11 @@ const creditLogInsert = prepared(
     }),
 )
 
+/**
+ * Writes a credit log entry numbered after the member's last one. Concurrent
+ * grants of a member must be held in turn before it (the balance's update
+ * does that: it takes the member's row), or two could take one number.
+ */
 export async function insertCreditLog(
   q: Executor,
   row: { id: string; member_id: string; rule_id: string | null; credit: number; content: string; day: string; created_at: number },
@@ -101,13 +103,9 @@ export async function findRule(q: Executor, ruleId: string) {
 }
 
 /** The rules of an action type in display order. */
-const rulesByType = prepared((k, type: number) =>
+export const rulesOfType = prepared((k, type: number) =>
   k.selectFrom('credit_rules').select(['id', 'credit', 'rewardnum']).where('type', '=', type).orderBy('sort').orderBy('id'),
 )
-
-export async function rulesOfType(q: Executor, type: number) {
-  return rulesByType(q, type)
-}
 
 /** What the member earned under the rule on the day, from the counter; 0 when there is none. */
 export async function counterCredits(q: Executor, memberId: string, ruleId: string, day: string): Promise<number> {
