@@ -339,7 +339,6 @@ export async function claimPaperPay(q: Executor, memberId: string, paperId: stri
 
 // ---------- figures and rankings ----------
 
-/** Counts a closed run into the member's figures; returns them as they now stand. */
 /** The member's stats raised by a run; a paid run (`paid`) also moves the time they were reached. */
 const statsRaise = (paid: boolean) =>
   prepared((k, memberId: string, credit: number, now: number) =>
@@ -358,6 +357,7 @@ const statsRaise = (paid: boolean) =>
 const paidStatsRaise = statsRaise(true)
 const unpaidStatsRaise = statsRaise(false)
 
+/** Counts a closed run into the member's figures; returns them as they now stand. */
 export async function raiseStats(q: Executor, memberId: string, credit: number, now: number) {
   const [stats] = await (credit > 0 ? paidStatsRaise : unpaidStatsRaise)(q, memberId, credit, now)
   return stats!
