@@ -151,8 +151,11 @@ const viewerReads = (viewerId: string): Reads => [
   keyOf('board_reads', viewerId),
 ]
 
+// okDate's envelope as text on either side of its `date`, so that a kept `date` text is wrapped as okDate wraps a value
+const [envelopeHead, envelopeTail] = jsonText(okDate(null)).split('null') as [string, string]
+
 const dateEnvelopeText = <T>(data: string): JsonText<DateEnvelope<T>> =>
-  `{"code":0,"msg":"操作成功","date":${data}}` as JsonText<DateEnvelope<T>>
+  `${envelopeHead}${data}${envelopeTail}` as JsonText<DateEnvelope<T>>
 
 /**
  * `/guestbooklist`: the request's filters and order, as JSON text; a sort
@@ -173,8 +176,8 @@ export async function guestbookList(
   const page = query.page ?? 1
   const count = query.count ?? 5
   const list = JSON.stringify([filter, order, count])
-  const mark = changeMark(db, LIST_READS)
   if (filter.collectorId !== undefined) return jsonText(okDate(await postList(db, { filter, order, page, count, viewerId, timeZone })))
+  const mark = changeMark(db, LIST_READS)
   if (filter.authorId !== undefined) {
     const cursor = caches.pageKeys.keyed(list, page, mark, repo.postKeyOf)
     return jsonText(okDate(await postList(db, { filter, order, page, count, viewerId, timeZone, cursor })))
