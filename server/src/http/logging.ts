@@ -20,10 +20,11 @@ import {
 /** Names of request fields that carry secrets (passwords, tokens). */
 const secretName = /pwd|pass|token|secret|auth/i
 /** Names of request fields that carry what members write (comments, replies, feedback, answers): never logged either. */
-const memberTextName = /^(content|option)$/i
+const memberTextFields = 'content|option'
+const memberTextName = new RegExp(`^(${memberTextFields})$`, 'i')
 
 /** Anything in a query that could be, or encode, the name of a hidden field: URLs without it are logged as they are. */
-const mayHide = /pwd|pass|token|secret|auth|content|option|%/i
+const mayHide = new RegExp(`${secretName.source}|${memberTextFields}|%`, 'i')
 
 /** The URL with the values of secret-looking and member-text query fields hidden. */
 export function redactUrl(url: string): string {
