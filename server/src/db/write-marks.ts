@@ -223,17 +223,19 @@ export class WriteMarks {
     if (this.deaf) return ++this.clock
     if (!reads) return this.clock
     let mark = this.everything
-    const see = (topic: string) => {
-      const version = this.versions.get(topic)
-      if (version !== undefined && version > mark) mark = version
-    }
     for (const topic of reads) {
-      see(topic)
+      mark = this.latest(topic, mark)
       const key = topic.indexOf('#')
       // one key's rows: the table's writes other than inserts of other keys
-      if (key > 0) see(topic.slice(0, key))
-      else if (this.keyed.has(topic)) see(insertsOf(topic))
+      if (key > 0) mark = this.latest(topic.slice(0, key), mark)
+      else if (this.keyed.has(topic)) mark = this.latest(insertsOf(topic), mark)
     }
     return mark
+  }
+
+  /** The later of `mark` and the version of `topic` (a method: no closure made per `markOf`). */
+  private latest(topic: string, mark: number): number {
+    const version = this.versions.get(topic)
+    return version !== undefined && version > mark ? version : mark
   }
 }
