@@ -6,7 +6,9 @@
  * folder; `--pg` for a fresh schema of the database of TEST_DATABASE_URL). The
  * load comes from yet another process (bench/fire.ts). Each round measures the
  * hello process and then the scenario back to back, so a busy machine slows
- * both alike; the ratio's min / median / max over the rounds are printed. It
+ * both alike; the ratio's min / median / max over the rounds are printed. The
+ * scenarios of `againstNoop` also print their rate as a share of the no-op
+ * route's (always measured first), which is what their aim is judged on. It
  * reports; it never fails.
  *
  * Options: --duration <s> (5), --connections <n> (100), --rounds <n> (3), --scale <n> (0, passed
@@ -32,7 +34,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Result } from 'autocannon'
 import type { FireOptions } from './fire.js'
-import { deepPages } from './scenarios.js'
+import { againstNoop, deepPages } from './scenarios.js'
 import { BENCH_WRITES_PER_MINUTE, startServer, type ServerUnderTest } from './server.js'
 import type { BenchScenario } from './types.js'
 
@@ -72,8 +74,10 @@ const noop: BenchScenario = {
   kind: 'read',
   prepare: async () => ({ method: 'GET', path: '/healthz' }),
 }
+/** whether `name` is `pattern` or starts with a "module:" pattern */
+const matches = (name: string, pattern: string) => name === pattern || (pattern.endsWith(':') && name.startsWith(pattern))
 const wanted = values.only
-const chosen = scenarios.filter((s) => !wanted || wanted.some((w) => s.name === w || (w.endsWith(':') && s.name.startsWith(w))))
+const chosen = scenarios.filter((s) => !wanted || wanted.some((w) => matches(s.name, w)))
 if (wanted && chosen.length === 0) {
   console.error(`no scenario named "${values.only!.join('", "')}"; there are: ${scenarios.map((s) => s.name).join(', ')}`)
   process.exit(1)
@@ -218,6 +222,9 @@ try {
 
 const aims: Record<string, number> = { read: 0.5, write: 0.3 }
 const fixed = (n: number) => n.toFixed(2)
+const spreadOf = (list: number[]) => `${fixed(Math.min(...list))} / ${fixed(median(list))} / ${fixed(Math.max(...list))}`
+// each round's ratio to hello over the no-op's median ratio to hello: the share of the no-op route's rate
+const noopRatio = median(rows.find((row) => row.name === noop.name)?.ratios ?? [NaN])
 console.info(
   [
     'scenario'.padEnd(34),
@@ -225,22 +232,24 @@ console.info(
     'req/s'.padStart(9),
     'max p99'.padStart(8),
     'ratio to hello min/med/max'.padStart(27),
+    'to no-op min/med/max'.padStart(21),
     '  aim',
     ' failed',
   ].join(' '),
 )
 for (const row of rows) {
-  const ratio = median(row.ratios)
+  const toNoop = againstNoop.some((pattern) => matches(row.name, pattern)) ? row.ratios.map((r) => r / noopRatio) : null
+  const judged = median(toNoop ?? row.ratios)
   const aimOf = row.name === noop.name ? NOOP_AIM : aims[row.kind]!
-  const aim = `${ratio >= aimOf ? '≥' : '<'}${aimOf}`
-  const spread = `${fixed(Math.min(...row.ratios))} / ${fixed(ratio)} / ${fixed(Math.max(...row.ratios))}`
+  const aim = `${judged >= aimOf ? '≥' : '<'}${aimOf}`
   console.info(
     [
       row.name.padEnd(34),
       row.kind.padEnd(5),
       row.rate.toFixed(0).padStart(9),
       String(row.p99).padStart(8),
-      spread.padStart(27),
+      spreadOf(row.ratios).padStart(27),
+      (toNoop ? spreadOf(toNoop) : '').padStart(21),
       aim.padStart(5),
       row.failures ? ` ${row.failures}` : '',
     ].join(' '),

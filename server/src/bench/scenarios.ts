@@ -8,6 +8,14 @@ export async function loadScenarios(): Promise<BenchScenario[]> {
   return [...lists.flat(), mixedScenario]
 }
 
+/**
+ * Scenarios whose aim is a share of the server's own no-op route rather than of
+ * the bare hello (names, or "module:" prefixes): the member, sign-in, credit,
+ * quiz and board endpoints are held to what the server's own cheapest reply
+ * reaches.
+ */
+export const againstNoop = ['getMember', 'getisread', 'addSignin', 'credits:', 'quizzes:', 'board:']
+
 /** The deep list pages, whose cost at a large `--scale` is compared with their cost at 10 000 items. */
 export const deepPages = [
   'feed: /getrecommend page 11',

@@ -36,7 +36,7 @@ export interface BenchApp {
  */
 export interface BenchScenario {
   name: string
-  /** reads aim at ≥ 0.5 of the bare hello's rate, writes at ≥ 0.3 */
+  /** reads aim at ≥ 0.5 of the bare hello's rate (of the no-op route's for the scenarios of `againstNoop`), writes at ≥ 0.3 */
   kind: 'read' | 'write'
   prepare(
     t: BenchApp,
