@@ -350,10 +350,10 @@ export async function answerPost(db: Db, input: { postId: string; text: string; 
   await notify(db, { memberId: author, kind: 'liuyan', objectId: input.postId, at: input.at })
 }
 
-/** Board questions among the recommend items: the newest questions, `perPage` to a page. */
-export async function questionsForRecommend(db: Db, viewerId: string | null, page: number, perPage: number): Promise<FeedBoardQuestion[]> {
+/** Board questions among the recommend items (the same for every viewer): the newest questions, `perPage` to a page. */
+export async function questionsForRecommend(db: Db, page: number, perPage: number): Promise<FeedBoardQuestion[]> {
   // the feed's entry shows no time: any zone will do
-  const items = await postList(db, { filter: { type: 1 }, page, count: perPage, viewerId, timeZone: 'UTC' })
+  const items = await postList(db, { filter: { type: 1 }, page, count: perPage, viewerId: null, timeZone: 'UTC' })
   return items.map((item): FeedBoardQuestion => ({
     id: item.id,
     typelei: 3,

@@ -18,5 +18,5 @@ export const QUESTION_READS: Reads = ['board_posts', 'members', 'member_units', 
  * item page.
  */
 export function boardQuestionsForRecommend(db: Db, page: number): Promise<FeedBoardQuestion[]> {
-  return questionsForRecommend(db, null, page, QUESTIONS_PER_PAGE)
+  return questionsForRecommend(db, page, QUESTIONS_PER_PAGE)
 }
