@@ -2,9 +2,6 @@ import { splitStoredPaths, type GuestbookItem } from '@corvale/contracts'
 import type { Globals } from '../../app/context'
 import { avatarAddress } from '../comment-list/avatar'
 
-// the board lists take the one avatar fallback of the app from here too
-export { avatarAddress }
-
 /**
  * What a guestbook card shows, by list. Every board list draws its posts with
  * the one card (`GuestbookCard.vue`); the lists differ only in the points of

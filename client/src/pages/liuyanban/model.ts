@@ -2,15 +2,8 @@ import { reactive } from 'vue'
 import type { GuestbookItem, GuestbookListQuery, Member } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
 import { entryGate, isMember } from '../../app/gate'
-import {
-  avatarAddress,
-  createBoardToggle,
-  fetchPosts,
-  postListState,
-  postListView,
-  questionRoute,
-  readBoardBadges,
-} from '../../components/guestbook'
+import { avatarAddress } from '../../components/comment-list/avatar'
+import { createBoardToggle, fetchPosts, postListState, postListView, questionRoute, readBoardBadges } from '../../components/guestbook'
 import { createPageLoader } from '../../components/paged-list'
 import { format } from '../../components/rich-text/notice-format'
 
