@@ -1,7 +1,7 @@
 import type { ArticleDetail } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
 import { runFirstLoad, type FirstLoad, type FirstLoadHandlers } from '../load-state/first-load'
-import { detailQuery } from '../../pages/newsInfo/first-reads'
+import { detailQuery } from './detail-query'
 
 /**
  * Asks `/detailedmessage` for `id` as a screen's first load (the article,
