@@ -200,10 +200,10 @@ export async function guestbookList(
 
 const withoutLike = (rest: JsonText<object>) => withNumbers({ isdianzan: 0 }, rest)
 
-/** A comment as the board's screens show it; replies name whom they answer. */
-function commentOf(row: repo.CommentRow, timeZone: string): GuestbookComment {
+/** A comment as the board's screens show it; replies name whom they answer, a top-level one has its replies in `list` when given. */
+function commentOf(row: repo.CommentRow, timeZone: string, list?: GuestbookComment[]): GuestbookComment {
   const reply = Number(row.is_reply) === 1
-  return {
+  const comment: GuestbookComment = {
     id: row.id,
     parid: reply ? row.thread_id : '',
     memberid: row.member_id,
@@ -211,20 +211,29 @@ function commentOf(row: repo.CommentRow, timeZone: string): GuestbookComment {
     membername: row.author_loginname,
     addtimeStr: formatDateTime(Number(row.created_at), timeZone),
     content: row.content,
-    ...(reply ? { permembername: row.reply_to_loginname ?? '', permemberid: row.reply_to_member_id ?? '' } : {}),
   }
+  if (reply) {
+    comment.permembername = row.reply_to_loginname ?? ''
+    comment.permemberid = row.reply_to_member_id ?? ''
+  }
+  if (list) comment.list = list
+  return comment
 }
 
 /** Comments (oldest first) as threads: each top-level comment with its replies in `list`. */
 function threadsOf(rows: readonly repo.CommentRow[], timeZone: string): GuestbookComment[] {
-  const threads = new Map<string, GuestbookComment & { list: GuestbookComment[] }>()
+  const threads: GuestbookComment[] = []
+  const repliesOf = new Map<string, GuestbookComment[]>()
   for (const row of rows) {
-    if (Number(row.is_reply) === 0) threads.set(row.id, { ...commentOf(row, timeZone), list: [] })
+    if (Number(row.is_reply) !== 0) continue
+    const replies: GuestbookComment[] = []
+    repliesOf.set(row.id, replies)
+    threads.push(commentOf(row, timeZone, replies))
   }
   for (const row of rows) {
-    if (Number(row.is_reply) === 1) threads.get(row.thread_id)?.list.push(commentOf(row, timeZone))
+    if (Number(row.is_reply) === 1) repliesOf.get(row.thread_id)?.push(commentOf(row, timeZone))
   }
-  return [...threads.values()]
+  return threads
 }
 
 /**

@@ -63,7 +63,9 @@ export async function storeChannelList(db: Db, list: repo.MemberList, memberId: 
 /** What the page of a published live item shows, or undefined when there is none of that id. */
 export async function livePage(db: Db, id: string, now: number): Promise<LivePageData | undefined> {
   const live = await repo.findLive(db, id)
-  return live && { ...live, status: liveStatus(live.published_at, now) }
+  if (!live) return undefined
+  const { title, description, video, img, clicknum } = live
+  return { title, description, video, img, clicknum, status: liveStatus(live.published_at, now) }
 }
 
 function without(all: Channel[], taken: Channel[]): Channel[] {

@@ -211,9 +211,10 @@ async function peopleOf(db: Db, rows: readonly CommentRow[]): Promise<People> {
 /**
  * One comment as the app shows it. The display name is the member's user
  * name (`loginname`); an author whose account is gone has an empty `memberid`,
- * which hides the author block.
+ * which hides the author block. A top-level comment has its replies in
+ * `list` when they are given.
  */
-function commentRecord(row: CommentRow, people: People, timeZone: string): ArticleComment {
+function commentRecord(row: CommentRow, people: People, timeZone: string, list?: ArticleComment[]): ArticleComment {
   const { id: memberid, ...member } = people.author(row.member_id)
   const record: ArticleComment = {
     id: row.id,
@@ -226,6 +227,7 @@ function commentRecord(row: CommentRow, people: People, timeZone: string): Artic
     isdianzan: row.liked ? 1 : 0,
   }
   if (row.parent_id) record.remembername = people.author(row.reply_to_member_id).loginname
+  if (list) record.list = list
   return record
 }
 
@@ -295,7 +297,7 @@ async function loadCommentPage(
   const people = await peopleOf(db, [...tops, ...replies])
   const threads = new Map<string, ArticleComment[]>(tops.map((t) => [t.id, []]))
   for (const reply of replies) threads.get(reply.thread_id)?.push(commentRecord(reply, people, input.timeZone))
-  return tops.map((top) => ({ ...commentRecord(top, people, input.timeZone), list: threads.get(top.id) ?? [] }))
+  return tops.map((top) => commentRecord(top, people, input.timeZone, threads.get(top.id) ?? []))
 }
 
 /**
