@@ -143,7 +143,9 @@ export function memberReply(
     const [member, state] = await Promise.all([memberRecord(db, memberId), signIn.signInState(db, memberId, today)])
     // the token outlived its member (deleted by an operator)
     if (!member) throw refuse.sessionExpired()
-    return jsonText(ok({ ...member, daynum: state.daynum }, { state: state.state }))
+    // the record is this call's own: the sign-in state's day count, which knows today, replaces the stored one
+    member.daynum = state.daynum
+    return jsonText(ok(member, { state: state.state }))
   })
 }
 
