@@ -5,25 +5,12 @@
  */
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort, untilServing } from './serving.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-
-/** A port nothing listens on now. */
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolvePort(port))
-    })
-  })
-}
 
 /**
  * Starts server/dist/main.js from the repository root with `env` over this
@@ -57,21 +44,6 @@ export function spawnServer(env) {
   }
 }
 
-async function waitUntilServing(url, server, output) {
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the server stopped (exit ${server.exitCode}):\n${output()}`)
-    try {
-      const response = await fetch(url)
-      if (response.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`the server did not answer ${url} within 60 s:\n${output()}`)
-}
-
 /**
  * Starts the server and resolves once it serves the app. `password` is the
  * demo members' password, `env` adds settings, `name` tags the data directory.
@@ -101,7 +73,7 @@ export async function startDemoServer({ password, env = {}, name = 'demo' }) {
 
   const base = `http://127.0.0.1:${port}`
   try {
-    await waitUntilServing(`${base}/h5/`, server.child, server.output)
+    await untilServing(`${base}/h5/`, server.child, { output: server.output })
   } catch (error) {
     server.child.kill('SIGKILL')
     rmSync(dataDir, { recursive: true, force: true })

@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import pg from 'pg'
 import type { Database } from '../modules/database.js'
-import { freePort } from './server.js'
+import { freePort, untilServing } from '../../../scripts/serving.mjs'
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -116,18 +116,13 @@ async function startServer(env: Record<string, string>, port: number): Promise<C
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server stopped at its start (exit ${child.exitCode})`)
-    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    )
-    if (up) return child
-    await new Promise((r) => setTimeout(r, 200))
+  try {
+    await untilServing(`http://127.0.0.1:${port}/healthz`, child)
+  } catch (error) {
+    child.kill('SIGKILL')
+    throw error
   }
-  child.kill('SIGKILL')
-  throw new Error('the server did not answer within 60 s')
+  return child
 }
 
 async function api(

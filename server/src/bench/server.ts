@@ -10,12 +10,12 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import pg from 'pg'
+import { freePort, untilServing } from '../../../scripts/serving.mjs'
 import { loadConfig } from '../config.js'
 import { openDatabase } from '../db/database.js'
 import type { Database, Db } from '../modules/database.js'
@@ -56,18 +56,6 @@ const LOAD_CACHE_KIB = 1_000_000
 const root = fileURLToPath(new URL('../../../', import.meta.url))
 const mainScript = path.join(root, 'server/dist/main.js')
 const profileHook = fileURLToPath(new URL('./profile-hook.js', import.meta.url))
-
-/** A TCP port on 127.0.0.1 nothing listens on at the moment of asking. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 async function pgQuery(url: string, text: string): Promise<void> {
   const client = new pg.Client({ connectionString: url })
@@ -130,7 +118,8 @@ export async function startServer(options: ServerOptions): Promise<ServerUnderTe
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   try {
-    await untilListening(url, exited, tail)
+    // it migrates and seeds first: a large database takes minutes
+    await untilServing(`${url}/healthz`, child, { timeoutMs: 300_000, output: tail })
   } catch (error) {
     await stop()
     throw error
@@ -181,23 +170,6 @@ function send(
     outgoing.on('error', (error) => reject(new Error(`${request.method} ${request.path.split('?')[0]}: ${error.message}`)))
     outgoing.end(request.payload)
   })
-}
-
-/** Waits until the server answers its health route (it migrates and seeds first). */
-async function untilListening(url: string, exited: Promise<void>, tail: () => string): Promise<void> {
-  let gone = false
-  void exited.then(() => (gone = true))
-  const deadline = Date.now() + 300_000
-  while (Date.now() < deadline) {
-    if (gone) throw new Error(`the server stopped at its start:\n${tail()}`)
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`the server did not answer within 5 minutes:\n${tail()}`)
 }
 
 function requestProfile(child: ChildProcess, file: string): Promise<() => Promise<void>> {
