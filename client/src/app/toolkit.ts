@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style'
 import type { closeDialog, showDialog } from 'vant/es/dialog/function-call'
+import { onDemand } from '../platform/web/on-demand'
 import type { ModalOptions, PromptOptions, ToastOptions, Toolkit } from './context'
 
 export const DEFAULT_TOAST_MS = 1500
@@ -60,8 +61,8 @@ export interface ShellToolkit extends Toolkit {
  */
 export function createToolkit(): ShellToolkit {
   let loadingShown = false
-  /** Vant's dialog, fetched with the first modal (no screen shows one at its first paint) */
-  let dialogs: Dialogs | null = null
+  /** Vant's dialog, fetched with the first modal */
+  const dialogs = onDemand<Dialogs>(() => import('./vant-dialog'))
   /** settles the open modal; Vant shows one at a time */
   let openModal: ((answer: { confirm: boolean }) => void) | null = null
   const promptState = reactive<PromptState>({
@@ -86,8 +87,9 @@ export function createToolkit(): ShellToolkit {
       }
       if (!openModal) return false
       openModal({ confirm: false })
-      // a modal still on its way is never shown (see modal)
-      dialogs?.closeDialog()
+      // a modal still on its way is never shown
+      dialogs.cancel()
+      dialogs.loaded?.closeDialog()
       return true
     },
     toast(options: ToastOptions) {
@@ -103,12 +105,7 @@ export function createToolkit(): ShellToolkit {
           resolve(answer)
         }
         openModal = settle
-        void import('./vant-dialog').then((loaded) => {
-          dialogs = loaded
-          // answered before the dialog arrived (a system back, a second modal): nothing to show
-          if (openModal !== settle) return
-          showModal(loaded, options, settle)
-        })
+        dialogs.open((loaded) => showModal(loaded, options, settle))
       })
     },
     prompt(options: PromptOptions) {

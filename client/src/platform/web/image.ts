@@ -1,4 +1,5 @@
 import type { ImageCropper, ImagePicker, ImageViewer, LocalFile, PickOptions } from '../types'
+import { onDemand } from './on-demand'
 
 /** A picked file as the app handles it: a blob: address to show, the file to upload. */
 export function toLocalFile(file: File | Blob, name = 'image.png'): LocalFile {
@@ -83,17 +84,12 @@ export function centredCrop(width: number, height: number, aspect: number): { sx
  * before it has arrived cancels the opening.
  */
 export function createImageViewer(): ImageViewer {
+  const viewer = onDemand(() => import('./image-preview'))
   let open: { close(): void } | null = null
-  /** the opening on its way, until the viewer has arrived */
-  let opening: object | null = null
   return {
     preview(urls, current) {
       if (urls.length === 0) return
-      const ask = {}
-      opening = ask
-      void import('./image-preview').then(({ showImagePreview }) => {
-        if (opening !== ask) return
-        opening = null
+      viewer.open(({ showImagePreview }) => {
         const shown = showImagePreview({
           images: urls,
           startPosition: Math.min(Math.max(0, current), urls.length - 1),
@@ -108,10 +104,7 @@ export function createImageViewer(): ImageViewer {
       })
     },
     dismiss() {
-      if (opening) {
-        opening = null
-        return true
-      }
+      if (viewer.cancel()) return true
       if (!open) return false
       open.close()
       open = null
