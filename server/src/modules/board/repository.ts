@@ -3,6 +3,7 @@ import { newId } from '../../util/ids.js'
 import type { Database, Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 import { setMark } from '../marks.js'
+import { pagedList, type PageCut } from '../page-keys.js'
 import { commentInsert } from '../threads.js'
 import { containsPattern, ftsPhrase } from '../../db/search.js'
 import type { PostFilter, PostOrder } from './rules.js'
@@ -453,44 +454,20 @@ function commentsWithPosts(k: Executor) {
 }
 
 /** Where a page of comments ends: its last comment's time and id. */
-export interface CommentKey {
-  at: number
-  id: string
-}
+export type CommentKey = [at: number, id: string]
 
-export const commentKeyOf = (row: CommentRow): CommentKey => ({ at: Number(row.created_at), id: row.id })
+export const commentKeyOf = (row: CommentRow): CommentKey => [Number(row.created_at), row.id]
 
 /** After a comment (newest first): the range of the comments' `(created_at, id)` below it. */
-const before = (after: CommentKey) => sql<boolean>`(bc.created_at, bc.id) < (${after.at}, ${after.id})`
+const pastComment = (comments: ReturnType<typeof commentsWithPosts>, at: number, id: string) =>
+  comments.where(sql<boolean>`(bc.created_at, bc.id) < (${at}, ${id})`)
 
-const ownComments = prepared((k, memberId: string, limit: number, offset: number) =>
-  commentsWithPosts(k)
-    .where('bc.member_id', '=', memberId)
-    .orderBy('bc.created_at', 'desc')
-    .orderBy('bc.id', 'desc')
-    .limit(limit)
-    .offset(offset),
+/** One page of the member's own board comments and replies, newest first, with their posts. */
+export const ownCommentPage = pagedList(
+  (k, memberId: string) =>
+    commentsWithPosts(k).where('bc.member_id', '=', memberId).orderBy('bc.created_at', 'desc').orderBy('bc.id', 'desc'),
+  pastComment,
 )
-
-const ownCommentsAfter = prepared((k, memberId: string, limit: number, at: number, id: string) =>
-  commentsWithPosts(k)
-    .where('bc.member_id', '=', memberId)
-    .where(before({ at, id }))
-    .orderBy('bc.created_at', 'desc')
-    .orderBy('bc.id', 'desc')
-    .limit(limit),
-)
-
-/** One page of the member's own board comments and replies, newest first, with their posts: after `after`, else after `offset`. */
-export function ownCommentPage(
-  db: Db,
-  memberId: string,
-  offset: number,
-  limit: number,
-  after: CommentKey | null,
-): Promise<CommentWithPost[]> {
-  return after ? ownCommentsAfter(db, memberId, limit, after.at, after.id) : ownComments(db, memberId, limit, offset)
-}
 
 function commentsOnPostsOf(k: Executor, memberId: string, answered: boolean) {
   return commentsWithPosts(k)
@@ -512,29 +489,18 @@ function commentsOnPostsOf(k: Executor, memberId: string, answered: boolean) {
     .orderBy('bc.id', 'desc')
 }
 
-/** The comments on a member's posts, answered or waiting, by offset and after a key. */
-const onOwnPosts = ([true, false] as const).map((answered) => ({
-  at: prepared((k, memberId: string, limit: number, offset: number) =>
-    commentsOnPostsOf(k, memberId, answered).limit(limit).offset(offset),
-  ),
-  after: prepared((k, memberId: string, limit: number, at: number, id: string) =>
-    commentsOnPostsOf(k, memberId, answered).where(before({ at, id })).limit(limit),
-  ),
-}))
+/** The comments on a member's posts, answered or waiting. */
+const onOwnPosts = ([true, false] as const).map((answered) =>
+  pagedList((k, memberId: string) => commentsOnPostsOf(k, memberId, answered), pastComment),
+)
 
 /**
  * One page of other members' top-level comments on the member's posts,
  * newest first: `answered` those in whose thread the member has replied
- * since, otherwise those still waiting for the member. After `after`, else after `offset`.
+ * since, otherwise those still waiting for the member.
  */
-export function commentsOnOwnPosts(
-  db: Db,
-  input: { memberId: string; answered: boolean; offset: number; limit: number; after: CommentKey | null },
-): Promise<CommentWithPost[]> {
-  const queries = onOwnPosts[input.answered ? 0 : 1]!
-  return input.after
-    ? queries.after(db, input.memberId, input.limit, input.after.at, input.after.id)
-    : queries.at(db, input.memberId, input.limit, input.offset)
+export function commentsOnOwnPosts(db: Db, memberId: string, answered: boolean, cut: PageCut<CommentKey>): Promise<CommentWithPost[]> {
+  return onOwnPosts[answered ? 0 : 1]!(db, cut, memberId)
 }
 
 const repliesInThreads = prepared((k, threadIds: string[]) =>

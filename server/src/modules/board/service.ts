@@ -12,7 +12,7 @@ import type {
   Recipient,
 } from '@corvale/contracts'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
-import { PageKeys, type PageCursor } from '../page-keys.js'
+import { pageCut, PageKeys, type PageCursor } from '../page-keys.js'
 import { countsOf, keyOf, type Reads } from '../../db/write-marks.js'
 import { jsonText, KeptJson, okDate, withNumbers, type JsonText } from '../../http/reply.js'
 import { formatDateTime } from '../../util/clock.js'
@@ -405,7 +405,7 @@ export async function ownBoardComments(
   input: { memberId: string; page: number; count: number; timeZone: string; pageKeys?: PageKeys },
 ): Promise<GuestbookComment[]> {
   const cursor = input.pageKeys?.keyed(`mine|${input.memberId}|${input.count}`, input.page, COMMENT_LIST_BASIS, repo.commentKeyOf)
-  const rows = await repo.ownCommentPage(db, input.memberId, (input.page - 1) * input.count, input.count, cursor?.after ?? null)
+  const rows = await repo.ownCommentPage(db, pageCut(input.page, input.count, cursor), input.memberId)
   cursor?.served(rows)
   return rows.map((row) => commentWithPostOf(row, input.timeZone))
 }
@@ -422,13 +422,7 @@ export async function commentsOnOwnPosts(
 ): Promise<GuestbookComment[]> {
   const list = `${input.answered ? 'answered' : 'waiting'}|${input.memberId}|${input.count}`
   const cursor = input.pageKeys?.keyed(list, input.page, COMMENT_LIST_BASIS, repo.commentKeyOf)
-  const rows = await repo.commentsOnOwnPosts(db, {
-    memberId: input.memberId,
-    answered: input.answered,
-    offset: (input.page - 1) * input.count,
-    limit: input.count,
-    after: cursor?.after ?? null,
-  })
+  const rows = await repo.commentsOnOwnPosts(db, input.memberId, input.answered, pageCut(input.page, input.count, cursor))
   cursor?.served(rows)
   const replies = await repo.repliesIn(
     db,

@@ -3,6 +3,7 @@ import { ONE, ZERO } from '../../db/literals.js'
 import type { Database, Executor } from '../database.js'
 import { CHALLENGE } from './rules.js'
 import { prepared } from '../database.js'
+import { pagedList } from '../page-keys.js'
 
 /** Queries of the quizzes. Hot ones are `prepared`; the writes of a run join the caller's transaction. */
 
@@ -111,16 +112,12 @@ function papersSeenBy(k: Kysely<Database>, memberId: string, kind: string, now: 
     .orderBy('quiz_papers.id', 'desc')
 }
 
-/** One page of the published papers of a kind whose window has begun, newest first, with the member's state on each. */
-export const paperPage = prepared((k, memberId: string, kind: string, now: number, limit: number, offset: number) =>
-  papersSeenBy(k, memberId, kind, now).limit(limit).offset(offset),
-)
-
-/** The page after a paper (its start and id): one range of the papers' index. */
-export const paperPageAfter = prepared((k, memberId: string, kind: string, now: number, limit: number, at: number, id: string) =>
-  papersSeenBy(k, memberId, kind, now)
-    .where(sql<boolean>`(quiz_papers.published_at, quiz_papers.id) < (${at}, ${id})`)
-    .limit(limit),
+/**
+ * One page of the published papers of a kind whose window has begun, newest first, with the member's state on each;
+ * after a paper (its start and id): one range of the papers' index.
+ */
+export const paperPage = pagedList(papersSeenBy, (papers, at: number, id: string) =>
+  papers.where(sql<boolean>`(quiz_papers.published_at, quiz_papers.id) < (${at}, ${id})`),
 )
 
 export const paperCount = prepared((k, kind: string, now: number) =>
@@ -290,16 +287,9 @@ function closedRuns(k: Kysely<Database>, memberId: string) {
     .orderBy('id', 'desc')
 }
 
-/** The member's closed runs, newest first. */
-export const historyPage = prepared((k, memberId: string, limit: number, offset: number) =>
-  closedRuns(k, memberId).limit(limit).offset(offset),
-)
-
-/** The member's closed runs after the run (its time and id) a page ended with: one range of the history's index. */
-export const historyAfter = prepared((k, memberId: string, limit: number, at: number, id: string) =>
-  closedRuns(k, memberId)
-    .where(sql<boolean>`(created_at, id) < (${at}, ${id})`)
-    .limit(limit),
+/** The member's closed runs, newest first; after the run (its time and id) a page ended with: one range of the history's index. */
+export const historyPage = pagedList(closedRuns, (runs, at: number, id: string) =>
+  runs.where(sql<boolean>`(created_at, id) < (${at}, ${id})`),
 )
 
 // ---------- the member's state on papers ----------
@@ -425,12 +415,8 @@ function unitRanked(k: Kysely<Database>, unitId: string) {
     .orderBy('quiz_unit_scores.rank_key')
 }
 
-export const unitTop = prepared((k, unitId: string, limit: number, offset: number) => unitRanked(k, unitId).limit(limit).offset(offset))
-
-/** The unit's ranking after a rank key (the last of a page). */
-export const unitAfter = prepared((k, unitId: string, limit: number, after: string) =>
-  unitRanked(k, unitId).where('quiz_unit_scores.rank_key', '>', after).limit(limit),
-)
+/** A page of the unit's ranking; after a rank key (the last of a page before). */
+export const unitPage = pagedList(unitRanked, (ranked, after: string) => ranked.where('quiz_unit_scores.rank_key', '>', after))
 
 /** How many members of the units rank before the key (distinct: a member may be in several). */
 export const unitAhead = prepared((k, unitIds: string[], rankKey: string) =>
@@ -461,14 +447,8 @@ function contestRanked(k: Kysely<Database>, paperId: string) {
     .orderBy('quiz_contest_entries.rank_key')
 }
 
-export const contestTop = prepared((k, paperId: string, limit: number, offset: number) =>
-  contestRanked(k, paperId).limit(limit).offset(offset),
-)
-
-/** The contest's ranking after a rank key (the last of a page). */
-export const contestAfter = prepared((k, paperId: string, limit: number, after: string) =>
-  contestRanked(k, paperId).where('quiz_contest_entries.rank_key', '>', after).limit(limit),
-)
+/** A page of the contest's ranking; after a rank key (the last of a page before). */
+export const contestPage = pagedList(contestRanked, (ranked, after: string) => ranked.where('quiz_contest_entries.rank_key', '>', after))
 
 export const contestEntryOf = prepared((k, paperId: string, memberId: string) =>
   k

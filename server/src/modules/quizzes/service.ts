@@ -14,7 +14,7 @@ import type {
 } from '@corvale/contracts'
 import { CHANNEL_QUESTION_MAX, RANKING_UNITS } from '@corvale/contracts'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
-import { PageKeys, type PageCursor } from '../page-keys.js'
+import { pageCut, PageKeys, type PageCursor, type PageCut } from '../page-keys.js'
 import { countsOf, keyOf as markKeyOf, type Reads } from '../../db/write-marks.js'
 import { jsonText, ok, page, type JsonText } from '../../http/reply.js'
 import { dayKey, formatDateTime } from '../../util/clock.js'
@@ -27,7 +27,7 @@ import {
   closeOpenLog,
   contestKeys,
   contestEntryOf,
-  contestTop,
+  contestPage,
   deleteOpenLog,
   countDraw,
   drawableIds,
@@ -47,7 +47,6 @@ import {
   paperCount,
   paperLogById,
   paperPage,
-  paperPageAfter,
   paperQuestionIds,
   questionsByIds,
   raiseStats,
@@ -57,10 +56,7 @@ import {
   unitAhead,
   unitKeys,
   unitIdsOfMember,
-  unitAfter,
-  unitTop,
-  contestAfter,
-  historyAfter,
+  unitPage,
   type PaperRow,
   type RankRow,
 } from './repository.js'
@@ -406,6 +402,9 @@ export async function runEntry(db: Db, input: { memberId: string; logId: string;
   return entryOf(await ownLog(db, input.logId, input.memberId), input.timeZone)
 }
 
+/** Where a page of papers or runs ends: its last row's time and id. */
+type RowKey = [at: number, id: string]
+
 /**
  * A history page's key holds whatever is written since: the runs closed later stand before it (their
  * time is their opening's), so the pages still to come neither repeat nor skip one.
@@ -422,16 +421,10 @@ export async function runHistory(
     `${input.memberId}|${input.count}`,
     input.page,
     HISTORY_BASIS,
-    (row: { created_at: number; id: string }) => ({
-      at: Number(row.created_at),
-      id: row.id,
-    }),
+    (row: { created_at: number; id: string }): RowKey => [Number(row.created_at), row.id],
   )
-  const { after } = cursor
   const [rows, [figures]] = await Promise.all([
-    after
-      ? historyAfter(db, input.memberId, input.count, after.at, after.id)
-      : historyPage(db, input.memberId, input.count, (input.page - 1) * input.count),
+    historyPage(db, pageCut(input.page, input.count, cursor), input.memberId),
     memberFigures(db, input.memberId),
   ])
   cursor.served(rows)
@@ -488,18 +481,15 @@ export async function paperList(
   return replies.papers.get(key, mark, load)
 }
 
-const paperKeyOf = (row: { published_at: number; id: string }) => ({ at: Number(row.published_at), id: row.id })
+const paperKeyOf = (row: { published_at: number; id: string }): RowKey => [Number(row.published_at), row.id]
 
 async function loadPaperList(
   db: Db,
   input: { memberId: string; kind: 'weekly' | 'special'; page: number; count: number; now: number; timeZone: string },
-  cursor: PageCursor<{ at: number; id: string }, { published_at: number; id: string }>,
+  cursor: PageCursor<RowKey, { published_at: number; id: string }>,
 ): Promise<PageRecord<Paper>> {
-  const { after } = cursor
   const [rows, [total]] = await Promise.all([
-    after
-      ? paperPageAfter(db, input.memberId, input.kind, input.now, input.count, after.at, after.id)
-      : paperPage(db, input.memberId, input.kind, input.now, input.count, (input.page - 1) * input.count),
+    paperPage(db, pageCut(input.page, input.count, cursor), input.memberId, input.kind, input.now),
     paperCount(db, input.kind, input.now),
   ])
   cursor.served(rows)
@@ -629,19 +619,19 @@ export class RankingKeys {
 
   /**
    * Page `page` of `count` rows of the ranking `name`, shared by every request until its tables are
-   * written: `load` reads the rows after a rank key (the end of the page before, when known), else after `offset`.
+   * written: `load` reads the rows of the cut, after a rank key (the end of the page before) when known.
    */
   top(
     db: Db,
     name: string,
     count: number,
     page: number,
-    load: (after: string | null, offset: number) => Promise<RankRow[]>,
+    load: (cut: PageCut<[rankKey: string]>) => Promise<RankRow[]>,
   ): Promise<RankRow[]> {
     const mark = changeMark(db, RANKING_READS)
     return this.pages.get(`${name}|${count}|${page}`, mark, async () => {
-      const cursor = this.pageKeys.keyed(`${name}|${count}`, page, mark, (row: RankRow) => row.rank_key)
-      const rows = await load(cursor.after, (page - 1) * count)
+      const cursor = this.pageKeys.keyed(`${name}|${count}`, page, mark, (row: RankRow): [rankKey: string] => [row.rank_key])
+      const rows = await load(pageCut(page, count, cursor))
       cursor.served(rows)
       return rows
     })
@@ -660,8 +650,7 @@ async function unitRanking(db: Db, keys: RankingKeys, memberId: string, count: n
   const units = unitRows.map((r) => r.unit_id)
   if (units.length === 0) return ok([], { my: null })
   let rows: RankRow[]
-  const top = (unit: string, size: number, page: number) =>
-    keys.top(db, `unit:${unit}`, size, page, (after, from) => (after ? unitAfter(db, unit, size, after) : unitTop(db, unit, size, from)))
+  const top = (unit: string, size: number, page: number) => keys.top(db, `unit:${unit}`, size, page, (cut) => unitPage(db, cut, unit))
   if (units.length === 1) {
     rows = await top(units[0]!, count, page)
   } else {
@@ -694,9 +683,7 @@ async function contestRanking(
   const contest = current !== undefined ? current : (await latestBegunPaper(db, 'contest', input.now))[0]
   if (!contest) return ok([], { my: null })
   const [rows, [mine]] = await Promise.all([
-    keys.top(db, `contest:${contest.id}`, input.count, input.page, (after, from) =>
-      after ? contestAfter(db, contest.id, input.count, after) : contestTop(db, contest.id, input.count, from),
-    ),
+    keys.top(db, `contest:${contest.id}`, input.count, input.page, (cut) => contestPage(db, cut, contest.id)),
     contestEntryOf(db, contest.id, input.memberId),
   ])
   let my: OwnRanking | null = null
