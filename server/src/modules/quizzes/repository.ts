@@ -11,25 +11,9 @@ import { pagedList } from '../page-keys.js'
 
 export const drawableIds = prepared((k) => k.selectFrom('quiz_questions').select(['id', 'type']).where('in_draw', '=', ONE).orderBy('id'))
 
-export interface QuestionRow {
-  id: string
-  type: number
-  question: string
-  source: string
-  remind: string
-  analysis: string | null
-}
-
 export const questionsByIds = prepared((k, ids: string[]) =>
   k.selectFrom('quiz_questions').select(['id', 'type', 'question', 'source', 'remind', 'analysis']).where('id', 'in', ids),
 )
-
-export interface OptionRow {
-  id: string
-  question_id: string
-  text: string
-  is_answer: number
-}
 
 export const optionsOf = prepared((k, questionIds: string[]) =>
   k
