@@ -50,7 +50,7 @@ const settled = async (promise: Promise<void> | null) => {
 }
 
 describe('SQLite commits become durable in groups', () => {
-  it('a write is durable once a sync that began after its commit has ended; writes made while one runs share the next', async () => {
+  it('a write is durable once a sync that began after its commit has ended; the next sync runs beside it, later writes share one', async () => {
     const file = freshFile()
     const syncs = heldSyncs(file)
     const db = openDatabase({ databaseUrl: null, sqliteFile: file, syncFile: syncs.syncFile })
@@ -72,20 +72,24 @@ describe('SQLite commits become durable in groups', () => {
       // the sync began after the commit: the row was in the log
       expect(syncs.started[0]!.visible).toBe(1)
 
-      // written over several turns while the sync runs: kept for one commit after it, and one sync
+      // written while the sync runs: committed at once, and synced beside it
       await insert(2, 3)
       const second = db.whenDurable()
+      expect(syncs.started.map((s) => s.visible)).toEqual([1, 3])
+      // written while two run: kept for one commit after the first of them ends
       await insert(4)
       const third = db.whenDurable()
-      expect(syncs.started).toHaveLength(1)
-      expect(await settled(second)).toBe('pending')
+      await insert(5)
+      expect(syncs.started).toHaveLength(2)
 
       syncs.started.shift()!.end()
       expect(await settled(first)).toBe('resolved')
-      expect(await settled(second)).toBe('pending')
-      expect(syncs.started.map((s) => s.visible)).toEqual([4])
+      expect(syncs.started.map((s) => s.visible)).toEqual([3, 5])
+      // a sync that began before a commit never covers it, even when it ends later
       syncs.started.shift()!.end()
       expect(await settled(second)).toBe('resolved')
+      expect(await settled(third)).toBe('pending')
+      syncs.started.shift()!.end()
       expect(await settled(third)).toBe('resolved')
       expect(syncs.started).toHaveLength(0)
       expect(db.whenDurable()).toBeNull()

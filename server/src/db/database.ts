@@ -132,7 +132,7 @@ export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
       durable?.noteCommit()
       checkpoints?.noteCommit()
     },
-    () => durable?.syncing ?? false,
+    () => durable?.saturated ?? false,
   )
   if (durable) durable.onSyncEnd = () => connection.syncEnded()
   // checkpoints run in a thread of their own, not in a commit of this connection

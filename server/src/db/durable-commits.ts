@@ -17,7 +17,9 @@ export type SyncFile = (file: string) => Promise<void>
  * commit that had completed when it began durable, so all the requests that
  * committed meanwhile share it, and the event loop keeps serving requests
  * while the disk works. A second sync may start while one runs, for the
- * commits made since the first began.
+ * commits made since the first began: the connection commits while a sync
+ * runs (a WAL commit with NORMAL is an append to the log, and the next sync
+ * covers it), so the event loop need not idle until the disk is done.
  *
  * Why syncing the log is enough: a committed transaction lives in the log
  * until a checkpoint copies it into the database file, and with NORMAL
@@ -55,9 +57,12 @@ export class DurableCommits {
     private readonly syncFile: SyncFile | null = null,
   ) {}
 
-  /** A sync is running. */
-  get syncing(): boolean {
-    return this.inFlight > 0
+  /**
+   * As many syncs run as may run at once: a commit made now would have to
+   * wait for one of them to end before a sync of its own could begin.
+   */
+  get saturated(): boolean {
+    return this.inFlight >= MAX_SYNCS_IN_FLIGHT
   }
 
   /** The connection calls it after each commit that may have written. */

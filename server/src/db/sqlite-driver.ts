@@ -71,7 +71,7 @@ export class SqliteConnection implements DatabaseConnection {
   private commitPlanned = false
   /** the turn ended while a transaction held the connection: its release commits */
   private commitAtRelease = false
-  /** the turn ended while a sync ran: its end commits */
+  /** the turn ended while no further sync could start: the end of a running one commits */
   private commitAtSyncEnd = false
   /** set once a shared transaction was lost: no write since can be called kept */
   private lost: Error | null = null
@@ -83,12 +83,14 @@ export class SqliteConnection implements DatabaseConnection {
     private readonly marks: WriteMarks,
     private readonly onCommit: () => void,
     /**
-     * True while a commit now would gain nothing: the group commit's sync is
-     * running, and the writes of a commit now would wait for its end anyway
-     * before a sync of theirs could begin. The shared transaction then stays
-     * open (taking more writes, for one commit) until `syncEnded`.
+     * True while a commit now would gain nothing: the group commit runs as
+     * many syncs as it may, and the writes of a commit now would wait for
+     * one of them to end anyway before a sync of theirs could begin. The
+     * shared transaction then stays open (taking more writes, for one
+     * commit) until `syncEnded`. While a further sync can start, the turn's
+     * writes commit at once, and their sync runs beside the running one.
      */
-    private readonly syncRunning: () => boolean = () => false,
+    private readonly syncsSaturated: () => boolean = () => false,
   ) {
     this.statements = new LRUCache({ max: STATEMENT_LIMIT })
     this.control = {
@@ -171,7 +173,7 @@ export class SqliteConnection implements DatabaseConnection {
       setImmediate(() => {
         this.commitPlanned = false
         if (this.shared === null) return
-        if (this.syncRunning()) this.commitAtSyncEnd = true
+        if (this.syncsSaturated()) this.commitAtSyncEnd = true
         else this.commitSoon()
       })
     }
