@@ -1,5 +1,6 @@
 import type { DateEnvelope, Envelope, PageRecord } from '@corvale/contracts'
 import type { FastifyReply } from 'fastify'
+import { LRUCache } from 'lru-cache'
 import { acceptedEncoding, COMPRESS_THRESHOLD_BYTES, encode, type Encoding } from './compression.js'
 
 /** A success envelope: `code` 0, the payload in `data`, endpoint-specific siblings next to it. */
@@ -91,6 +92,37 @@ export class KeptJson<T> {
 
 export function keptJson<T>(value: T): KeptJson<T> {
   return new KeptJson(jsonText(value))
+}
+
+/**
+ * Replies joined per request from kept parts (cached texts and lists, a
+ * viewer's figures), kept as `KeptJson` while they are made of the same
+ * parts: a request whose parts are those of the entry under its key is sent
+ * the kept bytes (and their compressed forms), joined and encoded once.
+ * Parts are compared by identity (`===`): cached objects, texts, numbers.
+ * Bounded by `max` entries, the least recently used going first.
+ */
+export class KeptReplies<T> {
+  private readonly entries: LRUCache<string, { parts: readonly unknown[]; reply: KeptJson<T> }>
+
+  constructor(max: number) {
+    this.entries = new LRUCache({ max })
+  }
+
+  /** The reply kept under `key` if it was made of `parts`, else `join()`'s text, kept with them. */
+  get(key: string, parts: readonly unknown[], join: () => JsonText<T>): KeptJson<T> {
+    const entry = this.entries.get(key)
+    if (entry && sameParts(entry.parts, parts)) return entry.reply
+    const reply = new KeptJson(join())
+    this.entries.set(key, { parts, reply })
+    return reply
+  }
+}
+
+function sameParts(kept: readonly unknown[], parts: readonly unknown[]): boolean {
+  if (kept.length !== parts.length) return false
+  for (let i = 0; i < parts.length; i++) if (kept[i] !== parts[i]) return false
+  return true
 }
 
 /**

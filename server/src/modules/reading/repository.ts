@@ -27,10 +27,14 @@ export interface ItemRow {
   updated_at: number
   channel_name: string
   infotype: string
-  liked: unknown
-  collected: unknown
+}
+
+/** What a member's opening of an item depends on of their own: their marks on it and their read of it that day. */
+export interface ViewerMarks {
+  liked: boolean
+  collected: boolean
   /** the viewer's last read of the item on the day; 0 when deleted from the history, null when none */
-  read_at: number | null
+  readAt: number | null
 }
 
 /** Whether the member likes and has collected the query's `articles` row. */
@@ -96,12 +100,20 @@ const itemSeenBy = prepared((k, id: string, viewer: string, day: string) =>
 )
 
 /**
- * The published item with its channel, the viewer's like and collect marks
- * and the viewer's read of it on `day` (none for guests), in one query.
+ * The published item with its channel, and the viewer's like and collect
+ * marks and read of it on `day` (none for guests), in one query; undefined
+ * when no item of that id is published.
  */
-export async function findItem(db: Db, id: string, viewerId: string | null, day: string): Promise<ItemRow | undefined> {
+export async function findItem(
+  db: Db,
+  id: string,
+  viewerId: string | null,
+  day: string,
+): Promise<{ item: ItemRow; viewer: ViewerMarks } | undefined> {
   const [row] = await itemSeenBy(db, id, viewerId ?? '', day)
-  return row
+  if (!row) return undefined
+  const { liked, collected, read_at, ...item } = row
+  return { item, viewer: { liked: !!liked, collected: !!collected, readAt: read_at === null ? null : Number(read_at) } }
 }
 
 const bodyOf = prepared((k, id: string) => k.selectFrom('articles').select(['content', 'updated_at']).where('id', '=', id))

@@ -2,7 +2,7 @@ import type { ArticleComment, ArticleDetail, ChannelInfotype, CommentAuthor } fr
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
 import { LRUCache } from 'lru-cache'
 import { countsOf, keyOf, type Reads } from '../../db/write-marks.js'
-import { jsonText, keptJson, withNumbers, type JsonText, type KeptJson } from '../../http/reply.js'
+import { jsonText, KeptReplies, keptJson, withNumbers, type JsonText, type KeptJson } from '../../http/reply.js'
 import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { unitNamesOf } from '../accounts/index.js'
@@ -29,6 +29,7 @@ import {
   type CommentRow,
   type ItemRow,
   type OwnCommentRow,
+  type ViewerMarks,
 } from './repository.js'
 import { commentTextProblem, guestVisitorKey, keepsReads, replyNotices } from './rules.js'
 import { SanitizedBodies } from './sanitize.js'
@@ -38,13 +39,39 @@ export interface ReadingCaches {
   bodies: SanitizedBodies
   pages: CommentPages
   records: KeptRecords
+  /** published items by id (undefined: none), with their counts, under ITEM_READS */
+  items: SharedCache<ItemRow | undefined>
+  /** a viewer's marks on an item and their read of it on a day, under `viewerReads` */
+  viewers: SharedCache<ViewerMarks>
+  /** `/detailedmessage` replies as sent, by record version and figures */
+  details: KeptReplies<ArticleDetail>
+  /** guests' reads of the day that were judged (counted or not): the database refuses them again */
+  guestReads: LRUCache<string, true>
 }
 
 export function readingCaches(db: Db): ReadingCaches {
   // a comment added ends the pages of its own item only
   db.keyInsertsBy('comments', 'article_id')
-  return { bodies: new SanitizedBodies(), pages: commentPages(), records: new LRUCache({ max: 500 }) }
+  // a member's like, collection or read moves that member's marks only
+  for (const table of VIEWER_TABLES) db.keyInsertsBy(table, 'member_id')
+  return {
+    bodies: new SanitizedBodies(),
+    pages: commentPages(),
+    records: new LRUCache({ max: 500 }),
+    items: new SharedCache(500, null),
+    viewers: new SharedCache(10_000, null),
+    details: new KeptReplies(500),
+    guestReads: new LRUCache({ max: 10_000 }),
+  }
 }
+
+/** What an item's detail is read from: the items with their counts (a read, a like or a comment shows at once) and the channels. */
+const ITEM_READS: Reads = ['articles', countsOf('articles'), 'channels']
+
+const VIEWER_TABLES = ['article_likes', 'collections', 'reads'] as const
+
+/** What a viewer's marks are read from: their own likes, collections and reads (an insert moves its member's key; an undo the table). */
+const viewerReads = (viewerId: string): Reads => VIEWER_TABLES.map((table) => keyOf(table, viewerId))
 
 /** The figures of a `/detailedmessage` record that each request reads afresh; the rest is kept as text. */
 type DetailFigures = 'isdianzan' | 'isshoucang' | 'clicknum' | 'commentnum' | 'zannum'
@@ -61,49 +88,77 @@ const missingItem = () => refuse.notFound('内容不存在')
 /**
  * `/detailedmessage`: the item's record. Opening it is a read: counted once
  * per member and day (guests: once per address and day), kept for the
- * member's reading history and noted for the reading award.
+ * member's reading history and noted for the reading award. The item and the
+ * viewer's marks come from the caches; what misses is read by one query.
  */
 export async function openItem(
   db: Db,
   caches: ReadingCaches,
   input: { id: string; viewerId: string | null; address: string; now: number; day: string; timeZone: string },
-): Promise<JsonText<ArticleDetail>> {
-  const { viewerId, now, day } = input
-  const item = await findItem(db, input.id, viewerId, day)
+): Promise<KeptJson<ArticleDetail>> {
+  const { viewerId, day } = input
+  // the item and the viewer's marks, when either is not kept, in one query for both
+  let found: ReturnType<typeof findItem> | undefined
+  const load = () => (found ??= findItem(db, input.id, viewerId, day))
+  const [item, viewer] = await Promise.all([
+    caches.items.get(input.id, changeMark(db, ITEM_READS), async () => (await load())?.item),
+    viewerId
+      ? caches.viewers.get(`${viewerId}|${input.id}|${day}`, changeMark(db, viewerReads(viewerId)), async () => unmarked(await load()))
+      : null,
+  ])
   if (!item) throw missingItem()
-  let counted = false
-  // a member's repeated read within a minute changes nothing: no write at all
-  const justRead = item.read_at !== null && Number(item.read_at) >= now - READ_TOUCH_MS
-  if (keepsReads(item.kind) && !justRead) {
-    counted = viewerId
-      ? await recordMemberRead(db, { memberId: viewerId, articleId: item.id, articleKind: item.kind, day, now })
-      : await recordGuestRead(db, { articleId: item.id, visitor: guestVisitorKey(day, input.address), day })
-  }
+  const counted = keepsReads(item.kind) && (await countRead(db, caches, item, viewer, input))
   const key = `${item.id}|${Number(item.updated_at)}|${item.channel_id}|${item.channel_name}|${item.infotype}`
   let rest = caches.records.get(key)
   if (rest === undefined) {
     const body = await sanitizedBody(db, caches.bodies, item.id, Number(item.updated_at))
-    const {
-      isdianzan: _liked,
-      isshoucang: _collected,
-      clicknum: _clicks,
-      commentnum: _comments,
-      zannum: _likes,
-      ...fields
-    } = detailRecord(item, body, input.timeZone)
-    rest = jsonText(fields)
+    rest = jsonText(detailFields(item, body, input.timeZone))
     caches.records.set(key, rest)
   }
-  return withNumbers<ArticleDetail>(
-    {
-      isdianzan: item.liked ? 1 : 0,
-      isshoucang: item.collected ? 1 : 0,
-      clicknum: Number(item.clicknum) + (counted ? 1 : 0),
-      commentnum: Number(item.commentnum),
-      zannum: Number(item.zannum),
-    },
-    rest,
+  const figures: Record<DetailFigures, number> = {
+    isdianzan: viewer?.liked ? 1 : 0,
+    isshoucang: viewer?.collected ? 1 : 0,
+    clicknum: Number(item.clicknum) + (counted ? 1 : 0),
+    commentnum: Number(item.commentnum),
+    zannum: Number(item.zannum),
+  }
+  const { isdianzan, isshoucang, clicknum, commentnum, zannum } = figures
+  // members who see the same figures share the reply's bytes
+  return caches.details.get(`${key}|${isdianzan}${isshoucang}|${clicknum}|${commentnum}|${zannum}`, [rest], () =>
+    withNumbers<ArticleDetail>(figures, rest),
   )
+}
+
+/** A viewer's marks from the query's row; none for an item that is not there (the item refuses it first). */
+const unmarked = (found: Awaited<ReturnType<typeof findItem>>): ViewerMarks =>
+  found?.viewer ?? { liked: false, collected: false, readAt: null }
+
+/**
+ * Records the opening as a read, when it may count; returns whether it
+ * counted. The database decides (its keys: a member's item and day, a
+ * guest's visitor key); what is skipped here is what it would refuse: a
+ * member's repeat within a minute of their last read, a guest's read already
+ * judged today.
+ */
+async function countRead(
+  db: Db,
+  caches: ReadingCaches,
+  item: ItemRow,
+  viewer: ViewerMarks | null,
+  input: { viewerId: string | null; address: string; now: number; day: string },
+): Promise<boolean> {
+  const { viewerId, now, day } = input
+  if (viewerId) {
+    // a member's repeated read within a minute changes nothing: no write at all
+    if (viewer?.readAt != null && viewer.readAt >= now - READ_TOUCH_MS) return false
+    return recordMemberRead(db, { memberId: viewerId, articleId: item.id, articleKind: item.kind, day, now })
+  }
+  const visitor = guestVisitorKey(day, input.address)
+  const judged = `${day}|${item.id}|${visitor}`
+  if (caches.guestReads.has(judged)) return false
+  const counted = await recordGuestRead(db, { articleId: item.id, visitor, day })
+  caches.guestReads.set(judged, true)
+  return counted
 }
 
 /** The body of the item's version as the app may render it; the stored body is read only when it is not kept. */
@@ -165,8 +220,8 @@ export async function addComment(
   })
 }
 
-/** The `/detailedmessage` record of an item; `content` is the sanitized body. */
-export function detailRecord(row: ItemRow, content: string, timeZone: string): ArticleDetail {
+/** The `/detailedmessage` record of an item without its figures; `content` is the sanitized body. */
+function detailFields(row: ItemRow, content: string, timeZone: string): Omit<ArticleDetail, DetailFigures> {
   return {
     id: row.id,
     title: row.title,
@@ -174,11 +229,6 @@ export function detailRecord(row: ItemRow, content: string, timeZone: string): A
     author: row.author,
     imgauthor: row.imgauthor,
     addtimeStr: formatDateTime(Number(row.published_at), timeZone),
-    clicknum: Number(row.clicknum),
-    commentnum: Number(row.commentnum),
-    zannum: Number(row.zannum),
-    isdianzan: row.liked ? 1 : 0,
-    isshoucang: row.collected ? 1 : 0,
     description: row.description,
     img: row.img,
     video: row.video,
