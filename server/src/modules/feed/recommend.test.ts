@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { rankScore, SNAPSHOT_SIZE } from './ranking.js'
 import { feedFixture } from '../../test/feed-fixtures.js'
@@ -15,8 +15,8 @@ describe('/getrecommend', () => {
   })
   afterAll(() => t.close())
 
-  const recommend = async (page: number, token?: string) => {
-    const res = await t.inject({ method: 'GET', url: `/getrecommend?page=${page}`, ...(token ? { token } : {}) })
+  const recommend = async (page: number, token?: string, app = t) => {
+    const res = await app.inject({ method: 'GET', url: `/getrecommend?page=${page}`, ...(token ? { token } : {}) })
     expect(res.statusCode).toBe(200)
     return res.json()
   }
@@ -217,6 +217,72 @@ describe('/getrecommend', () => {
       const items = await f.items(await f.channel(), 14)
       const { token } = await t.loginAs('13900000015')
       expect(ids((await recommend(2, token)).data)).toEqual([items[1], items[0]])
+    })
+  })
+
+  describe('kept between requests', () => {
+    const storedAt = async (memberId: string) =>
+      (await t.db.kysely.selectFrom('member_recommend').select('created_at').where('member_id', '=', memberId).executeTakeFirst())
+        ?.created_at
+
+    it("writes a member's page 1 snapshot only when the order it takes differs from the one stored", async () => {
+      const f = await freshContent()
+      const channel = await f.channel()
+      await f.items(channel, 20)
+      const { token, memberId } = await t.loginAs('13900000021')
+      const first = await recommend(1, token)
+      const taken = Number(await storedAt(memberId))
+      t.clock.advance(60_000)
+      expect(await recommend(1, token)).toEqual(first)
+      expect(Number(await storedAt(memberId))).toBe(taken)
+      const fresh = await f.item(channel, { publishedAt: NOW })
+      expect(ids((await recommend(1, token)).data)[0]).toBe(fresh)
+      expect(Number(await storedAt(memberId))).toBe(t.clock.now())
+    })
+
+    it('gives each member their own isdingyue on a page they share', async () => {
+      const f = await freshContent()
+      await f.items(await f.channel(), 20)
+      const chose = await t.loginAs('13900000022')
+      const not = await t.loginAs('13900000023')
+      await t.inject({ method: 'GET', url: '/addMemberChannel?ids=', token: chose.token })
+      for (let i = 0; i < 2; i++) {
+        for (const [who, isdingyue] of [
+          [chose, 1],
+          [not, 0],
+          [undefined, 1],
+        ] as const) {
+          const reply = await recommend(1, who?.token)
+          expect(reply.isdingyue).toBe(isdingyue)
+          expect(reply.data).toHaveLength(12)
+        }
+      }
+    })
+
+    it('follows what another process wrote of the member: their subscriptions and their newest page 1', async () => {
+      const other = await createTestApp({ sharing: t })
+      try {
+        const f = await freshContent()
+        const channel = await f.channel()
+        await f.items(channel, 30)
+        const { token } = await t.loginAs('13900000024')
+        await t.db.whenDurable()
+        const firstOne = ids((await recommend(1, token)).data)
+        expect((await recommend(1, token)).isdingyue).toBe(0)
+        await other.inject({ method: 'GET', url: '/addMemberChannel?ids=', token })
+        await vi.waitFor(async () => expect((await recommend(1, token)).isdingyue).toBe(1), { timeout: 500 })
+
+        // the member's page 1 in the other process, after news: this process pages on from that one
+        const fresh = await f.items(channel, 12, () => ({ publishedAt: NOW }))
+        await t.db.whenDurable()
+        await vi.waitFor(async () => expect(new Set(ids((await recommend(1, token, other)).data))).toEqual(new Set(fresh)), {
+          timeout: 500,
+        })
+        await other.db.whenDurable()
+        await vi.waitFor(async () => expect(ids((await recommend(2, token)).data)).toEqual(firstOne), { timeout: 500 })
+      } finally {
+        await other.close()
+      }
     })
   })
 })

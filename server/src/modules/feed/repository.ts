@@ -453,7 +453,7 @@ export interface StoredSnapshot {
   cutoffSeq: number
 }
 
-// every recommend request of a member asks it
+// a member's recommend state, read when it is not kept (see FeedCache)
 const memberRecommendRow = prepared((k, memberId: string) =>
   k
     .selectFrom('members as m')
@@ -469,30 +469,6 @@ export async function recommendState(db: Db, memberId: string): Promise<{ subscr
   return {
     subscriptionsChosen: row?.subscriptions_chosen_at != null,
     stored: row && row.seqs !== null && row.cutoff_seq !== null ? { text: row.seqs, cutoffSeq: Number(row.cutoff_seq) } : null,
-  }
-}
-
-// page 1 of every member's recommend list asks it: the stored snapshot is compared where it is, not read out
-const memberFirstPageRow = prepared((k, memberId: string, seqs: string, cutoffSeq: number) =>
-  k
-    .selectFrom('members as m')
-    .leftJoin('member_feed as f', 'f.member_id', 'm.id')
-    .leftJoin('member_recommend as r', 'r.member_id', 'm.id')
-    .select((eb) => ['f.subscriptions_chosen_at', eb.and([eb('r.seqs', '=', seqs), eb('r.cutoff_seq', '=', cutoffSeq)]).as('unchanged')])
-    .where('m.id', '=', memberId),
-)
-
-/** Whether the member chose subscriptions, and whether their stored snapshot is `snapshot`. */
-export async function firstPageState(
-  db: Db,
-  memberId: string,
-  snapshot: StoredSnapshot,
-): Promise<{ subscriptionsChosen: boolean; unchanged: boolean }> {
-  const [row] = await memberFirstPageRow(db, memberId, snapshot.text, snapshot.cutoffSeq)
-  return {
-    subscriptionsChosen: row?.subscriptions_chosen_at != null,
-    // SQLite answers 1, PostgreSQL true; null when nothing is stored
-    unchanged: !!row?.unchanged,
   }
 }
 

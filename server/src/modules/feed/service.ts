@@ -3,13 +3,12 @@ import type {
   ChannelZixunListQuery,
   ChannelZixunListReply,
   FeedBoardQuestion,
-  FeedEntry,
   GetRecommendReply,
   NewsItem,
 } from '@corvale/contracts'
 import { changeMark, SharedCache, SHARED_CACHE_TTL_MS, type ChangeMark } from '../../db/shared-cache.js'
 import { keyOf, type Reads } from '../../db/write-marks.js'
-import { jsonText, keptJson, type JsonText, type KeptJson } from '../../http/reply.js'
+import { jsonText, KeptReplies, keptJson, type JsonText, type KeptJson } from '../../http/reply.js'
 import { refuse } from '../../util/errors.js'
 import type { Db } from '../database.js'
 import { joinedList, recommendReplyText, toNewsItems, type FeedRow } from './news-item.js'
@@ -109,6 +108,8 @@ export class FeedCache {
   readonly beyond = new SharedCache<{ items: JsonText<NewsItem>[]; last: repo.ListKey | null }>(2000, SHARED_CACHE_TTL_MS)
   /** the board questions of each recommend page (read from QUESTION_READS; their counts wait likewise) */
   readonly questions = new SharedCache<JsonText<FeedBoardQuestion>[]>(50, SHARED_CACHE_TTL_MS)
+  /** the recommend replies as sent, joined from the entries above (see `recommend`) */
+  readonly replies = new KeptReplies<GetRecommendReply>(500)
   readonly pageKeys = new PageKeys()
   /** each member's recommend state (under `recommendStateReads`), with their snapshot read out */
   readonly states = new SharedCache<{
@@ -188,14 +189,19 @@ async function subscribedList(db: Db, memberId: string, slice: repo.Slice, curso
   return listReply(db, rows, total, SUBSCRIBED_CHANNEL)
 }
 
-/** `/getrecommend`: one page of the recommend order (see ranking.ts), the pinned items and `isdingyue`, as JSON text. */
+/**
+ * `/getrecommend`: one page of the recommend order (see ranking.ts), the
+ * pinned items and `isdingyue`, as JSON text. The reply is joined from kept
+ * parts (the page's items, its board questions, the pinned items), and kept
+ * as bytes while they stay the same.
+ */
 export async function recommend(
   db: Db,
   cache: FeedCache,
   memberId: string | null,
   page: number,
   now: number,
-): Promise<JsonText<GetRecommendReply>> {
+): Promise<KeptJson<GetRecommendReply>> {
   const mark = changeMark(db, FEED_READS)
   const [member, pinned, questions] = await Promise.all([
     memberId ? memberRecommendPage(db, cache, mark, memberId, page, now) : null,
@@ -204,22 +210,31 @@ export async function recommend(
       (await boardQuestionsForRecommend(db, page)).map(jsonText),
     ),
   ])
-  const items =
-    member?.items ??
-    (await cache.items.get(`guest|${page}`, mark, async () => {
+  const parts = member?.parts ?? [
+    await cache.items.get(`guest|${page}`, mark, async () => {
       // guests all see one order: each guest page follows the last item the page before showed under the same mark
       const cursor = cache.pageKeys.rankCursor('guest', page, mark)
       const rows = await repo.rankedItems(db, { offset: (page - 1) * RECOMMEND_PAGE_SIZE, limit: RECOMMEND_PAGE_SIZE }, cursor.after)
       cursor.served(rows)
       return itemTexts(db, rows)
-    }))
-  const data: JsonText<FeedEntry>[] = mixIntoPage(items, questions)
+    }),
+  ]
   // guests never get the first-time picker
   const isdingyue = member && !member.subscriptionsChosen ? 0 : 1
-  return recommendReplyText(data, joinedList(pinned), isdingyue)
+  // members shown the same kept lists share the page's bytes
+  const key = member ? `${page}|${isdingyue}|${member.cutoffSeq}` : `guest|${page}`
+  return cache.replies.get(key, [...parts, pinned, questions, isdingyue], () =>
+    recommendReplyText(mixIntoPage(parts.flat(), questions), joinedList(pinned), isdingyue),
+  )
 }
 
-/** Page 1 takes a new snapshot of the order; later pages read the member's last one. */
+const NO_ITEMS: JsonText<NewsItem>[] = []
+
+/**
+ * The member's page: page 1 takes the current snapshot of the order (stored
+ * only when it differs from the one the member holds), later pages read the
+ * member's last one. Its items come in kept lists (`parts`, in order).
+ */
 async function memberRecommendPage(
   db: Db,
   cache: FeedCache,
@@ -227,44 +242,36 @@ async function memberRecommendPage(
   memberId: string,
   page: number,
   now: number,
-): Promise<{ items: JsonText<NewsItem>[]; subscriptionsChosen: boolean }> {
+): Promise<{ parts: JsonText<NewsItem>[][]; subscriptionsChosen: boolean; cutoffSeq: number }> {
   const current = () =>
     cache.ranking.get('top', mark, async () => {
       const top = await repo.rankedSeqs(db, SNAPSHOT_SIZE)
       return { snapshot: top, stored: { text: encodeSeqs(top.seqs), cutoffSeq: top.cutoffSeq } }
     })
-  let snapshot: RecommendSnapshot
-  let stored: repo.StoredSnapshot
-  let subscriptionsChosen: boolean
-  if (page === 1) {
+  const state = await cache.states.get(memberId, changeMark(db, recommendStateReads(memberId)), async () => {
+    const { subscriptionsChosen, stored } = await repo.recommendState(db, memberId)
+    return { subscriptionsChosen, kept: stored && { stored, snapshot: { seqs: decodeSeqs(stored.text), cutoffSeq: stored.cutoffSeq } } }
+  })
+  let kept = state.kept
+  if (page === 1 || !kept) {
     const taken = await current()
-    const state = await repo.firstPageState(db, memberId, taken.stored)
-    // a snapshot equal to the stored one is not written again
-    if (!state.unchanged) await repo.saveSnapshot(db, memberId, taken.stored, now)
-    ;({ snapshot, stored } = taken)
-    subscriptionsChosen = state.subscriptionsChosen
-  } else {
-    const state = await cache.states.get(memberId, changeMark(db, recommendStateReads(memberId)), async () => {
-      const { subscriptionsChosen, stored } = await repo.recommendState(db, memberId)
-      return { subscriptionsChosen, kept: stored && { stored, snapshot: { seqs: decodeSeqs(stored.text), cutoffSeq: stored.cutoffSeq } } }
-    })
-    subscriptionsChosen = state.subscriptionsChosen
-    if (state.kept) {
-      ;({ stored, snapshot } = state.kept)
-    } else {
-      const taken = await current()
+    // a snapshot equal to the one the member holds is not written again
+    if (!kept || kept.stored.text !== taken.stored.text || kept.stored.cutoffSeq !== taken.stored.cutoffSeq) {
       await repo.saveSnapshot(db, memberId, taken.stored, now)
-      ;({ snapshot, stored } = taken)
+      kept = taken
     }
   }
+  const { stored, snapshot } = kept
   const { seqs, beyond } = pageOfSnapshot(snapshot, page)
   // past the snapshot, each page follows the last item the page before showed from the same snapshot
   const cursor = beyond && cache.pageKeys.cursor(`recommend|${memberId}`, page, `${stored.cutoffSeq}|${stored.text}`)
   const [fixed, rest] = await Promise.all([
-    seqs.length > 0 ? cache.items.get(`seqs|${seqs.join(',')}`, mark, async () => itemTexts(db, await repo.itemsBySeq(db, seqs))) : [],
-    beyond && cursor ? pageAfterSnapshot(db, cache, mark, { snapshot, stored }, beyond, cursor) : [],
+    seqs.length > 0
+      ? cache.items.get(`seqs|${seqs.join(',')}`, mark, async () => itemTexts(db, await repo.itemsBySeq(db, seqs)))
+      : NO_ITEMS,
+    beyond && cursor ? pageAfterSnapshot(db, cache, mark, { snapshot, stored }, beyond, cursor) : NO_ITEMS,
   ])
-  return { items: [...fixed, ...rest], subscriptionsChosen }
+  return { parts: [fixed, rest], subscriptionsChosen: state.subscriptionsChosen, cutoffSeq: stored.cutoffSeq }
 }
 
 /** `slice` of what follows the snapshot (after the cursor's key, when it has one), kept under `mark`. */
