@@ -377,18 +377,19 @@ export async function questionsForRecommend(db: Db, page: number, perPage: numbe
   }))
 }
 
-function commentWithPostOf(row: repo.CommentWithPost, timeZone: string): GuestbookComment {
-  return {
-    ...commentOf(row, timeZone),
+/** A comment of the member's own comment lists, with the post it is on; a top-level one with its replies in `list` when given. */
+function commentWithPostOf(row: repo.CommentWithPost, timeZone: string, list?: GuestbookComment[]): GuestbookComment {
+  const comment = commentOf(row, timeZone)
+  comment.imgs = row.post_imgs
+  comment.guestbook = {
+    id: row.post_id,
+    membername: row.post_author_loginname,
+    title: row.post_title,
+    content: row.post_content,
     imgs: row.post_imgs,
-    guestbook: {
-      id: row.post_id,
-      membername: row.post_author_loginname,
-      title: row.post_title,
-      content: row.post_content,
-      imgs: row.post_imgs,
-    },
   }
+  if (list) comment.list = list
+  return comment
 }
 
 /**
@@ -430,8 +431,11 @@ export async function commentsOnOwnPosts(
   )
   // page 1 is the list being opened
   if (input.page === 1) await markNotificationsRead(db, input.memberId, ['liuyan'], input.now)
-  return rows.map((row) => ({
-    ...commentWithPostOf(row, input.timeZone),
-    list: replies.filter((r) => r.thread_id === row.id).map((r) => commentOf(r, input.timeZone)),
-  }))
+  return rows.map((row) =>
+    commentWithPostOf(
+      row,
+      input.timeZone,
+      replies.filter((r) => r.thread_id === row.id).map((r) => commentOf(r, input.timeZone)),
+    ),
+  )
 }
