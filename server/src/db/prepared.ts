@@ -22,16 +22,15 @@ import type { Db } from './database.js'
  */
 export function prepared<Schema, Args extends unknown[], Row>(
   build: (kysely: Kysely<Schema>, ...args: Args) => Compilable<Row>,
-): (on: Db<Schema> | Kysely<Schema>, ...args: Args) => Promise<Row[]> {
+): Prepared<Schema, Args, Row> {
   // by database, or by the adapter every transaction of a database shares (the texts are the dialect's),
   // or by the plugins of a Kysely that has some
   const compiled = new WeakMap<object, Map<string, Compiled<Row>>>()
-  return async (on, ...args) => {
-    const db = 'rows' in on ? on : null
-    const kysely = db ? db.kysely : (on as Kysely<Schema>)
+  const statement = (on: Db<Schema> | Kysely<Schema>, args: Args): CompiledQuery<Row> => {
+    const kysely = 'rows' in on ? on.kysely : on
     const executor = kysely.getExecutor()
     // a Kysely with plugins compiles through them, once per set of plugins
-    const key = db ?? (executor.plugins.length > 0 ? executor.plugins : executor.adapter)
+    const key = 'rows' in on ? on : executor.plugins.length > 0 ? executor.plugins : executor.adapter
     let shapes = compiled.get(key)
     if (!shapes) {
       shapes = new Map()
@@ -49,9 +48,19 @@ export function prepared<Schema, Args extends unknown[], Row>(
       const arg = args[slot[0]]
       return slot[1] < 0 ? arg : (arg as unknown[])[slot[1]]
     })
-    const ready = { ...query, parameters }
-    return db ? db.rows<Row>(ready) : (await kysely.executeQuery<Row>(ready)).rows
+    return { ...query, parameters }
   }
+  const run = async (on: Db<Schema> | Kysely<Schema>, ...args: Args): Promise<Row[]> => {
+    const ready = statement(on, args)
+    return 'rows' in on ? on.rows<Row>(ready) : (await on.executeQuery<Row>(ready)).rows
+  }
+  return Object.assign(run, { statement: (on: Db<Schema> | Kysely<Schema>, ...args: Args) => statement(on, args) })
+}
+
+/** A query of `prepared`: run it, or take it with its values compiled (to run with other writes: db/joined-writes.ts). */
+export interface Prepared<Schema, Args extends unknown[], Row> {
+  (on: Db<Schema> | Kysely<Schema>, ...args: Args): Promise<Row[]>
+  statement(on: Db<Schema> | Kysely<Schema>, ...args: Args): CompiledQuery<Row>
 }
 
 /**
@@ -60,7 +69,7 @@ export function prepared<Schema, Args extends unknown[], Row>(
  */
 export function preparedFor<Schema>(): <Args extends unknown[], Row>(
   build: (kysely: Kysely<Schema>, ...args: Args) => Compilable<Row>,
-) => (on: Db<Schema> | Kysely<Schema>, ...args: Args) => Promise<Row[]> {
+) => Prepared<Schema, Args, Row> {
   return prepared
 }
 

@@ -35,7 +35,7 @@ const dialects = {
   postgres: writer(PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler),
 }
 
-describe.each(Object.entries(dialects))('the tables a statement writes, as Kysely writes it on %s', (_dialect, k) => {
+describe.each(Object.entries(dialects))('the tables a statement writes, as Kysely writes it on %s', (dialect, k) => {
   const cases: [string, { compile(k: Kysely<Tables>): { sql: string } }, ReturnType<typeof writtenBy>][] = [
     ['a read', k.selectFrom('articles').select('id').where('id', '=', 'x'), []],
     ['a read of a join with a subquery', k.selectFrom('comments as c').innerJoin('articles as a', 'a.id', 'c.article_id').selectAll(), []],
@@ -164,6 +164,22 @@ describe.each(Object.entries(dialects))('the tables a statement writes, as Kysel
   ])('an insert into a keyed table moves the keys of its rows: %s', (_case, query, keys) => {
     const { sql: text, parameters } = query.compile()
     expect(writtenWith(planOf(text, keyed), parameters)).toEqual([...keys, 'comments:inserts'])
+  })
+
+  it('a keyed insert among the parts of a statement moves its keys and what the other parts write', () => {
+    const { sql: text, parameters } = k
+      .with('comment', (w) => w.insertInto('comments').values({ id: 'c1', article_id: 'a1', content: 'x' }))
+      .with('noted', (w) => w.insertInto('credit_actions').values({ id: 'n1' }))
+      .updateTable('articles')
+      .set((eb) => ({ commentnum: eb('commentnum', '+', 1) }))
+      .where('id', '=', 'a1')
+      .compile()
+    // SQLite takes no write in a part: its "?" are not told apart, and the table moves
+    const comments = dialect === 'postgres' ? [keyOf('comments', 'a1'), 'comments:inserts'] : ['comments']
+    expect(writtenWith(planOf(text, keyed), parameters)).toEqual(
+      expect.arrayContaining([...comments, 'credit_actions', countsOf('articles')]),
+    )
+    expect(writtenWith(planOf(text, keyed), parameters)).toHaveLength(comments.length + 2)
   })
 
   it.each([

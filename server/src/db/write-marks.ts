@@ -153,19 +153,31 @@ function closingParen(text: string, open: number): number {
 /** How to tell what a statement text writes, given its parameters. */
 export interface WritePlan {
   written: Written
-  /** an insert into a keyed table: the table and, for each row, the parameter holding its key */
-  keyed?: { table: string; params: number[] }
+  /**
+   * an insert into a keyed table: the table, for each row the parameter
+   * holding its key, and what the statement writes besides (the other parts
+   * of a `with` statement)
+   */
+  keyed?: { table: string; params: number[]; besides: readonly string[] }
 }
 
 const insertShape = new RegExp(String.raw`^insert into ${identifier} \(([^)]*)\) values (.*?)(?: on conflict | returning |$)`, 'is')
 const placeholders = /^\((?:\?|\$\d+)(?:, (?:\?|\$\d+))*\)$/
 
-/** `writtenBy`, with the inserts into keyed tables (table → key column) read for their rows' keys. */
+/**
+ * `writtenBy`, with the inserts into keyed tables (table → key column) read
+ * for their rows' keys: a statement of its own, or one part of a `with`
+ * statement whose parameters are numbered (`$n`, PostgreSQL: SQLite's `?`
+ * take no write in a `with` part anyway).
+ */
 export function planOf(sql: string, keyed: ReadonlyMap<string, string>): WritePlan {
   const written = writtenBy(sql)
-  if (written === EVERYTHING || written.length !== 1 || !keyed.has(written[0]!)) return { written }
+  if (written === EVERYTHING || keyed.size === 0) return { written }
+  const text = sql.trimStart()
+  if (text.slice(0, 5).toLowerCase() === 'with ') return partsPlanOf(text, written, keyed)
+  if (written.length !== 1 || !keyed.has(written[0]!)) return { written }
   const table = written[0]!
-  const shape = insertShape.exec(sql.trimStart())
+  const shape = insertShape.exec(text)
   if (shape?.[1] !== table) return { written }
   const columns = shape[2]!.split(', ')
   const column = columns.indexOf(`"${keyed.get(table)}"`)
@@ -178,15 +190,29 @@ export function planOf(sql: string, keyed: ReadonlyMap<string, string>): WritePl
   })
   // SQLite's "?" count in order
   const positional = params.map((p, i) => (p === -1 ? i * columns.length + column : p))
-  return { written, keyed: { table, params: positional } }
+  return { written, keyed: { table, params: positional, besides: [] } }
+}
+
+/** The plan of a `with` statement that writes `written`: keyed by its one keyed insert, if it has one (see `planOf`). */
+function partsPlanOf(text: string, written: readonly string[], keyed: ReadonlyMap<string, string>): WritePlan {
+  const plans = (withParts(text) ?? []).map((part) => ({ part, plan: planOf(part, keyed) }))
+  const inserts = plans.filter(({ plan }) => plan.keyed)
+  const insert = inserts[0]
+  if (inserts.length !== 1 || !insert || !/\$\d/.test(insert.part)) return { written }
+  const besides = new Set<string>()
+  for (const { plan } of plans)
+    if (plan !== insert.plan && plan.written !== EVERYTHING) for (const topic of plan.written) besides.add(topic)
+  return { written, keyed: { ...insert.plan.keyed!, besides: [...besides] } }
 }
 
 /** What a statement of `plan` writes with these parameters. */
 export function writtenWith(plan: WritePlan, parameters: readonly unknown[]): Written {
   if (!plan.keyed) return plan.written
-  const { table, params } = plan.keyed
+  const { table, params, besides } = plan.keyed
   const keys = params.map((i) => parameters[i])
-  return keys.every((k) => typeof k === 'string') ? [...keys.map((k) => keyOf(table, k as string)), insertsOf(table)] : plan.written
+  return keys.every((k) => typeof k === 'string')
+    ? [...besides, ...keys.map((k) => keyOf(table, k as string)), insertsOf(table)]
+    : plan.written
 }
 
 const insertsOf = (table: string) => `${table}:inserts`

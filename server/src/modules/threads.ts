@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely'
-import { prepared, type Executor } from './database.js'
+import type { CompiledQuery, Kysely } from 'kysely'
+import { prepared, type Db, type Executor } from './database.js'
 
 /** The comment a reply answers, as the comment tables of reading and the board keep it. */
 export interface AnsweredComment {
@@ -33,15 +33,18 @@ export interface NewComment {
   at: number
 }
 
+/** The insert of a new comment: run it, or take it as a write to run with others (db/joined-writes.ts). */
+export interface CommentInsert {
+  (q: Executor, comment: NewComment): Promise<void>
+  write(on: Db | Executor, comment: NewComment): CompiledQuery
+}
+
 /**
  * The insert of a new comment into `table`, placed in its thread
  * (`threadPlace`), `objectColumn` naming what it is about; one prepared
  * statement per table.
  */
-export function commentInsert(
-  table: 'comments' | 'board_comments',
-  objectColumn: 'article_id' | 'post_id',
-): (q: Executor, comment: NewComment) => Promise<void> {
+export function commentInsert(table: 'comments' | 'board_comments', objectColumn: 'article_id' | 'post_id'): CommentInsert {
   const insert = prepared(
     (
       k,
@@ -67,10 +70,10 @@ export function commentInsert(
         created_at: at,
       }),
   )
-  return async (q, c) => {
+  const write = (on: Db | Executor, c: NewComment) => {
     const place = threadPlace(c.id, c.parent)
-    await insert(
-      q,
+    return insert.statement(
+      on,
       c.id,
       c.objectId,
       c.memberId,
@@ -82,4 +85,10 @@ export function commentInsert(
       c.at,
     )
   }
+  return Object.assign(
+    async (q: Executor, c: NewComment) => {
+      await q.executeQuery(write(q, c))
+    },
+    { write },
+  )
 }

@@ -3,7 +3,8 @@
  * (how any module pays credits, in its own transaction), `grantUnderRuleType`
  * (an award under a rule's quota, paid by the module that decided it),
  * `noteAction` (an action a later award may pay for, noted in the transaction
- * that records it) and `orderCreditLog` (for seeders that pay for days past).
+ * that records it; `noteActionWrites`: its writes, to join the statement that
+ * records it) and `orderCreditLog` (for seeders that pay for days past).
  */
 import type { ServerModule } from '../module.js'
 import { creditsMigrations } from './migrations/index.js'
@@ -19,6 +20,6 @@ export const creditsModule: ServerModule<CreditTables> = {
   bench: async () => (await import('./bench.js')).scenarios,
 }
 
-export { grantCredits, grantUnderRuleType, noteAction, orderCreditLog, type Grant } from './service.js'
+export { grantCredits, grantUnderRuleType, noteAction, noteActionWrites, orderCreditLog, type ActionNote, type Grant } from './service.js'
 export { creditsSeeder } from './seed.js'
 export { ANSWERING_RULE_TYPE, viewActionOf, type ActionKind } from './rules.js'

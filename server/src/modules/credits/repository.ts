@@ -1,5 +1,4 @@
-import { sql, type QueryCreator } from 'kysely'
-import { isPostgres } from '../../db/dialect.js'
+import { sql, type CompiledQuery, type QueryCreator } from 'kysely'
 import type { Database, Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 
@@ -22,29 +21,20 @@ const actionInsert = prepared((k, id: string, memberId: string, kind: string, ob
 
 const actionPrune = prepared((k, memberId: string, kind: string, before: number) => pruneOf(k, memberId, kind, before))
 
-// both in one statement, the drop as a `with` part (PostgreSQL; SQLite takes no write there)
-const actionInsertPruning = prepared((k, id: string, memberId: string, kind: string, objectId: string, at: number, before: number) =>
-  k
-    .with('pruned', (w) => pruneOf(w, memberId, kind, before))
-    .insertInto('credit_actions')
-    .values(actionRow(id, memberId, kind, objectId, at)),
-)
-
 /**
- * Inserts the action and drops the member's actions of its kind created
- * before `before`: one round trip of the caller's transaction on PostgreSQL.
+ * The insert of the action and the drop of the member's actions of its kind
+ * created before `before`, to run together (db/joined-writes.ts: one round
+ * trip on PostgreSQL, with the caller's other writes).
  */
-export async function insertActionPruning(
-  q: Executor,
+export function actionNoteWrites(
+  on: Db | Executor,
   row: { id: string; member_id: string; kind: string; object_id: string; created_at: number },
   before: number,
-): Promise<void> {
-  if (isPostgres(q)) {
-    await actionInsertPruning(q, row.id, row.member_id, row.kind, row.object_id, row.created_at, before)
-    return
-  }
-  await actionInsert(q, row.id, row.member_id, row.kind, row.object_id, row.created_at)
-  await actionPrune(q, row.member_id, row.kind, before)
+): CompiledQuery[] {
+  return [
+    actionInsert.statement(on, row.id, row.member_id, row.kind, row.object_id, row.created_at),
+    actionPrune.statement(on, row.member_id, row.kind, before),
+  ]
 }
 
 const creditLogInsert = prepared(

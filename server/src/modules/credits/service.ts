@@ -1,4 +1,6 @@
 import type { CreditLogEntry, CreditRule, CreditRuleReply, CreditRuleType } from '@corvale/contracts'
+import type { CompiledQuery } from 'kysely'
+import { writeTogether } from '../../db/joined-writes.js'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
 import { keyOf } from '../../db/write-marks.js'
 import { keptJson, ok, type KeptJson } from '../../http/reply.js'
@@ -12,7 +14,7 @@ import {
   counterCredits,
   creditsOfDay,
   findRule,
-  insertActionPruning,
+  actionNoteWrites,
   insertCreditLog,
   logPage,
   raiseCounterBelow,
@@ -30,9 +32,25 @@ const ACTION_KEEP_MS = 3 * 24 * 3600 * 1000
  * watch, a comment, a collect toggle). Call it in the transaction that
  * records the action itself.
  */
-export async function noteAction(q: Executor, input: { memberId: string; kind: ActionKind; objectId: string; at: number }): Promise<void> {
+export async function noteAction(q: Executor, input: ActionNote): Promise<void> {
+  await writeTogether(q, noteActionWrites(q, input))
+}
+
+export interface ActionNote {
+  memberId: string
+  kind: ActionKind
+  objectId: string
+  at: number
+}
+
+/**
+ * `noteAction`'s writes, to run with the caller's own in one statement
+ * (`writeTogether`, db/joined-writes.ts): the note and the pruning of the
+ * member's old actions of the kind.
+ */
+export function noteActionWrites(on: Db | Executor, input: ActionNote): CompiledQuery[] {
   const row = { id: newId(), member_id: input.memberId, kind: input.kind, object_id: input.objectId, created_at: input.at }
-  await insertActionPruning(q, row, input.at - ACTION_KEEP_MS)
+  return actionNoteWrites(on, row, input.at - ACTION_KEEP_MS)
 }
 
 export interface Grant {

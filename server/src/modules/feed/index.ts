@@ -1,7 +1,7 @@
 /**
  * The feed: channels, the member's channel bar and subscriptions, the news
  * lists, title search, recommend and the live pages. Public face:
- * `moveItemCount` and `itemCountOf` (reading moves an item's reads, comments and likes with it).
+ * `moveItemCount`, `itemCountWrite` (the same as a write to join others) and `itemCountOf` (reading moves an item's reads, comments and likes with it).
  */
 import type { ServerModule } from '../module.js'
 import { feedMigrations } from './migrations/index.js'
@@ -17,7 +17,7 @@ export const feedModule: ServerModule<FeedTables> = {
   bench: async () => (await import('./bench.js')).scenarios,
 }
 
-export { itemCountOf, moveItemCount, type ItemCount } from './repository.js'
+export { itemCountOf, itemCountWrite, moveItemCount, type ItemCount } from './repository.js'
 /** The documents the server serves by their role (the credit rules of `/noticeInfo`). */
 export { CREDIT_RULES_ID } from './seed-texts.js'
 export type { ArticleKind } from './tables.js'

@@ -1,7 +1,8 @@
 import type { Channel, ChannelInfotype } from '@corvale/contracts'
-import { sql } from 'kysely'
+import { sql, type CompiledQuery } from 'kysely'
+import type { Prepared } from '../../db/prepared.js'
 import { ONE, ZERO } from '../../db/literals.js'
-import type { Db, Executor } from '../database.js'
+import type { Database, Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 import type { MarkCount } from '../marks.js'
 import type { FeedRow } from './news-item.js'
@@ -322,10 +323,19 @@ export function itemCountOf(articleId: string, count: ItemCount): MarkCount {
   return { table: 'articles', column: count, id: articleId }
 }
 
-const countMoves = new Map<string, (q: Executor, articleId: string) => Promise<unknown[]>>()
+const countMoves = new Map<string, Prepared<Database, [id: string], unknown>>()
 
 /** Moves one count of an item by `delta`, in the caller's transaction. */
 export async function moveItemCount(q: Executor, articleId: string, count: ItemCount, delta: 1 | -1): Promise<void> {
+  await countMoveOf(count, delta)(q, articleId)
+}
+
+/** `moveItemCount` as a write to run with others (db/joined-writes.ts). */
+export function itemCountWrite(on: Db | Executor, articleId: string, count: ItemCount, delta: 1 | -1): CompiledQuery {
+  return countMoveOf(count, delta).statement(on, articleId)
+}
+
+function countMoveOf(count: ItemCount, delta: 1 | -1) {
   const name = `${count}${delta}`
   let move = countMoves.get(name)
   if (!move) {
@@ -337,7 +347,7 @@ export async function moveItemCount(q: Executor, articleId: string, count: ItemC
     )
     countMoves.set(name, move)
   }
-  await move(q, articleId)
+  return move
 }
 
 // ---------------------------------------------------------------- recommend

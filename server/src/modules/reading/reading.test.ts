@@ -413,6 +413,28 @@ describe('/addComment', () => {
     expect((await detail(itemId)).commentnum).toBe(0)
   })
 
+  it('counts each of many simultaneous comments once and notes each for the comment award', async () => {
+    const members = await Promise.all([someone(), someone(), someone(), someone()])
+    const replies = await Promise.all(
+      members.flatMap((m, i) => Array.from({ length: 6 }, (_, n) => comment(itemId, `第${i}-${n}条`, m.token))),
+    )
+    expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200))
+    const stored = await t.db.kysely.selectFrom('comments').select('id').where('article_id', '=', itemId).execute()
+    expect(stored).toHaveLength(24)
+    expect((await detail(itemId)).commentnum).toBe(24)
+    const noted = await t.db.kysely
+      .selectFrom('credit_actions')
+      .select('object_id')
+      .where('kind', '=', 'comment')
+      .where(
+        'object_id',
+        'in',
+        stored.map((c) => c.id),
+      )
+      .execute()
+    expect(noted).toHaveLength(24)
+  })
+
   it('refuses guests and unknown items', async () => {
     expect((await comment(itemId, '你好', '')).statusCode).toBe(401)
     expect((await comment('no-such-item', '你好', alice.token)).statusCode).toBe(404)

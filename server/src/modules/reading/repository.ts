@@ -1,12 +1,13 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import { ONE } from '../../db/literals.js'
 import { newId } from '../../util/ids.js'
-import { noteAction, viewActionOf } from '../credits/index.js'
+import { writeTogether } from '../../db/joined-writes.js'
+import { noteAction, noteActionWrites, viewActionOf } from '../credits/index.js'
 import type { Database, Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 import { setMark } from '../marks.js'
 import { commentInsert, type AnsweredComment } from '../threads.js'
-import { itemCountOf, moveItemCount } from '../feed/index.js'
+import { itemCountOf, itemCountWrite, moveItemCount } from '../feed/index.js'
 
 /** A published item with what its detail and its actions need (the body apart: see `itemBody`). */
 export interface ItemRow {
@@ -378,11 +379,12 @@ const insertPlaced = commentInsert('comments', 'article_id')
 
 /**
  * Stores a comment (no `parent`) or a reply under `parent`'s thread, counts it
- * in the item's `commentnum` and notes it for the comment award, in the
- * caller's transaction (`q`).
+ * in the item's `commentnum` and notes it for the comment award, all
+ * committed together: in the caller's transaction, or on a database handle
+ * on their own (one statement on PostgreSQL, db/joined-writes.ts).
  */
 export async function insertComment(
-  q: Executor,
+  on: Db | Executor,
   input: {
     memberId: string
     articleId: string
@@ -392,17 +394,18 @@ export async function insertComment(
   },
 ): Promise<string> {
   const id = newId()
-  await insertPlaced(q, {
-    id,
-    objectId: input.articleId,
-    memberId: input.memberId,
-    parent: input.parent,
-    content: input.content,
-    at: input.now,
-  })
-  await noteAction(q, { memberId: input.memberId, kind: 'comment', objectId: id, at: input.now })
-  // the item's row last: every comment on the item updates it, and it stays locked until the commit
-  await moveItemCount(q, input.articleId, 'commentnum', 1)
+  await writeTogether(on, [
+    insertPlaced.write(on, {
+      id,
+      objectId: input.articleId,
+      memberId: input.memberId,
+      parent: input.parent,
+      content: input.content,
+      at: input.now,
+    }),
+    ...noteActionWrites(on, { memberId: input.memberId, kind: 'comment', objectId: id, at: input.now }),
+    itemCountWrite(on, input.articleId, 'commentnum', 1),
+  ])
   return id
 }
 

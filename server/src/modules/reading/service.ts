@@ -212,11 +212,16 @@ export async function addComment(
   const parent = parid ? ((await findComment(db, parid)) ?? null) : null
   if (parid && (!parent || parent.article_id !== objid)) throw refuse.badRequest('回复的评论不存在')
   const opener = parent && parent.thread_id !== parent.id ? await findComment(db, parent.thread_id) : parent
+  const notices = replyNotices(memberId, parent?.member_id ?? null, opener?.member_id ?? null)
+  const comment = { memberId, articleId: objid, content, parent, now }
+  // without notices, the comment's writes commit on their own (one statement on PostgreSQL)
+  if (notices.length === 0) {
+    await insertComment(db, comment)
+    return
+  }
   await db.kysely.transaction().execute(async (trx) => {
-    const id = await insertComment(trx, { memberId, articleId: objid, content, parent, now })
-    for (const told of replyNotices(memberId, parent?.member_id ?? null, opener?.member_id ?? null)) {
-      await notifyWithin(trx, { ...told, actorId: memberId, objectId: id, at: now })
-    }
+    const id = await insertComment(trx, comment)
+    for (const told of notices) await notifyWithin(trx, { ...told, actorId: memberId, objectId: id, at: now })
   })
 }
 
