@@ -25,6 +25,11 @@
  * Each scenario is warmed up first by the same WARM_UP_REQUESTS requests over
  * a few connections, whatever --connections says, so the measured seconds see
  * compiled code and filled caches rather than the first calls of each path.
+ *
+ * A scenario whose every request must be a new one (`more`) has its list
+ * lengthened before each round, to what the round could send at
+ * LIST_SHARE_OF_HELLO of the hello's last rate; a round that sent more than
+ * its list had left is told on the console (the rest repeated).
  */
 import { parseArgs } from 'node:util'
 import { execFile, spawn } from 'node:child_process'
@@ -85,6 +90,10 @@ if (wanted && chosen.length === 0) {
 
 const WARM_UP_REQUESTS = 2000
 const WARM_UP_CONNECTIONS = 4
+/** the share of the hello's rate a round's list of new requests lasts at: past writes' aim of 0.3, and three times their rates of old */
+const LIST_SHARE_OF_HELLO = 0.5
+/** the hello's rate in its last run, req/s: how many requests a round can send, at most */
+let helloRate = 0
 /** the no-op route's aim, as a ratio to the bare hello */
 const NOOP_AIM = 0.85
 /** a deep page at the large scale costs at most this many times its cost at 10 000 */
@@ -173,6 +182,7 @@ async function measureOne(
     ...(request.paths ? { paths: request.paths } : {}),
     ...(request.tokens ? { tokens: request.tokens } : {}),
   }
+  const { paths, tokens } = load
   await fireLoad({ ...load, connections: WARM_UP_CONNECTIONS, amount: WARM_UP_REQUESTS })
   const row: Row = { name: scenario.name, kind: scenario.kind, ratios: [], rate: 0, latency: 0, p99: 0, failures: 0 }
   const rates: number[] = []
@@ -180,13 +190,23 @@ async function measureOne(
   // drawn paths: each round goes on where the one before stopped, after those the warm-up took
   let skip = WARM_UP_REQUESTS + 100
   for (let round = 0; round < rounds; round++) {
+    const wanted = skip + Math.ceil(duration * helloRate * LIST_SHARE_OF_HELLO)
+    if (request.more && paths && paths.length < wanted) {
+      const added = await request.more(wanted - paths.length)
+      // one by one: a spread of this many arguments would overflow the stack
+      for (const path of added.paths) paths.push(path)
+      for (const token of added.tokens ?? []) tokens?.push(token)
+    }
     const yardstick = await fireLoad({ ...helloLoad, connections, duration })
+    helloRate = yardstick.rate
     const stopProfile =
       values.profile && round === 0
         ? await server.profile(path.join(values.profile, fileName(`${scenario.name}${itemScale !== scale ? `@${itemScale}` : ''}`)))
         : null
     const result = await fireLoad({ ...load, connections, duration, ...(request.paths ? { skip } : {}) })
     await stopProfile?.()
+    if (paths && result.sent > paths.length - skip)
+      console.warn(`${scenario.name}: round ${round + 1} sent ${result.sent} requests, its list had ${paths.length - skip} new ones left`)
     skip += result.sent
     row.ratios.push(result.rate / yardstick.rate)
     rates.push(result.rate)
@@ -210,7 +230,7 @@ try {
     `${database}, WORKERS ${workers}, ${connections} connections, ${duration} s per run, ${rounds} rounds, scale ${scale}; ` +
       `the server as npm start runs it, MEMBER_WRITES_PER_MINUTE ${BENCH_WRITES_PER_MINUTE}\n`,
   )
-  await fireLoad({ url: hello.url, method: 'GET', connections: WARM_UP_CONNECTIONS, amount: WARM_UP_REQUESTS })
+  helloRate = (await fireLoad({ url: hello.url, method: 'GET', connections, duration: 1 })).rate
   rows = await measure([noop, ...chosen], scale, hello.url)
   if (scale > BASELINE_SCALE && deep.length > 0) {
     console.info(`the deep pages once more at ${BASELINE_SCALE} items …`)

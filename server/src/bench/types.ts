@@ -54,5 +54,13 @@ export interface BenchScenario {
     paths?: string[]
     /** the `token` header of each of `paths`, by its place modulo their number (many members in one run) */
     tokens?: string[]
+    /**
+     * `count` more requests of the kind of `paths`, none sent before, with
+     * their tokens when `tokens` has one per path (it must, when there is
+     * `more`): the runner appends them before a round that could run out of
+     * `paths`, for a write whose every request must be a new one (a member's
+     * first sign-in of the day, a run closed once)
+     */
+    more?: (count: number) => Promise<{ paths: string[]; tokens?: string[] }>
   }>
 }

@@ -11,8 +11,8 @@ const MEMBERS = 10_000
 const UNITS = 20
 const QUESTIONS = 10
 const WEEKLY_PAPERS = 52
-/** open runs made for the write scenarios: more than a measured run sends */
-const OPEN_RUNS = 60_000
+/** open runs made for a write scenario before its warm-up; the runner asks for more as the rounds need them */
+const OPEN_RUNS = 6_000
 const BATCH = 500
 
 interface World {
@@ -186,11 +186,11 @@ function worldOf(t: BenchApp, scale: number): Promise<World> {
   return world
 }
 
-/** Open runs of the measured member, each with `answered` of its questions answered. */
-async function openRuns(t: BenchApp, world: World, answered: number): Promise<string[]> {
+/** `count` open runs of the measured member, each with `answered` of its questions answered. */
+async function openRuns(t: BenchApp, world: World, answered: number, count: number): Promise<string[]> {
   const now = t.clock.now()
   const ids = world.questions.map((q) => q.id).join(',')
-  const logs = Array.from({ length: OPEN_RUNS }, () => ({
+  const logs = Array.from({ length: count }, () => ({
     id: newId(),
     member_id: world.memberId,
     type: 1,
@@ -238,17 +238,20 @@ export const scenarios: BenchScenario[] = [
   read('quizzes: /getQuestionLog contest', '/getQuestionLog?iszsjs=1&count=10&page=1'),
   read('quizzes: /getPaperList weekly', '/getPaperList?type=3&page=1&count=15'),
   {
-    // every request answers another question of another open run
+    // every request answers another question of an open run, the runs in turn
     name: 'quizzes: /addQuestionLog',
     kind: 'write',
     async prepare(t, { scale }) {
       const world = await worldOf(t, scale)
-      const runs = await openRuns(t, world, 0)
-      const paths = Array.from({ length: runs.length }, (_, k) => {
-        const q = world.questions[Math.floor(k / (runs.length / QUESTIONS))]!
-        return `/addQuestionLog?questionid=${q.id}&paperlogid=${runs[k]!}&isright=1&option=${q.right}`
-      })
-      return { method: 'GET', path: paths[0]!, paths, headers: { token: world.token } }
+      const more = async (count: number) => {
+        const runs = await openRuns(t, world, 0, Math.ceil(count / QUESTIONS))
+        const paths = world.questions.flatMap((q) =>
+          runs.map((run) => `/addQuestionLog?questionid=${q.id}&paperlogid=${run}&isright=1&option=${q.right}`),
+        )
+        return { paths }
+      }
+      const { paths } = await more(OPEN_RUNS * QUESTIONS)
+      return { method: 'GET', path: paths[0]!, paths, headers: { token: world.token }, more }
     },
   },
   {
@@ -257,8 +260,11 @@ export const scenarios: BenchScenario[] = [
     kind: 'write',
     async prepare(t, { scale }) {
       const world = await worldOf(t, scale)
-      const paths = (await openRuns(t, world, 1)).map((id) => `/savePaperLog?type=1&id=${id}&questionnum=10&rightnum=1&paperid=`)
-      return { method: 'GET', path: paths[0]!, paths, headers: { token: world.token } }
+      const more = async (count: number) => ({
+        paths: (await openRuns(t, world, 1, count)).map((id) => `/savePaperLog?type=1&id=${id}&questionnum=10&rightnum=1&paperid=`),
+      })
+      const { paths } = await more(OPEN_RUNS)
+      return { method: 'GET', path: paths[0]!, paths, headers: { token: world.token }, more }
     },
   },
 ]

@@ -81,10 +81,19 @@ export const scenarios: BenchScenario[] = [
     name: 'reading: /detailedmessage, first reads',
     kind: 'write',
     async prepare(t) {
-      // enough pairs that no read repeats within the run
-      const { items, tokens } = await crowd(t, '13523', 1000)
-      const paths = items.flatMap((id) => tokens.map(() => `/detailedmessage?id=${id}`))
-      return { method: 'GET', path: paths[0]!, paths, tokens, headers: { token: tokens[0]! } }
+      const { items, tokens: first } = await crowd(t, '13523', 1000)
+      // one path per pair of item and member, its token with it; more members when the runner asks for more pairs
+      const readsOf = (tokens: string[]) => ({
+        paths: items.flatMap((id) => tokens.map(() => `/detailedmessage?id=${id}`)),
+        tokens: items.flatMap(() => tokens),
+      })
+      let members = first.length
+      const more = async (count: number) => {
+        const tokens: string[] = []
+        for (let n = 0; n < Math.ceil(count / items.length); n++) tokens.push(await crowdToken(t, '13523', members++))
+        return readsOf(tokens)
+      }
+      return { method: 'GET', path: `/detailedmessage?id=${items[0]!}`, ...readsOf(first), more }
     },
   },
   {
@@ -131,6 +140,11 @@ async function crowd(t: BenchApp, phonePrefix: string, itemCount = 200): Promise
   const items: string[] = []
   for (let i = 0; i < itemCount; i++) items.push(await fx.item(channelId))
   const tokens: string[] = []
-  for (let i = 0; i < 50; i++) tokens.push((await t.loginAs(`${phonePrefix}${String(i).padStart(6, '0')}`)).token)
+  for (let i = 0; i < 50; i++) tokens.push(await crowdToken(t, phonePrefix, i))
   return { items, tokens }
+}
+
+/** A token of the crowd's member number `n`. */
+async function crowdToken(t: BenchApp, phonePrefix: string, n: number): Promise<string> {
+  return (await t.loginAs(`${phonePrefix}${String(n).padStart(6, '0')}`)).token
 }
