@@ -85,7 +85,7 @@ test.describe('board', () => {
     const comment = detail.locator('[data-test="board-comment"]').first()
     await expect(comment).toContainText('风筒出口距工作面不超过5米')
     // the name as the card shows it: the profile test may rename this member meanwhile
-    const author = await comment.locator('.gb-thread__name').innerText()
+    const author = await comment.locator('.author-name').innerText()
     expect(author.length).toBeGreaterThan(0)
     await comment.getByText('风筒出口距工作面不超过5米').click()
     const input = detail.locator('[data-test="comment-input"]')

@@ -138,7 +138,7 @@ test.describe('article', () => {
     await expect.poll(() => creditsToday(page, token)).toBeGreaterThan(before)
 
     // reply to that comment
-    const author = (await newest.locator('.cl-name').first().innerText()).trim()
+    const author = (await newest.locator('.author-name').first().innerText()).trim()
     await newest.locator('[data-test="reply"]').first().click()
     await expect(input).toHaveAttribute('placeholder', `回复@${author}`)
     await input.fill('同意')
