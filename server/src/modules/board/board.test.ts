@@ -296,6 +296,25 @@ describe('/guestbookinfo', () => {
     expect((await detail(id, alice.token)).readnum).toBe(3)
   })
 
+  it('gives each viewer their own marks on a detail they share, and each their change at once', async () => {
+    const id = await addPost()
+    await post('/collection', { id, iszan: 1 }, alice.token)
+    await post('/collection', { id, iszan: 0 }, alice.token)
+    const marks = async (token?: string) => {
+      const { isdianzan, isshoucang } = await detail(id, token)
+      return { isdianzan, isshoucang }
+    }
+    for (let i = 0; i < 2; i++) {
+      expect(await marks(alice.token)).toEqual({ isdianzan: 1, isshoucang: 1 })
+      expect(await marks(bob.token)).toEqual({ isdianzan: 0, isshoucang: 0 })
+      expect(await marks()).toEqual({ isdianzan: 0, isshoucang: 0 })
+    }
+    await post('/collection', { id, iszan: 1 }, alice.token)
+    await post('/collection', { id, iszan: 1 }, bob.token)
+    expect(await marks(alice.token)).toEqual({ isdianzan: 0, isshoucang: 1 })
+    expect(await marks(bob.token)).toEqual({ isdianzan: 1, isshoucang: 0 })
+  })
+
   it('refuses an unknown post with a 404 envelope', async () => {
     const res = await get('/guestbookinfo', { id: 'no-such-post' }, alice.token)
     expect(res.statusCode).toBe(404)

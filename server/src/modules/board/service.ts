@@ -14,7 +14,7 @@ import type {
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
 import { pageCut, PageKeys, type PageCursor } from '../page-keys.js'
 import { countsOf, keyOf, type Reads } from '../../db/write-marks.js'
-import { jsonText, KeptJson, okDate, withNumbers, type JsonText } from '../../http/reply.js'
+import { jsonText, KeptJson, KeptReplies, okDate, withNumbers, type JsonText } from '../../http/reply.js'
 import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { unitNamesOf } from '../accounts/index.js'
@@ -123,6 +123,8 @@ export interface BoardCaches {
   details: SharedCache<DetailEntry>
   likes: SharedCache<Set<string>>
   marks: SharedCache<ViewerMarks>
+  /** `/guestbookinfo` replies as sent, by post and figures, while made of the same detail */
+  replies: KeptReplies<DateEnvelope<GuestbookDetail>>
 }
 
 type ViewerMarks = NonNullable<Awaited<ReturnType<typeof repo.viewerMarks>>> | undefined
@@ -141,6 +143,7 @@ export function boardCaches(db: Db): BoardCaches {
     details: new SharedCache(500),
     likes: new SharedCache(10_000),
     marks: new SharedCache(10_000),
+    replies: new KeptReplies(500),
   }
 }
 
@@ -245,7 +248,7 @@ export async function guestbookInfo(
   db: Db,
   caches: BoardCaches,
   input: { id: string; viewerId: string | null; day: string; timeZone: string },
-): Promise<JsonText<DateEnvelope<GuestbookDetail>>> {
+): Promise<KeptJson<DateEnvelope<GuestbookDetail>>> {
   const { viewerId } = input
   const [entry, marks] = await Promise.all([
     caches.details.get(input.id, changeMark(db, DETAIL_READS), () => detailEntry(db, input.id, input.timeZone)),
@@ -257,11 +260,13 @@ export async function guestbookInfo(
   ])
   // a read of the day is written once: later opens that day only read
   const counted = viewerId && marks && !marks.read_today ? await repo.recordRead(db, entry.id, viewerId, input.day) : false
-  const record = withNumbers<GuestbookDetail>(
-    { isdianzan: marks?.liked ? 1 : 0, isshoucang: marks?.collected ? 1 : 0, readnum: entry.readnum + (counted ? 1 : 0) },
-    entry.rest,
+  const isdianzan = marks?.liked ? 1 : 0
+  const isshoucang = marks?.collected ? 1 : 0
+  const readnum = entry.readnum + (counted ? 1 : 0)
+  // viewers who see the same figures share the reply's bytes
+  return caches.replies.get(`${entry.id}|${isdianzan}${isshoucang}|${readnum}`, [entry.rest], () =>
+    dateEnvelopeText(withNumbers<GuestbookDetail>({ isdianzan, isshoucang, readnum }, entry.rest)),
   )
-  return dateEnvelopeText(record)
 }
 
 async function detailEntry(db: Db, id: string, timeZone: string): Promise<DetailEntry> {
