@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3'
 import { sql, type Kysely } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db, type SqliteSynchronous } from './database.js'
+import { preparedFor } from './prepared.js'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-durable-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
@@ -192,6 +193,36 @@ describe('SQLite commits become durable in groups', () => {
       await expect(db.whenDurable()).rejects.toThrow(/rolled back committed writes/)
       await notes.insertInto('notes').values({ n: 3 }).execute()
       await expect(db.whenDurable()).rejects.toThrow(/rolled back committed writes/)
+    } finally {
+      await db.close()
+    }
+  })
+
+  it.each([
+    ['kept past its end', 'leaked'],
+    ['going on after SQLite rolled everything back under it', 'rolled back'],
+  ] as const)('a transaction runs no query once it ended: %s', async (_case, how) => {
+    const db = openDatabase({ databaseUrl: null, sqliteFile: freshFile(), sqliteSynchronous: 'normal' })
+    const insertNote = preparedFor<{ notes: Notes }>()((k, n: number) => k.insertInto('notes').values({ n }))
+    try {
+      const notes = await withNotes(db)
+      await sql`create trigger lose before insert on notes when new.n = 2 begin select raise(rollback, 'lost'); end`.execute(db.kysely)
+      let kept: Kysely<{ notes: Notes }> | null = null
+      const run = notes.transaction().execute(async (trx) => {
+        kept = trx
+        await insertNote(trx, 1)
+        if (how === 'rolled back') {
+          await expect(insertNote(trx, 2)).rejects.toThrow(/lost/)
+          await insertNote(trx, 3)
+        }
+      })
+      if (how === 'rolled back') await expect(run).rejects.toThrow(/has ended/)
+      else await run
+      // neither a prepared query nor a built one
+      await expect(insertNote(kept!, 4)).rejects.toThrow(/has ended/)
+      await expect(kept!.insertInto('notes').values({ n: 5 }).execute()).rejects.toThrow(/has ended/)
+      const rows = await notes.selectFrom('notes').select('n').execute()
+      expect(rows.map((r) => r.n)).toEqual(how === 'leaked' ? [1] : [])
     } finally {
       await db.close()
     }

@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely'
 import pg from 'pg'
 import { BackgroundCheckpoints } from './checkpoints.js'
 import { DurableCommits, type SyncFile } from './durable-commits.js'
-import { QueuedSqliteDialect, SqliteConnection } from './sqlite-driver.js'
+import { SqliteConnection, SqliteKysely } from './sqlite-driver.js'
 import { listenForWrites, markWrites } from './pg-writes.js'
 import { EVERYTHING, WriteMarks, type Reads } from './write-marks.js'
 
@@ -141,7 +141,7 @@ export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
     checkpoints = new BackgroundCheckpoints(path.resolve(options.sqliteFile), held)
     sqlite.pragma('wal_autocheckpoint = 0')
   }
-  const kysely = new Kysely<Schema>({ dialect: new QueuedSqliteDialect(connection) })
+  const kysely = new SqliteKysely<Schema>(connection)
   const rows = async <R>(query: CompiledQuery<R>) => (connection.runNow(query) ?? (await kysely.executeQuery(query))).rows
   // The file's data version moves when another connection (an operator's command) committed; which
   // tables is not told. Reading it costs some 5 µs, so it is read once a millisecond at most.

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely'
 import type { Db } from './database.js'
+import { HeldTransaction } from './sqlite-driver.js'
 
 /**
  * A query of a hot path, built and compiled once per database and then run
@@ -52,7 +53,10 @@ export function prepared<Schema, Args extends unknown[], Row>(
   }
   const run = async (on: Db<Schema> | Kysely<Schema>, ...args: Args): Promise<Row[]> => {
     const ready = statement(on, args)
-    return 'rows' in on ? on.rows<Row>(ready) : (await on.executeQuery<Row>(ready)).rows
+    if ('rows' in on) return on.rows<Row>(ready)
+    // in a transaction on SQLite: on its held connection at once
+    if (on instanceof HeldTransaction && on.getExecutor().plugins.length === 0) return on.runNow<Row>(ready).rows
+    return (await on.executeQuery<Row>(ready)).rows
   }
   return Object.assign(run, { statement: (on: Db<Schema> | Kysely<Schema>, ...args: Args) => statement(on, args) })
 }

@@ -1,12 +1,16 @@
 import type SQLite from 'better-sqlite3'
 import { LRUCache } from 'lru-cache'
 import {
+  Kysely,
   markAsAbortedTransactionErrorOrThrow,
   SqliteDialect,
   SqliteDriver,
+  Transaction,
+  TransactionBuilder,
   type CompiledQuery,
   type DatabaseConnection,
   type Driver,
+  type KyselyProps,
   type QueryResult,
 } from 'kysely'
 import { EVERYTHING, planOf, writtenWith, type WriteMarks, type WritePlan } from './write-marks.js'
@@ -124,6 +128,16 @@ export class SqliteConnection implements DatabaseConnection {
   async acquireCommitted(): Promise<void> {
     await this.acquire()
     this.commitShared()
+  }
+
+  /** A request's transaction is open: its savepoint stands (SQLite has not rolled the shared transaction back under it). */
+  get inRequestTransaction(): boolean {
+    return this.inRequest
+  }
+
+  /** Runs a query of the request's transaction that holds the connection, at once. */
+  runHeld<R>(query: CompiledQuery): QueryResult<R> {
+    return this.execute(query)
   }
 
   /** A Kysely transaction begins (the connection is held): a savepoint of the shared transaction. */
@@ -323,4 +337,95 @@ export class QueuedSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     return new QueuedSqliteDriver(this.connection)
   }
+}
+
+/**
+ * The database's Kysely on SQLite: its transactions are thin (`transaction()`,
+ * see HeldTransactions) rather than Kysely's own, whose promise chains per
+ * query and objects per transaction cost a write as much as its statements.
+ * A Kysely made from it by a plugin or schema is Kysely's own again; its
+ * transactions run through the driver below, the same savepoints.
+ */
+export class SqliteKysely<Schema> extends Kysely<Schema> {
+  private readonly transactions: TransactionProps
+
+  constructor(private readonly sqliteConnection: SqliteConnection) {
+    const dialect = new QueuedSqliteDialect(sqliteConnection)
+    super({ dialect })
+    this.transactions = { config: { dialect }, dialect, driver: dialect.createDriver(), executor: this.getExecutor() }
+  }
+
+  override transaction(): TransactionBuilder<Schema> {
+    return new HeldTransactions<Schema>(this.sqliteConnection, this.transactions)
+  }
+}
+
+type TransactionProps = KyselyProps & ConstructorParameters<typeof TransactionBuilder>[0]
+
+/**
+ * A request's transaction as a savepoint of the shared one: the connection
+ * held from the start to the end of the callback, every query of it run on
+ * the connection at once, no query accepted once it ended (or once SQLite
+ * rolled the shared transaction back under it). SQLite's transactions are
+ * serializable: an isolation level or access mode sets nothing.
+ */
+class HeldTransactions<Schema> extends TransactionBuilder<Schema> {
+  constructor(
+    private readonly connection: SqliteConnection,
+    private readonly props: TransactionProps,
+  ) {
+    super(props)
+  }
+
+  override setAccessMode(): TransactionBuilder<Schema> {
+    return this
+  }
+
+  override setIsolationLevel(): TransactionBuilder<Schema> {
+    return this
+  }
+
+  override async execute<T>(callback: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
+    const connection = await this.connection.acquire()
+    try {
+      connection.beginRequest()
+      const transaction = new HeldTransaction<Schema>(this.props, connection)
+      try {
+        const result = await callback(transaction)
+        transaction.end()
+        connection.commitRequest()
+        return result
+      } catch (error) {
+        transaction.end()
+        connection.rollbackRequest()
+        throw error
+      }
+    } finally {
+      connection.release()
+    }
+  }
+}
+
+/** One request's transaction: its queries go to the held connection while it is open. */
+export class HeldTransaction<Schema> extends Transaction<Schema> {
+  private readonly held: () => SqliteConnection
+
+  constructor(props: TransactionProps, connection: SqliteConnection) {
+    const state = { open: true }
+    const held = () => {
+      if (!state.open || !connection.inRequestTransaction) throw new Error('the transaction has ended: it runs no more queries')
+      return connection
+    }
+    super({ ...props, executor: props.executor.withConnectionProvider({ provideConnection: async (consumer) => consumer(held()) }) })
+    this.held = held
+    this.end = () => void (state.open = false)
+  }
+
+  /** A compiled query of the transaction, run at once (`prepared`'s queries: no plugin sees them). */
+  runNow<R>(query: CompiledQuery<R>): QueryResult<R> {
+    return this.held().runHeld<R>(query)
+  }
+
+  /** The callback is over: later queries of it are refused. */
+  readonly end: () => void
 }
