@@ -11,7 +11,8 @@ const HALF = MEMBERS * ITEMS
  * (the recommend page, a channel page, an article, its comments) and four
  * write (two likes, a comment, the read record of an article opened). Likes
  * are set in the first half of the path list and undone in the second, so
- * every like changes one.
+ * every like changes one; they go to one item at a time (a much-liked item),
+ * the comments to every item in turn.
  */
 export const mixedScenario: BenchScenario = {
   name: 'mixed: 300 members, 60 % reads',
@@ -38,7 +39,8 @@ export const mixedScenario: BenchScenario = {
         case 5:
           return `/getCommentlist?id=${item}&page=1&count=10`
         case 6:
-          return `/addComment?objid=${item}&content=${encodeURIComponent(`第${k}条：安全生产责任重于泰山。`)}`
+          // every item in turn: `item` (k % ITEMS) would put every comment on the same tenth of the items
+          return `/addComment?objid=${items[Math.floor(k / 10) % ITEMS]}&content=${encodeURIComponent(`第${k}条：安全生产责任重于泰山。`)}`
         default:
           return likes(k)
       }
