@@ -175,33 +175,29 @@ export async function recordMemberRead(
 ): Promise<boolean> {
   return db.kysely.transaction().execute(async (trx) => {
     const id = newId()
-    // one statement: a new row returns our id, a touched row its own id, a recent repeat nothing
-    const row = await trx
-      .insertInto('reads')
-      .values({
-        id,
-        member_id: input.memberId,
-        article_id: input.articleId,
-        day: input.day,
-        first_read_at: input.now,
-        last_read_at: input.now,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['member_id', 'article_id', 'day'])
-          .doUpdateSet({ last_read_at: input.now, hidden: 0 })
-          .where((eb) => eb.or([eb('reads.last_read_at', '<', input.now - READ_TOUCH_MS), eb('reads.hidden', '=', 1)])),
-      )
-      .returning('id')
-      .executeTakeFirst()
+    const [row] = await readUpsert(trx, id, input.memberId, input.articleId, input.day, input.now, input.now - READ_TOUCH_MS)
     if (row?.id !== id) return false
     const action = viewActionOf(input.articleKind)
-    if (action) await noteAction(trx, { memberId: input.memberId, kind: action, objectId: input.articleId, at: input.now })
+    const note = action ? noteActionWrites(trx, { memberId: input.memberId, kind: action, objectId: input.articleId, at: input.now }) : []
     // the item's row last: every reader of the item updates it, and it stays locked until the commit
-    await moveItemCount(trx, input.articleId, 'clicknum', 1)
+    await writeTogether<Database>(trx, [...note, itemCountWrite(trx, input.articleId, 'clicknum', 1)])
     return true
   })
 }
+
+// one statement: a new row returns our id, a touched row its own id, a recent repeat nothing
+const readUpsert = prepared((k, id: string, memberId: string, articleId: string, day: string, at: number, touchBefore: number) =>
+  k
+    .insertInto('reads')
+    .values({ id, member_id: memberId, article_id: articleId, day, first_read_at: at, last_read_at: at })
+    .onConflict((oc) =>
+      oc
+        .columns(['member_id', 'article_id', 'day'])
+        .doUpdateSet({ last_read_at: at, hidden: 0 })
+        .where((eb) => eb.or([eb('reads.last_read_at', '<', touchBefore), eb('reads.hidden', '=', 1)])),
+    )
+    .returning('id'),
+)
 
 /** Counts a guest's read once per visitor key, item and day; returns whether it counted. */
 export async function recordGuestRead(db: Db, input: { articleId: string; visitor: string; day: string }): Promise<boolean> {
