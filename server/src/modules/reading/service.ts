@@ -335,8 +335,11 @@ export async function commentPage(
     likedByAnyone.map((c) => c.id),
   )
   if (liked.size === 0) return shared.text
+  // the kept records are shared: a liked one is copied, its fields only set (each top-level one has its `list`)
   const withLike = (c: ArticleComment): ArticleComment => (liked.has(c.id) ? { ...c, isdianzan: 1 } : c)
-  return jsonText(shared.records.map((top) => ({ ...withLike(top), list: (top.list ?? []).map(withLike) })))
+  return jsonText(
+    shared.records.map((top) => ({ ...top, isdianzan: liked.has(top.id) ? 1 : top.isdianzan, list: (top.list ?? []).map(withLike) })),
+  )
 }
 
 async function loadCommentPage(
@@ -379,10 +382,9 @@ async function commentsWithItem(db: Db, rows: readonly OwnCommentRow[], timeZone
   const people = await peopleOf(db, rows)
   return rows.map((row) => {
     const channelInfo = { infotype: row.infotype as ChannelInfotype }
-    return {
-      ...commentRecord(row, people, timeZone),
-      info: { id: row.article_id, channel: row.info_channel, img: row.info_img, title: row.info_title, channelInfo },
-      channelInfo,
-    }
+    const record = commentRecord(row, people, timeZone)
+    record.info = { id: row.article_id, channel: row.info_channel, img: row.info_img, title: row.info_title, channelInfo }
+    record.channelInfo = channelInfo
+    return record
   })
 }
