@@ -1,7 +1,7 @@
 import type { GetMemberReply, IsReadReply, Member, UpdateMemberBody } from '@corvale/contracts'
 import { SharedCache, changeMark } from '../../db/shared-cache.js'
 import { countsOf, type Reads } from '../../db/write-marks.js'
-import { jsonText, ok, type JsonText } from '../../http/reply.js'
+import { keptJson, ok, type KeptJson } from '../../http/reply.js'
 import { refuse } from '../../util/errors.js'
 import type { Db } from '../database.js'
 import { unreadCounts, unreadReadsOf } from '../notifications/index.js'
@@ -109,14 +109,14 @@ export async function login(
 }
 
 /**
- * The members' replies of `/getMember` and `/getisread` as JSON text, kept
+ * The members' replies of `/getMember` and `/getisread` as kept JSON bytes, kept
  * under the change mark of what they read (db/shared-cache.ts): a write to
  * the member records, the units, the member's own sign-ins or unread counts
  * ends them, so a member sees their own change at once.
  */
 export interface MemberReplies {
-  members: SharedCache<JsonText<GetMemberReply>>
-  unread: SharedCache<JsonText<IsReadReply>>
+  members: SharedCache<KeptJson<GetMemberReply>>
+  unread: SharedCache<KeptJson<IsReadReply>>
 }
 
 export function memberReplies(): MemberReplies {
@@ -137,7 +137,7 @@ export function memberReply(
   signIn: SignInDeps,
   memberId: string,
   today: string,
-): Promise<JsonText<GetMemberReply>> {
+): Promise<KeptJson<GetMemberReply>> {
   const reads = [...MEMBER_READS, ...signIn.signInReads(memberId)]
   return replies.members.get(`${memberId}|${today}`, changeMark(db, reads), async () => {
     const [member, state] = await Promise.all([memberRecord(db, memberId), signIn.signInState(db, memberId, today)])
@@ -145,7 +145,7 @@ export function memberReply(
     if (!member) throw refuse.sessionExpired()
     // the record is this call's own: the sign-in state's day count, which knows today, replaces the stored one
     member.daynum = state.daynum
-    return jsonText(ok(member, { state: state.state }))
+    return keptJson(ok(member, { state: state.state }))
   })
 }
 
@@ -178,10 +178,10 @@ export async function updateProfile(db: Db, memberId: string, body: UpdateMember
 }
 
 /** `/getisread`: the member's unread notifications per kind. */
-export function unreadReply(db: Db, replies: MemberReplies, memberId: string): Promise<JsonText<IsReadReply>> {
+export function unreadReply(db: Db, replies: MemberReplies, memberId: string): Promise<KeptJson<IsReadReply>> {
   return replies.unread.get(memberId, changeMark(db, unreadReadsOf(memberId)), async () => {
     const counts = await unreadCounts(db, memberId)
     // `isread` counts what the messages screen lists (and clears); board notifications have their own screen
-    return jsonText({ isread: counts.dianzan + counts.pinglun + counts.huifu, ...counts })
+    return keptJson({ isread: counts.dianzan + counts.pinglun + counts.huifu, ...counts })
   })
 }

@@ -12,7 +12,7 @@ import {
   contestQuestions,
   createRun,
   deleteRun,
-  drawQuestions,
+  keptDraw,
   paperList,
   paperQuestions,
   quizReplies,
@@ -49,7 +49,7 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
   })
 
   route(app, 'GET', '/getChannelQuestion', async (request, reply) =>
-    sendJsonText(reply, await drawQuestions(app.db, { memberId: requireMember(request), num: request.query.num ?? 10 }, { bank, replies })),
+    sendJsonText(reply, await keptDraw(app.db, { bank, replies }, { memberId: requireMember(request), num: request.query.num ?? 10 })),
   )
 
   route(app, 'GET', '/getQuestionsList', async (request) => {

@@ -16,7 +16,7 @@ import { CHANNEL_QUESTION_MAX, RANKING_UNITS } from '@corvale/contracts'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
 import { pageCut, PageKeys, type PageCursor, type PageCut } from '../page-keys.js'
 import { countsOf, keyOf as markKeyOf, type Reads } from '../../db/write-marks.js'
-import { jsonText, ok, page, type JsonText } from '../../http/reply.js'
+import { jsonText, keptJson, KeptJson, ok, page, type JsonText } from '../../http/reply.js'
 import { dayKey, formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { newId } from '../../util/ids.js'
@@ -134,22 +134,27 @@ const loadBank = (db: Db, cache?: BankCache) => (cache ? cache.get('drawable', 0
  * paper they opened, so the run they open next answers exactly these
  * questions, and each run gets a fresh draw.
  */
-export async function drawQuestions(
+export async function drawQuestions(db: Db, input: { memberId: string; num: number }, bank?: BankCache): Promise<JsonText<Question[]>> {
+  const [drawable, [counted]] = await Promise.all([loadBank(db, bank), drawCount(db, input.memberId)])
+  const count = Number(counted?.draws ?? 0)
+  const ids = drawnIds(drawable, input.memberId, count, input.num)
+  const drawn = shuffled(ids, seededBy(`${input.memberId}:${count}:${input.num}`)).map((id) => drawable.texts.get(id)!)
+  return `[${drawn.join(',')}]` as JsonText<Question[]>
+}
+
+/** The member's next draw (`drawQuestions`), kept as bytes until they open a run without a paper. */
+export function keptDraw(
   db: Db,
+  options: { bank: BankCache; replies: QuizReplies },
   input: { memberId: string; num: number },
-  options: { bank?: BankCache; replies?: QuizReplies } = {},
-): Promise<JsonText<Question[]>> {
-  const draw = async () => {
-    const [bank, [counted]] = await Promise.all([loadBank(db, options.bank), drawCount(db, input.memberId)])
-    const count = Number(counted?.draws ?? 0)
-    const ids = drawnIds(bank, input.memberId, count, input.num)
-    const drawn = shuffled(ids, seededBy(`${input.memberId}:${count}:${input.num}`)).map((id) => bank.texts.get(id)!)
-    return `[${drawn.join(',')}]` as JsonText<Question[]>
-  }
-  if (!options.replies) return draw()
+): Promise<KeptJson<Question[]>> {
   // the next draw follows the member's runs without a paper: a run opened ends the kept one
   const reads = [markKeyOf('quiz_draw_counts', input.memberId)]
-  return options.replies.draws.get(`${input.memberId}|${input.num}`, changeMark(db, reads), draw)
+  return options.replies.draws.get(
+    `${input.memberId}|${input.num}`,
+    changeMark(db, reads),
+    async () => new KeptJson(await drawQuestions(db, input, options.bank)),
+  )
 }
 
 /** The questions daily and challenge runs draw from, with their records as JSON text. */
@@ -439,10 +444,10 @@ export async function runHistory(
 const figureReads = (memberId: string): Reads => ['members', markKeyOf('quiz_member_stats', memberId)]
 
 /** `/getStatistics`: the member's answering figures, as JSON text. */
-export function statistics(db: Db, replies: QuizReplies, memberId: string): Promise<JsonText<QuizStatistics>> {
+export function statistics(db: Db, replies: QuizReplies, memberId: string): Promise<KeptJson<QuizStatistics>> {
   return replies.figures.get(memberId, changeMark(db, figureReads(memberId)), async () => {
     const [figures] = await memberFigures(db, memberId)
-    return jsonText({
+    return keptJson({
       my: { memberimg: figures?.img ?? '', membername: figures?.name ?? '', creditnum: Number(figures?.credits ?? 0) },
       num: Number(figures?.runs ?? 0),
     })
@@ -466,7 +471,7 @@ export async function paperList(
   db: Db,
   replies: QuizReplies,
   input: { memberId: string; kind: 'weekly' | 'special'; page: number; count: number; now: number; timeZone: string },
-): Promise<JsonText<PageRecord<Paper>>> {
+): Promise<KeptJson<PageRecord<Paper>>> {
   const mark = changeMark(db, paperListReads(input.memberId))
   const latest = await replies.calendar.latest(db, input.kind, input.now)
   const cursor = replies.paperKeys.keyed(
@@ -475,7 +480,7 @@ export async function paperList(
     changeMark(db, PAPER_READS),
     paperKeyOf,
   )
-  const load = async () => jsonText(await loadPaperList(db, input, cursor))
+  const load = async () => keptJson(await loadPaperList(db, input, cursor))
   if (latest === undefined) return load()
   const key = `${input.memberId}|${input.kind}|${input.page}|${input.count}|${latest?.id ?? ''}`
   return replies.papers.get(key, mark, load)
@@ -527,16 +532,16 @@ export class PaperCalendar {
 const PAPER_READS: Reads = ['quiz_papers']
 
 /**
- * The members' replies of the quiz tab, as JSON text under the change mark
+ * The members' replies of the quiz tab, as kept JSON bytes under the change mark
  * of what each is read from (db/shared-cache.ts): the figures, the paper
  * lists, the next draw and the rankings as the member sees them (with their
  * own place). A write to those tables ends them, a member's own run at once.
  */
 export interface QuizReplies {
-  figures: SharedCache<JsonText<QuizStatistics>>
-  papers: SharedCache<JsonText<PageRecord<Paper>>>
-  draws: SharedCache<JsonText<Question[]>>
-  rankings: SharedCache<JsonText<RankingReply>>
+  figures: SharedCache<KeptJson<QuizStatistics>>
+  papers: SharedCache<KeptJson<PageRecord<Paper>>>
+  draws: SharedCache<KeptJson<Question[]>>
+  rankings: SharedCache<KeptJson<RankingReply>>
   calendar: PaperCalendar
   /** where the members' history pages ended (`runHistory`) and their paper lists' pages (under the papers' mark) */
   historyKeys: PageKeys
@@ -572,19 +577,19 @@ export async function ranking(
   keys: RankingKeys,
   replies: QuizReplies,
   input: { memberId: string; which: number; page: number; count: number; now: number },
-): Promise<JsonText<RankingReply>> {
+): Promise<JsonText<RankingReply> | KeptJson<RankingReply>> {
   const { memberId, count, page } = input
   if (input.which === RANKING_UNITS) {
     const reads = [...RANKING_READS, 'member_units', markKeyOf('quiz_member_stats', memberId)]
     return replies.rankings.get(`${memberId}|units|${count}|${page}`, changeMark(db, reads), async () =>
-      jsonText(await unitRanking(db, keys, memberId, count, page)),
+      keptJson(await unitRanking(db, keys, memberId, count, page)),
     )
   }
   const mark = changeMark(db, RANKING_READS)
   const contest = await replies.calendar.latest(db, 'contest', input.now)
   if (contest === undefined) return jsonText(await contestRanking(db, keys, input))
   return replies.rankings.get(`${memberId}|contest:${contest?.id ?? ''}|${count}|${page}`, mark, async () =>
-    jsonText(await contestRanking(db, keys, input, contest)),
+    keptJson(await contestRanking(db, keys, input, contest)),
   )
 }
 
