@@ -1,3 +1,4 @@
+import { createHook } from 'node:async_hooks'
 import v8 from 'node:v8'
 
 /**
@@ -14,3 +15,23 @@ import v8 from 'node:v8'
  * process; the young generation serves both.
  */
 v8.setFlagsFromString('--no-allocation-site-pretenuring')
+
+/**
+ * One entry of `process.nextTick`'s queue, kept for the life of the process.
+ * Each entry is an object literal whose fields are added one by one, and V8
+ * remembers the shape met at each step. A full collection made while the
+ * queue is empty (during the start-up's migrations and seed, say) frees those
+ * shapes; the next entries get new ones, V8 then takes every step for
+ * unpredictable and adds the fields through its runtime from then on: a few
+ * percent of every request's CPU time, since each reply queues several ticks.
+ * A live entry keeps its shapes, and the steps stay predictable.
+ */
+const keptTicks: object[] = []
+const tickSpy = createHook({
+  init(_id, type, _trigger, resource: object) {
+    if (type === 'TickObject' && keptTicks.length === 0) keptTicks.push(resource)
+  },
+})
+tickSpy.enable()
+process.nextTick(() => {})
+tickSpy.disable()
