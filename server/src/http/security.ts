@@ -60,11 +60,14 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
     crossOriginEmbedderPolicy: false,
   })
   // JSON replies are never rendered as a document: the headers that matter for them are
-  // set at once, the document policy (CSP and the rest) only on the other replies
+  // set at once, the document policy (CSP and the rest) only on the other replies. They
+  // go into the reply's own headers, not the Node response's: a response that has
+  // headers of its own when Fastify writes the reply merges both, one field at a
+  // time into a dictionary, on every reply
   app.addHook('onRequest', (_request, reply, next) => {
-    reply.raw.setHeader('x-content-type-options', 'nosniff')
-    reply.raw.setHeader('cross-origin-resource-policy', 'cross-origin')
-    reply.raw.setHeader('referrer-policy', 'no-referrer')
+    void reply.header('x-content-type-options', 'nosniff')
+    void reply.header('cross-origin-resource-policy', 'cross-origin')
+    void reply.header('referrer-policy', 'no-referrer')
     next()
   })
   const documentHeaders: onSendHookHandler = (request, reply, payload, next) => {
