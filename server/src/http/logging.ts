@@ -6,6 +6,7 @@ import {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
+import { stdoutLines } from './log-lines.js'
 
 /**
  * Log settings: pino, one JSON line per request with its id. Secrets never
@@ -130,13 +131,16 @@ export interface LogStream {
   write(line: string): void
 }
 
-/** Options of the pino logger that Fastify builds; `stream` replaces stdout (tests capture logs this way). */
+/**
+ * Options of the pino logger that Fastify builds: its lines go to stdout in
+ * batches (`stdoutLines`), or to `stream` instead (tests capture logs this way).
+ */
 export function loggerOptions(level: string, stream?: LogStream): FastifyServerOptions['logger'] {
   const options = {
     level,
     formatters: { log: censorLogObject },
     serializers: logSerializers,
-    ...(stream ? { stream } : {}),
+    stream: stream ?? stdoutLines(),
   }
   // Fastify types its serializers by the raw Node request; ours receive Fastify's request, as its own do
   return options as FastifyServerOptions['logger']
