@@ -7,7 +7,7 @@ import { clientFiles } from './http/client-files.js'
 import { compressionPlugin } from './http/compression.js'
 import { finiteNumbers } from './http/finite-numbers.js'
 import { healthRoutes } from './http/health.js'
-import { OneLinePerRequest, loggerOptions, requestLog, type LogStream } from './http/logging.js'
+import { OneLinePerRequest, appLogging, requestLogs, type LogStream } from './http/logging.js'
 import { securityPlugin } from './http/security.js'
 import { writeQuotaPlugin } from './http/write-quota.js'
 import { sessionLookup } from './modules/accounts/index.js'
@@ -36,10 +36,11 @@ export interface AppDeps {
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config } = deps
+  const logging = deps.logger ? null : appLogging(config.logLevel, deps.logStream)
   const app = Fastify({
-    ...(deps.logger ? { loggerInstance: deps.logger } : { logger: loggerOptions(config.logLevel, deps.logStream) }),
+    ...(logging ? { logger: logging.logger } : { loggerInstance: deps.logger }),
     logController: new OneLinePerRequest(),
-    childLoggerFactory: requestLog,
+    childLoggerFactory: requestLogs(logging?.completed ?? null),
     bodyLimit: config.bodyLimit,
     // a hop count trusts that many addresses next to the server (Fastify's own number refuses them all)
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,

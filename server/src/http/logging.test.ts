@@ -141,3 +141,41 @@ describe('logs', () => {
     expect(lines[4]).toMatchObject({ level: 40, step: 2 })
   })
 })
+
+describe('the completed line', () => {
+  let t: TestApp
+  const lines: string[] = []
+  let token = ''
+  beforeAll(async () => {
+    t = await createTestApp({
+      config: { logLevel: 'info' },
+      logStream: { write: (line) => void lines.push(line) },
+      extraRoutes: async (app) => {
+        app.get('/probe', async () => ({ code: 0, msg: 'ok' }))
+        // the same fields through pino, for comparison
+        app.addHook('onResponse', async (request, reply) => {
+          request.server.log.info({ reqId: request.id, req: request, res: reply, responseTime: 0 }, 'request completed')
+        })
+      },
+    })
+    token = (await t.loginAs('13800000009')).token
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    ['a guest', '/probe', false],
+    ['a member', '/probe?id=1', true],
+    ['hidden fields, quotes and Chinese in the URL', '/probe?pwd=1&q=%22x%22&name="引号\\"&content=c', true],
+  ])('of %s is the line pino writes for its fields', async (_case, url, asMember) => {
+    lines.length = 0
+    const res = await t.inject({ method: 'GET', url, token: asMember ? token : '' })
+    expect(res.statusCode).toBe(200)
+    await new Promise((resolve) => setImmediate(resolve))
+    // the route's hook writes first, then the request's own completed line
+    expect(lines).toHaveLength(2)
+    const [pinos, own] = lines as [string, string]
+    const timeless = (line: string) => line.replace(/"time":\d+/, '"time":0').replace(/"responseTime":[\d.]+/, '"responseTime":0')
+    expect(timeless(own)).toBe(timeless(pinos))
+    expect(JSON.parse(own)).toMatchObject({ level: 30, msg: 'request completed', req: { method: 'GET' }, res: { statusCode: 200 } })
+  })
+})

@@ -6,6 +6,7 @@ import {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
+import os from 'node:os'
 import { stdoutLines } from './log-lines.js'
 
 /**
@@ -132,18 +133,39 @@ export interface LogStream {
 }
 
 /**
- * Options of the pino logger that Fastify builds: its lines go to stdout in
+ * The app's logging: the options of the pino logger that Fastify builds, and
+ * the writer of its "request completed" lines. The lines go to stdout in
  * batches (`stdoutLines`), or to `stream` instead (tests capture logs this way).
  */
-export function loggerOptions(level: string, stream?: LogStream): FastifyServerOptions['logger'] {
-  const options = {
-    level,
-    formatters: { log: censorLogObject },
-    serializers: logSerializers,
-    stream: stream ?? stdoutLines(),
-  }
+export function appLogging(
+  level: string,
+  stream: LogStream = stdoutLines(),
+): { logger: FastifyServerOptions['logger']; completed: CompletedLines } {
+  const options = { level, formatters: { log: censorLogObject }, serializers: logSerializers, stream }
   // Fastify types its serializers by the raw Node request; ours receive Fastify's request, as its own do
-  return options as FastifyServerOptions['logger']
+  return { logger: options as FastifyServerOptions['logger'], completed: new CompletedLines(stream) }
+}
+
+/**
+ * Writes the "request completed" line of a request that went well to the
+ * stream of the logger `appLogging` makes, as that logger writes it (its
+ * level, time, pid and hostname, the request's bindings, the request and the
+ * reply by their serializers, the response time, then the message), in one
+ * `JSON.stringify`: the line every request writes, without pino's walk over
+ * its fields and their censoring (none of them is named like a secret).
+ */
+export class CompletedLines {
+  /** pino's base fields, the same for every line of the process */
+  private readonly base = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`
+
+  constructor(private readonly stream: LogStream) {}
+
+  write(bindings: Bindings, request: FastifyRequest, reply: FastifyReply, responseTime: number): void {
+    const fields = JSON.stringify(
+      Object.assign({}, bindings, { req: logSerializers.req(request), res: logSerializers.res(reply), responseTime }),
+    )
+    this.stream.write(`{"level":30,"time":${Date.now()}${this.base},${fields.slice(1, -1)},"msg":"request completed"}\n`)
+  }
 }
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0]
@@ -170,6 +192,8 @@ export class RequestLog implements FastifyBaseLogger {
     private readonly parent: FastifyBaseLogger,
     private readonly bindings: Bindings,
     private readonly options: ChildLoggerOptions,
+    /** the writer of the parent's "request completed" lines, when the parent is the app's own logger */
+    private readonly completedLines: CompletedLines | null = null,
   ) {
     this.level = options.level ?? parent.level
     this.threshold = levelNumbers[this.level] ?? levelNumbers.info!
@@ -215,11 +239,20 @@ export class RequestLog implements FastifyBaseLogger {
     // Object.assign, not a spread of both: a spread copy that gets more fields takes V8's slow path
     else this.parent[level](Object.assign({}, this.bindings, object), message)
   }
+
+  /** The "request completed" line of a request that went well. */
+  completed(request: FastifyRequest, reply: FastifyReply, responseTime: number): void {
+    if (levelNumbers.info! < this.threshold) return
+    if (this.made || this.options.serializers || !this.completedLines) {
+      this.line('info', { req: request, res: reply, responseTime }, 'request completed')
+    } else this.completedLines.write(this.bindings, request, reply, responseTime)
+  }
 }
 
-/** Fastify's `childLoggerFactory`: a `RequestLog` per request. */
-export function requestLog(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
-  return new RequestLog(parent, bindings, options)
+/** Fastify's `childLoggerFactory`: a `RequestLog` per request, whose completed line `completed` writes (the app's own logger) or pino. */
+export function requestLogs(completed: CompletedLines | null) {
+  return (parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger =>
+    new RequestLog(parent, bindings, options, completed)
 }
 
 /** Fastify's request logging, reduced to one line per request: method, URL, status, time, member. */
@@ -227,8 +260,10 @@ export class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }
+    const responseTime = Math.round(reply.elapsedTime * 10) / 10
     const failed = Boolean(error) || reply.statusCode >= 500
+    if (!failed && request.log instanceof RequestLog) return request.log.completed(request, reply, responseTime)
+    const line = { req: request, res: reply, responseTime }
     const object = failed && error ? { ...line, err: error } : line
     if (request.log instanceof RequestLog) request.log.line(failed ? 'error' : 'info', object, 'request completed')
     else request.log[failed ? 'error' : 'info'](object, 'request completed')
