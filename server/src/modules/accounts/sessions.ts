@@ -1,12 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import { LRUCache } from 'lru-cache'
 import type { SessionLookup, TokenLookup } from '../../http/auth.js'
 import type { Db } from '../database.js'
 import { deleteExpiredSessions, deleteMemberSessions, deleteSession, insertSession, sessionByHash } from './repository.js'
 
-/** Tokens are 256 random bits; the database keeps only their SHA-256. */
+/** Tokens are 256 random bits; the database keeps only their SHA-256 (one-shot: every member request hashes its token). */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 export async function issueToken(db: Db, memberId: string, now: number, ttlMs: number): Promise<string> {
