@@ -21,6 +21,15 @@ test.describe('start-up', () => {
     await expectTopRoute(page, 'pages/index/index')
     expect(page.url()).toMatch(/#\/pages\/index\/index$/)
   })
+
+  test('a share link on a first start opens its screen above the agreement, which waits below with the feed', async ({ page }) => {
+    await openApp(page, 'pages/old_notice/old_notice?from=share')
+    await systemBack(page)
+    await expectTopRoute(page, 'pages/index/index')
+    await expect(page.getByRole('dialog', { name: '用户协议和隐私条款' })).toBeVisible()
+    // the pictures held while the shared screen opened have been asked for since
+    await expect(screenOf(page, 'pages/index/index').locator('img[src*="/uploads/"]').first()).toBeVisible()
+  })
 })
 
 test('tab switches keep each tab screen alive with its scroll position', async ({ page }) => {

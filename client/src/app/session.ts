@@ -18,3 +18,8 @@ export function createSessionStore(platform: Pick<Platform, 'storage' | 'secrets
     },
   }
 }
+
+/** "xieyi" as the device holds it: the first-run agreement was accepted ("同意" writes 1; never written, or below 1, is not). */
+export function agreementAccepted(xieyi: unknown): boolean {
+  return Number(xieyi) >= 1
+}

@@ -1,4 +1,5 @@
 import { reactive, shallowRef, type ShallowRef } from 'vue'
+import { holdPictures } from '../../components/lazy-picture'
 import { createApiClient } from '../../net/api-client'
 import { defaultAvatarUrl } from '../../net/base-url'
 import { takeEarlyRead } from '../../net/early-reads'
@@ -8,11 +9,12 @@ import { APP_IDENTITY, NETWORK_TIMEOUT_MS, TAB_BAR } from '../config'
 import type { ApiClient, AppServices, BackPressEvent, Globals, ScreenContext, ScreenControl, TabBarControl } from '../context'
 import { NavStack, type ScreenEntry } from '../nav/stack'
 import { lookupRoute, type TitleButton } from '../registry'
-import { createSessionStore } from '../session'
+import { agreementAccepted, createSessionStore } from '../session'
 import { browserTimers } from '../timers'
 import { createToolkit, type ShellToolkit } from '../toolkit'
 import { watchConnection, type ConnectionState } from './connection'
 import { connectHistory, type HistoryBridge } from './history'
+import { whenPainted } from './painted'
 import { screenApi } from './screen-api'
 import { loadScreen, type ScreenDefinition } from './screens'
 
@@ -73,6 +75,9 @@ export interface ShellOptions {
 
 /** ms within which a second system back on the last screen leaves the app */
 export const LEAVE_WINDOW_MS = 2000
+
+/** ms at most that a first start holds the screen of a share link for the entry screen's paint */
+const SHARED_HOLD_MAX_MS = 1000
 
 const debug = (...values: unknown[]) => console.debug(...values)
 
@@ -202,16 +207,36 @@ export function startShell(options: ShellOptions): Shell {
   void installTitleBarHeights(globals, platform.deviceInfo)
 
   stack.switchTab(APP_IDENTITY.entryRoute)
-  const shared = history.initialRoute && lookupRoute(history.initialRoute.split('?')[0]!)
+  const initialRoute = history.initialRoute
+  const shared = initialRoute && lookupRoute(initialRoute.split('?')[0]!)
+  // The screen a share link names opens above the entry screen. On a first start the entry
+  // screen shows the agreement popup, which the member answers first: the shared screen opens
+  // once that is on the display, so its files and its drawing do not hold up that paint, and
+  // the entry screen's pictures wait for the shared screen, which covers them.
+  let sharedHeld: (() => void) | null = null
   if (shared && shared.path !== APP_IDENTITY.entryRoute) {
-    if (shared.tab !== undefined) stack.switchTab(history.initialRoute)
-    else stack.open(history.initialRoute)
+    const openShared = () => (shared.tab !== undefined ? stack.switchTab(initialRoute) : stack.open(initialRoute))
+    if (agreementAccepted(session.get('xieyi'))) openShared()
+    else {
+      let opened = () => {}
+      holdPictures(new Promise<void>((resolve) => (opened = resolve)))
+      sharedHeld = () => {
+        openShared()
+        void stack.idle().then(opened)
+      }
+    }
+  }
+  const releaseShared = () => {
+    const open = sharedHeld
+    sharedHeld = null
+    open?.()
   }
   // an entry screen that could not be created must not leave the splash up for good
   void stack.idle().then(() => {
     if (!entryRendered && !stack.alive.some((e) => e.route === APP_IDENTITY.entryRoute)) {
       entryRendered = true
       options.onEntryRendered?.()
+      releaseShared()
     }
   })
 
@@ -233,6 +258,7 @@ export function startShell(options: ShellOptions): Shell {
       if (!entryRendered && entry.route === APP_IDENTITY.entryRoute) {
         entryRendered = true
         options.onEntryRendered?.()
+        if (sharedHeld) void whenPainted(options.win, options.win.performance.now(), SHARED_HOLD_MAX_MS).then(releaseShared)
       }
     },
   }

@@ -120,11 +120,31 @@ function sharedWatcher(): IntersectionObserver | null {
   return watcher
 }
 
+/** Holds in force (`holdPictures`), and the pictures placed meanwhile, watched once none is. */
+let holds = 0
+const placedWhileHeld: Picture[] = []
+
 function place(el: Picture, url: string) {
   const observer = sharedWatcher()
   if (!observer) return setAddress(el, url)
   waiting.set(el, url)
-  observer.observe(el)
+  if (holds > 0) placedWhileHeld.push(el)
+  else observer.observe(el)
+}
+
+/**
+ * Pictures placed from now on are watched (and so asked for) only once `until` has settled:
+ * for a start whose first screen another covers at once (a share link on a first start), whose
+ * pictures would share the link with that screen's files and be drawn only to be hidden.
+ */
+export function holdPictures(until: Promise<unknown>): void {
+  holds += 1
+  const release = () => {
+    holds -= 1
+    if (holds > 0) return
+    for (const el of placedWhileHeld.splice(0)) if (waiting.has(el)) sharedWatcher()?.observe(el)
+  }
+  void until.then(release, release)
 }
 
 /**

@@ -69,11 +69,11 @@ async function directive(watcher: unknown) {
   vi.resetModules()
   FakeWatcher.made = []
   vi.stubGlobal('IntersectionObserver', watcher)
-  const { vLazySrc } = await import('./index')
+  const { vLazySrc, holdPictures } = await import('./index')
   const binding = (value: string, oldValue?: string) => ({ value, oldValue }) as DirectiveBinding<string>
   const call = (hook: 'mounted' | 'updated' | 'beforeUnmount', el: FakePicture, value = '', oldValue?: string) =>
     (vLazySrc[hook] as (el: unknown, b: DirectiveBinding<string>) => void)(el, binding(value, oldValue))
-  return { call, watcher: () => FakeWatcher.made[0]! }
+  return { call, holdPictures, watcher: () => FakeWatcher.made[0]! }
 }
 
 afterEach(() => {
@@ -139,6 +139,30 @@ describe('v-lazy-src', () => {
     expect(watcher().watched.size).toBe(0)
     watcher().near(picture)
     expect(picture.src).toBeUndefined()
+  })
+
+  it.each([
+    ['ends', (settle: { resolve(): void; reject(): void }) => settle.resolve()],
+    ['fails', (settle: { resolve(): void; reject(): void }) => settle.reject()],
+  ])('watches the pictures placed during a hold only once it %s, and not those taken away meanwhile', async (_, settle) => {
+    const { call, holdPictures, watcher } = await directive(FakeWatcher)
+    const before = new FakePicture()
+    call('mounted', before, '/uploads/before.png')
+    const hold = { promise: Promise.resolve(), resolve() {}, reject() {} }
+    hold.promise = new Promise<void>((resolve, reject) => Object.assign(hold, { resolve, reject }))
+    holdPictures(hold.promise)
+    const [kept, removed] = [new FakePicture(), new FakePicture()]
+    call('mounted', kept, '/uploads/kept.png')
+    call('mounted', removed, '/uploads/removed.png')
+    call('beforeUnmount', removed)
+    expect(watcher().watched).toEqual(new Set([before]))
+
+    settle(hold)
+    await hold.promise.catch(() => undefined)
+    await Promise.resolve()
+    expect(watcher().watched).toEqual(new Set([before, kept]))
+    watcher().near(kept)
+    expect(kept.src).toBe('/uploads/kept.png')
   })
 
   it.each([

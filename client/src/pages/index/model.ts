@@ -4,6 +4,7 @@ import { splitStoredPaths } from '@corvale/contracts'
 import type { ScreenContext } from '../../app/context'
 import { actionGate, isMember, refusedToken } from '../../app/gate'
 import { legalDocumentUrl } from '../../app/settings'
+import { agreementAccepted } from '../../app/session'
 import {
   channelEditorState,
   channelPickerState,
@@ -251,8 +252,7 @@ export function createModel(ctx: ScreenContext) {
 
     onShow(): void {
       state.token = ctx.session.get('token')
-      // never written (or anything below 1) means not agreed yet
-      if (!(Number(ctx.session.get('xieyi')) >= 1)) {
+      if (!agreementAccepted(ctx.session.get('xieyi'))) {
         state.type = 'center'
         state.showAgreement = true
         ctx.tabBar.hide()
