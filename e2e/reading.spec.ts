@@ -371,6 +371,15 @@ test.describe('first loads', () => {
   })
 })
 
+test('a production build writes none of the requests of the member, nor their token, to the console', async ({ page }) => {
+  const { token } = await loginAs(page)
+  const messages: string[] = []
+  page.on('console', (message) => messages.push(message.text()))
+  const article = await openArticle(page, await articleId(page))
+  await expect(article.locator('[data-test="comment"]').first()).toBeVisible()
+  expect(messages.filter((m) => /\/(detailedmessage|getCommentlist|getMember|getrecommend)\b/.test(m) || m.includes(token))).toEqual([])
+})
+
 test.describe('credits of a left screen', () => {
   test('the reading credit is still earned when the member leaves the article before 30 s', async ({ page }) => {
     await page.clock.install()

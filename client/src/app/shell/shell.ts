@@ -79,7 +79,11 @@ export const LEAVE_WINDOW_MS = 2000
 /** ms at most that a first start holds the screen of a share link for the entry screen's paint */
 const SHARED_HOLD_MAX_MS = 1000
 
-const debug = (...values: unknown[]) => console.debug(...values)
+/**
+ * Notes of the transport (each request's method, path and status) and of the navigation: a
+ * development aid, silent in a production build, whose console shows no request of the member.
+ */
+const debug = import.meta.env.DEV ? (...values: unknown[]) => console.debug(...values) : () => {}
 
 /**
  * Start-up: installs the globals, the session store, the transport and the
