@@ -136,6 +136,18 @@ test('a member edits the subscribed channels and the 订阅 feed shows their new
   await expect(home(page).locator('.nc-title, .nc-video-card__title').first()).toContainText(body.data[0]!.title)
 })
 
+test('a picture entry of the feed keeps its 3:2 box before its picture arrives', async ({ page }) => {
+  await acceptAgreement(page)
+  // the pictures never arrive
+  await page.route('**/uploads/**', () => {})
+  await openApp(page)
+  const picture = home(page).locator('.nc-picture img').first()
+  await picture.scrollIntoViewIfNeeded()
+  const box = (await picture.boundingBox())!
+  expect(box.width).toBeGreaterThan(0)
+  expect(box.height).toBeCloseTo((box.width * 2) / 3, 0)
+})
+
 test('the news search finds a seeded title and 取消 returns to the home tab', async ({ page }) => {
   const channel = await defaultChannel(page, '集团要闻')
   const list = await apiGet<{ data: Array<{ title: string }> }>(page, `/channelzixunlist?id=${channel.id}&page=1&count=10`)
