@@ -136,6 +136,31 @@ test('a member edits the subscribed channels and the 订阅 feed shows their new
   await expect(home(page).locator('.nc-title, .nc-video-card__title').first()).toContainText(body.data[0]!.title)
 })
 
+test('the result bar takes the place of the "正在推荐" row at its height, so the feed does not move', async ({ page }) => {
+  await page.clock.install()
+  await acceptAgreement(page)
+  // the recommend reply waits until the page's clock stands still
+  let answer = () => {}
+  const answered = new Promise<void>((resolve) => (answer = resolve))
+  await page.route('**/getrecommend?page=1', async (route) => {
+    await answered
+    await route.continue()
+  })
+  await openApp(page)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  answer()
+  const row = home(page).locator('.home__recommending')
+  await expect(row).toBeVisible()
+  const rowHeight = (await row.boundingBox())!.height
+  const firstCell = home(page).locator('.home__feed .nc-cell').first()
+  const cellTop = (await firstCell.boundingBox())!.y
+  await page.clock.fastForward(500)
+  const bar = home(page).locator('.home__result')
+  await expect(bar).toBeVisible()
+  expect((await bar.boundingBox())!.height).toBeCloseTo(rowHeight, 1)
+  expect((await firstCell.boundingBox())!.y).toBeCloseTo(cellTop, 1)
+})
+
 test('a picture entry of the feed keeps its 3:2 box before its picture arrives', async ({ page }) => {
   await acceptAgreement(page)
   // the pictures never arrive
