@@ -139,26 +139,27 @@ describe('/addCreditlog quota', () => {
   })
 })
 
+/** An award that found no unpaid action: an ordinary answer (no failed request), nothing paid. */
+function expectNothingPaid(res: { statusCode: number; json(): unknown }) {
+  expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: '没有可计分的行为', data: null }])
+}
+
 describe('/addCreditlog actions', () => {
   it('pays a read only 30 s after it, and only once', async () => {
     const m = await member()
     const article = await fx.item(channelId)
-    const refusedWith = async (msg: string) => {
-      const res = await award(readRule, '阅读文章', m.token)
-      expect(res.statusCode).toBe(409)
-      expect(res.json().msg).toBe(msg)
-    }
-    await refusedWith('没有可计分的行为')
+    const paysNothing = async () => expectNothingPaid(await award(readRule, '阅读文章', m.token))
+    await paysNothing()
     await read(article, m.token)
     t.clock.advance(29_000)
-    await refusedWith('没有可计分的行为')
+    await paysNothing()
     t.clock.advance(1_000)
-    expect((await award(readRule, '阅读文章', m.token)).statusCode).toBe(200)
-    await refusedWith('没有可计分的行为')
+    expect((await award(readRule, '阅读文章', m.token)).json()).toEqual({ code: 0, msg: '积分+1', data: null })
+    await paysNothing()
     // reading it again the same day is not a new read
     await read(article, m.token)
     t.clock.advance(30_000)
-    await refusedWith('没有可计分的行为')
+    await paysNothing()
     expect(await balance(m.memberId)).toBe(1)
   })
 
@@ -185,10 +186,10 @@ describe('/addCreditlog actions', () => {
     await read(video, m.token)
     t.clock.advance(30_000)
     // a watched video is no read
-    expect((await award(readRule, '阅读文章', m.token)).statusCode).toBe(409)
+    expectNothingPaid(await award(readRule, '阅读文章', m.token))
     expect((await award(watchRule, '观看视频', m.token)).statusCode).toBe(200)
 
-    expect((await award(commentRule, '评论', m.token)).statusCode).toBe(409)
+    expectNothingPaid(await award(commentRule, '评论', m.token))
     await get('/addComment', { objid: article, content: '好', parid: '' }, m.token)
     expect((await award(commentRule, '评论', m.token)).statusCode).toBe(200)
 
@@ -196,7 +197,7 @@ describe('/addCreditlog actions', () => {
     await get('/collection', { id: article, isshoucang: 1 }, m.token)
     await get('/collection', { id: article, isshoucang: 1 }, m.token)
     expect((await award(collectRule, '收藏', m.token)).statusCode).toBe(200)
-    expect((await award(collectRule, '收藏', m.token)).statusCode).toBe(409)
+    expectNothingPaid(await award(collectRule, '收藏', m.token))
     await get('/collection', { id: article, isshoucang: 0 }, m.token)
     expect((await award(collectRule, '收藏', m.token)).statusCode).toBe(200)
 
@@ -214,7 +215,7 @@ describe('/addCreditlog actions', () => {
     expect(codes).toEqual([200, 200, 409])
     t.clock.set(Date.parse('2026-12-25T16:00:00Z'))
     expect((await award(collectRule, '收藏', m.token)).statusCode).toBe(200)
-    expect((await award(collectRule, '收藏', m.token)).json().msg).toBe('没有可计分的行为')
+    expectNothingPaid(await award(collectRule, '收藏', m.token))
   })
 })
 
@@ -234,7 +235,8 @@ describe('/addCreditlog under concurrency', () => {
     for (const a of articles) await read(a, m.token)
     t.clock.advance(30_000)
     const replies = await Promise.all(Array.from({ length: 60 }, () => award(readRule, '阅读文章', m.token)))
-    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(6)
+    // the others are refused by the quota or, while the reads are taken by racing awards, pay nothing
+    expect(replies.filter((r) => r.json<{ msg: string }>().msg === '积分+1')).toHaveLength(6)
     expect(await balance(m.memberId)).toBe(6)
     const paid = await t.db.kysely
       .selectFrom('credit_actions')

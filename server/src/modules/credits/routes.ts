@@ -3,7 +3,7 @@ import { requireMember } from '../../http/auth.js'
 import { done, sendJsonText } from '../../http/reply.js'
 import { route } from '../../http/route.js'
 import { dayKey } from '../../util/clock.js'
-import { awardUnderRule, creditLogPage, creditLogPages, creditRuleReply } from './service.js'
+import { awardUnderRule, creditLogPage, creditLogPages, creditRuleReply, NOTHING_TO_PAY } from './service.js'
 
 /** `/getCreditrule`, `/addCreditlog`, `/creditlogDetailed`. */
 export const creditsRoutes: FastifyPluginAsync = async (app) => {
@@ -23,7 +23,7 @@ export const creditsRoutes: FastifyPluginAsync = async (app) => {
       day: dayKey(now, app.config.timeZone),
       minViewMs: app.config.creditViewMs,
     })
-    return done(`积分+${credit}`)
+    return done(credit > 0 ? `积分+${credit}` : NOTHING_TO_PAY)
   })
 
   route(app, 'GET', '/creditlogDetailed', async (request, reply) => {

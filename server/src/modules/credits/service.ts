@@ -114,14 +114,18 @@ export const awardRefusals = {
   unknownRule: () => refuse.notFound('积分规则不存在'),
   wrongAction: () => refuse.badRequest('积分项目与规则不符'),
   quotaReached: () => refuse.conflict('今日该项积分已达上限'),
-  nothingToPay: () => refuse.conflict('没有可计分的行为'),
 }
+
+/** The answer to an award whose action was counted already (a reopened article's read of the day): no error, nothing paid. */
+export const NOTHING_TO_PAY = '没有可计分的行为'
 
 /**
  * One award under a rule (`/addCreditlog`), checked and written atomically:
  * the rule must have room for the member today, and, except for sharing, an
- * earlier action of the member that no award has paid for yet is consumed.
- * Refusals change nothing. Concurrent awards never pass the quota: the
+ * earlier action of the member that no award has paid for yet is consumed;
+ * without one, nothing is paid (`credit` 0), which the app meets in its normal
+ * course (every opening of an article asks, one read per item and day counts).
+ * Refusals, and an award that pays nothing, change nothing. Concurrent awards never pass the quota: the
  * per-member, rule and day counter only grows by a guarded upsert, which
  * serialises them on PostgreSQL (row lock) as on SQLite (one writer).
  */
@@ -140,7 +144,7 @@ export async function awardUnderRule(
     if (plan.kind) {
       const window = actionWindow(plan, input.now)
       const consumed = await consumeAction(trx, db.dialect, { memberId: input.memberId, kind: plan.kind, window, now: input.now })
-      if (!consumed) throw awardRefusals.nothingToPay()
+      if (!consumed) return { credit: 0 }
     }
 
     const raised = await raiseCounterBelow(trx, {
