@@ -29,7 +29,8 @@
  * A scenario whose every request must be a new one (`more`) has its list
  * lengthened before each round, to what the round could send at
  * LIST_SHARE_OF_HELLO of the hello's last rate; a round that sent more than
- * its list had left is told on the console (the rest repeated).
+ * its list had left is told on the console (the rest repeated). Other lists
+ * start over when they run out, as they are meant to.
  */
 import { parseArgs } from 'node:util'
 import { execFile, spawn } from 'node:child_process'
@@ -205,7 +206,7 @@ async function measureOne(
         : null
     const result = await fireLoad({ ...load, connections, duration, ...(request.paths ? { skip } : {}) })
     await stopProfile?.()
-    if (paths && result.sent > paths.length - skip)
+    if (request.more && paths && result.sent > paths.length - skip)
       console.warn(`${scenario.name}: round ${round + 1} sent ${result.sent} requests, its list had ${paths.length - skip} new ones left`)
     skip += result.sent
     row.ratios.push(result.rate / yardstick.rate)
