@@ -37,7 +37,10 @@ async function answer(page: Page, index: number, q: Question, right = true): Pro
       await shown.locator(`[data-test="blank-${i}"]`).click()
       const dialog = page.locator('.van-dialog:visible')
       await expect(dialog).toContainText('请输入答案')
-      await dialog.locator('input').fill(right ? blank.options : `${blank.options}错`)
+      // the field has the focus as the dialog opens: the member types at once
+      const field = dialog.locator('input')
+      await expect(field).toBeFocused()
+      await field.fill(right ? blank.options : `${blank.options}错`)
       await dialog.getByRole('button', { name: '确定' }).click()
       await expect(shown.locator(`[data-test="blank-${i}"]`)).toHaveText(right ? blank.options : `${blank.options}错`)
     }
