@@ -82,6 +82,20 @@ describe('board demo content', () => {
     expect((await page(false)).length).toBeGreaterThan(0)
   })
 
+  it('fills the second demo member’s board screens too: own questions and knowledge posts, collections, comments told of', async () => {
+    const second = await t.loginAs(demoPhones[1])
+    const listAs = async (query: Record<string, number>) =>
+      (await t.inject({ method: 'GET', url: '/guestbooklist', query: { page: '1', count: '50', ...query }, token: second.token })).json()
+        .date as GuestbookItem[]
+    const ownLists: Record<string, number>[] = [{ ismy: 1, type: 1 }, { ismy: 1, type: 2 }, { isshoucang: 1 }]
+    for (const query of ownLists) expect((await listAs(query)).length).toBeGreaterThan(0)
+    expect((await unreadCounts(t.db, second.memberId)).liuyan).toBeGreaterThan(0)
+    const page = (answered: boolean) =>
+      commentsOnOwnPosts(t.db, { memberId: second.memberId, answered, page: 1, count: 50, timeZone: t.config.timeZone, now: t.clock.now() })
+    expect((await page(true)).length).toBeGreaterThan(0)
+    expect((await page(false)).length).toBeGreaterThan(0)
+  })
+
   it('gives knowledge posts comment threads with replies', async () => {
     const knowledge = (await all()).filter((p) => p.type === 2)
     const details = await Promise.all(

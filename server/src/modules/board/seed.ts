@@ -81,7 +81,9 @@ const hour = 3600_000
  * official replies, comment threads, likes, collections and reads, every
  * dictionary entry and several units in use, some posts selected and some
  * history; the first demo member has liked, collected and commented on
- * others' posts and has unread board activity on their own posts.
+ * others' posts and has unread board activity on their own posts; the
+ * second has questions and knowledge posts of their own with comments (told
+ * of them) and has collected posts.
  */
 export const boardSeeder: Seeder = {
   name: 'board',
@@ -123,7 +125,8 @@ export const boardSeeder: Seeder = {
       { type: 2, text: demoKnowledge[i]! },
     ])
     const posts = texts.map(({ type, text: [title, content] }, i) => {
-      const author = i % 4 === 0 || i % 4 === 3 ? me : others[i % others.length]!
+      // the second demo member writes every fourth of the others' knowledge posts
+      const author = i % 4 === 0 || i % 4 === 3 ? me : i % 8 === 5 ? second : others[i % others.length]!
       const createdAt = now - i * 17 * hour - 2 * hour
       const answered = type === 1 && i % 4 !== 2
       return {
@@ -149,8 +152,15 @@ export const boardSeeder: Seeder = {
     })
     await db.kysely.insertInto('board_posts').values(posts).execute()
 
-    // comment threads: others on every post (the first demo member's too), the first demo member on others' posts
+    // comment threads: others on every post (the first demo member's too), the first demo member on others' posts;
+    // a demo member is told of every comment on their posts and every reply to them, by someone else
+    const demoMembers = new Set([me, second])
     let told = 0
+    const tell = async (memberId: string, actorId: string, objectId: string, at: number) => {
+      if (!demoMembers.has(memberId) || memberId === actorId) return
+      await notify(db, { memberId, kind: 'liuyan', actorId, objectId, at })
+      if (memberId === me) told++
+    }
     for (const [i, post] of posts.entries()) {
       const threads = post.type === 2 ? 1 + (i % 3) : Math.floor(i / 2) % 2
       for (let t = 0; t < threads; t++) {
@@ -159,10 +169,7 @@ export const boardSeeder: Seeder = {
         const at = post.created_at + (t + 1) * hour
         const content = commentTexts[(i + t) % commentTexts.length]!
         const top = await insertComment(db.kysely, { memberId: author, postId: post.id, content, parent: null, now: at })
-        if (post.member_id === me && author !== me) {
-          await notify(db, { memberId: me, kind: 'liuyan', actorId: author, objectId: top, at })
-          told++
-        }
+        await tell(post.member_id, author, top, at)
         // some threads get replies: the post's author answers, then another member
         const replies = (i + t) % 3
         let parent: { id: string; thread_id: string; member_id: string } = { id: top, thread_id: top, member_id: author }
@@ -171,19 +178,21 @@ export const boardSeeder: Seeder = {
           const replyAt = at + (r + 1) * 20 * 60_000
           const text = replyTexts[(i + t + r) % replyTexts.length]!
           const id = await insertComment(db.kysely, { memberId: replier, postId: post.id, content: text, parent, now: replyAt })
-          if (parent.member_id === me && replier !== me)
-            await notify(db, { memberId: me, kind: 'liuyan', actorId: replier, objectId: id, at: replyAt })
+          await tell(parent.member_id, replier, id, replyAt)
           parent = { id, thread_id: top, member_id: replier }
         }
       }
     }
     ctx.log(`board: ${posts.length} posts, ${told} comments on the first demo member's posts`)
 
-    // likes and collections: the first demo member on others' posts, others on some of the first demo member's
+    // likes and collections: the first demo member on others' posts, the second on some of the first demo
+    // member's and collecting some of the rest
     for (const [i, post] of posts.entries()) {
       if (post.member_id !== me) {
         if (i % 2 === 1 || i % 3 === 0) await setPostMark(db, 'board_likes', me, post.id, true, post.created_at + day / 2)
         if (i % 3 !== 2) await setPostMark(db, 'board_collections', me, post.id, true, post.created_at + day / 2)
+        if (post.member_id !== second && i % 3 === 1)
+          await setPostMark(db, 'board_collections', second, post.id, true, post.created_at + day)
       } else if (i % 4 === 0) {
         await setPostMark(db, 'board_likes', second, post.id, true, post.created_at + hour)
       }
