@@ -136,3 +136,20 @@ test('a member logs out from the settings: the token is ended and the user centr
   await expect(centre.locator('.uc__unit')).toHaveText('请登录')
   await expect(centre.getByRole('button', { name: '立即签到' })).toBeVisible()
 })
+
+test.describe('an avatar whose picture cannot be loaded shows the default avatar', () => {
+  for (const [route, avatar] of [
+    [USER_CENTER, '.uc__avatar'],
+    ['pages/ranking_list/ranking_list', '.ranking__avatar'],
+  ] as const) {
+    test(route, async ({ page }) => {
+      // the second demo member has an avatar of their own (the profile test may change it, never to none)
+      await page.route('**/uploads/**', (r) => r.fulfill({ status: 404 }))
+      await loginAs(page, EDITOR_PHONE)
+      const asked = page.waitForRequest((r) => r.url().includes('/uploads/'))
+      await openApp(page, route)
+      await asked
+      await expect(screenOf(page, route).locator(avatar).first()).toHaveAttribute('src', /\/h5\/static\/img\/user\.png$/)
+    })
+  }
+})
