@@ -67,11 +67,11 @@ describe('changeMark', () => {
     expect(await moved()).toBe(false)
     await t.loginAs('13800000077')
     expect(await moved()).toBe(true)
-    await t.db.kysely.updateTable('members').set({ credit: 5 }).where('mobilephone', '=', '13800000077').execute()
+    await t.db.kysely.updateTable('members').set({ daynum: 5 }).where('mobilephone', '=', '13800000077').execute()
     expect(await moved()).toBe(true)
     await expect(
       t.db.kysely.transaction().execute(async (trx) => {
-        await trx.updateTable('members').set({ credit: 6 }).execute()
+        await trx.updateTable('members').set({ daynum: 6 }).execute()
         throw new Error('changed my mind')
       }),
     ).rejects.toThrow('changed my mind')
@@ -81,7 +81,7 @@ describe('changeMark', () => {
   it('moves again when a transaction that wrote commits, before anyone can read its writes', async () => {
     let inside = 0
     await t.db.kysely.transaction().execute(async (trx) => {
-      await trx.updateTable('members').set({ credit: 7 }).execute()
+      await trx.updateTable('members').set({ daynum: 7 }).execute()
       inside = await changeMark(t.db)
     })
     // SQLite's one connection lets no other query run before the commit: a mark read inside already covers it
@@ -99,7 +99,7 @@ describe('changeMark', () => {
     const before = marksNow()
     await t.db.kysely
       .updateTable('members')
-      .set((eb) => ({ credit: eb('credit', '+', 3) }))
+      .set((eb) => ({ daynum: eb('daynum', '+', 3) }))
       .where('id', '=', memberId)
       .execute()
     const afterCount = marksNow()

@@ -1,7 +1,7 @@
 import { joinMigrations } from '../db/migrate.js'
 import { accountsModule } from './accounts/index.js'
 import { boardModule } from './board/index.js'
-import { creditsModule } from './credits/index.js'
+import { creditBalanceOf, creditBalanceReadsOf, creditsModule } from './credits/index.js'
 import { feedModule } from './feed/index.js'
 import type { ServerModule } from './module.js'
 import { noticesModule } from './notices/index.js'
@@ -24,7 +24,12 @@ import { voiceModule } from './voice/index.js'
  * notices; 0060–0069 personal records and feedback; later modules from 0070.
  */
 export const modules = [
-  accountsModule({ signInState: signInStateOf, signInReads: signInReadsOf }),
+  accountsModule({
+    signInState: signInStateOf,
+    signInReads: signInReadsOf,
+    creditBalance: creditBalanceOf,
+    creditReads: creditBalanceReadsOf,
+  }),
   uploadsModule,
   notificationsModule,
   feedModule,

@@ -3,7 +3,8 @@ import type { Member } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { markNotificationsRead, notify } from '../notifications/index.js'
 import { loginThrottle } from './login-throttle.js'
-import { createMember, createUnit, raiseCredit } from './repository.js'
+import { grantCredits } from '../credits/index.js'
+import { createMember, createUnit } from './repository.js'
 import { hashPassword } from './passwords.js'
 import { hashToken, revokeMemberSessions } from './sessions.js'
 
@@ -24,6 +25,11 @@ describe('accounts', () => {
   let memberId: string
   let passwordHash: string
 
+  const pay = (payee: string, credit: number) =>
+    t.db.kysely
+      .transaction()
+      .execute((trx) => grantCredits(trx, { memberId: payee, ruleId: null, credit, content: '签到', at: t.clock.now(), day: '2026-01-05' }))
+
   beforeAll(async () => {
     t = await createTestApp()
     passwordHash = await hashPassword(password)
@@ -31,9 +37,10 @@ describe('accounts', () => {
     const group = await createUnit(t.db, '集团本部', 1)
     memberId = await createMember(
       t.db,
-      { mobilephone: phone, loginname: '张伟', name: '张伟', passwordHash, unitIds: [mine, group], credit: 120 },
+      { mobilephone: phone, loginname: '张伟', name: '张伟', passwordHash, unitIds: [mine, group] },
       t.clock.now(),
     )
+    await pay(memberId, 120)
   })
   afterAll(() => t.close())
   beforeEach(async () => {
@@ -240,7 +247,7 @@ describe('accounts', () => {
       const { token, memberId: payee } = await t.loginAs('13900000004')
       const credit = async () => (await t.inject({ method: 'GET', url: '/getMember', token })).json().data.credit
       const before = await credit()
-      await t.db.kysely.transaction().execute((trx) => raiseCredit(trx, payee, 5, t.clock.now()))
+      await pay(payee, 5)
       expect(await credit()).toBe(before + 5)
     })
   })

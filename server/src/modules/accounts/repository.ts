@@ -1,4 +1,4 @@
-import type { Db, Executor } from '../database.js'
+import type { Db } from '../database.js'
 import { prepared } from '../database.js'
 import { newId } from '../../util/ids.js'
 
@@ -33,8 +33,6 @@ export const memberWithUnits = prepared((k, memberId: string) =>
       'members.mobilephone',
       'members.idcard',
       'members.img',
-      'members.credit',
-      'members.daynum',
       'units.name as unit_name',
     ])
     .where('members.id', '=', memberId)
@@ -68,7 +66,6 @@ export interface NewMember {
   unitIds?: readonly string[]
   idcard?: string
   img?: string
-  credit?: number
 }
 
 /** Creates a member with their units (in the given order); returns the new id. */
@@ -85,7 +82,6 @@ export async function createMember(db: Db, input: NewMember, now: number): Promi
         password_hash: input.passwordHash,
         idcard: input.idcard ?? '',
         img: input.img ?? '',
-        credit: input.credit ?? 0,
         created_at: now,
         updated_at: now,
       })
@@ -146,18 +142,6 @@ export async function replaceMemberUnits(db: Db, memberId: string, unitIds: read
       .execute()
     await trx.updateTable('members').set({ updated_at: now }).where('id', '=', memberId).execute()
   })
-}
-
-/** Adds `amount` to the member's credit balance, in the caller's transaction. */
-const creditRaise = prepared((k, memberId: string, amount: number, at: number) =>
-  k
-    .updateTable('members')
-    .set((eb) => ({ credit: eb('credit', '+', amount), updated_at: at }))
-    .where('id', '=', memberId),
-)
-
-export async function raiseCredit(q: Executor, memberId: string, amount: number, at: number): Promise<void> {
-  await creditRaise(q, memberId, amount, at)
 }
 
 export async function listUnits(db: Db): Promise<{ id: string; name: string }[]> {

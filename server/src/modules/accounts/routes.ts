@@ -6,22 +6,22 @@ import { memberWrite } from '../../http/write-quota.js'
 import { dayKey } from '../../util/clock.js'
 import { LoginThrottle } from './login-throttle.js'
 import { listUnits } from './repository.js'
-import { login, memberReplies, memberReply, unreadReply, updateProfile, type SignInDeps } from './service.js'
+import { login, memberReplies, memberReply, unreadReply, updateProfile, type MemberFigures } from './service.js'
 import { revokeToken } from './sessions.js'
 
 /**
  * `/applogin`, `/applogout`, `/getMember`, `/getisread`, `/updateMember`, `/unitlist`;
- * the sign-in state is the sign-in module's, handed in by the module list.
+ * the sign-in state and the credit balance are the sign-in and credits
+ * modules', handed in by the module list.
  */
-export const accountsRoutes: FastifyPluginAsync<SignInDeps> = async (app, signIn) => {
-  const { signInState } = signIn
+export const accountsRoutes: FastifyPluginAsync<MemberFigures> = async (app, figures) => {
   const throttle = new LoginThrottle(app.db)
   const replies = memberReplies()
   route(app, 'POST', '/applogin', async (request) => {
     const { loginname, pwd } = request.body
     const input = { loginname, pwd, address: request.ip }
     const today = dayKey(app.clock.now(), app.config.timeZone)
-    const { token, member } = await login(app.db, throttle, input, () => app.clock.now(), today, app.config.tokenTtlMs, signInState)
+    const { token, member } = await login(app.db, throttle, input, () => app.clock.now(), today, app.config.tokenTtlMs, figures)
     return ok(member, { token }, '登录成功')
   })
 
@@ -34,7 +34,7 @@ export const accountsRoutes: FastifyPluginAsync<SignInDeps> = async (app, signIn
 
   route(app, 'GET', '/getMember', async (request, reply) => {
     const today = dayKey(app.clock.now(), app.config.timeZone)
-    return sendJsonText(reply, await memberReply(app.db, replies, signIn, requireMember(request), today))
+    return sendJsonText(reply, await memberReply(app.db, replies, figures, requireMember(request), today))
   })
 
   route(app, 'GET', '/getisread', async (request, reply) => sendJsonText(reply, await unreadReply(app.db, replies, requireMember(request))))

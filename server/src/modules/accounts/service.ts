@@ -1,6 +1,6 @@
 import type { GetMemberReply, IsReadReply, Member, UpdateMemberBody } from '@corvale/contracts'
 import { SharedCache, changeMark } from '../../db/shared-cache.js'
-import { countsOf, type Reads } from '../../db/write-marks.js'
+import type { Reads } from '../../db/write-marks.js'
 import { keptJson, ok, type KeptJson } from '../../http/reply.js'
 import { refuse } from '../../util/errors.js'
 import type { Db } from '../database.js'
@@ -19,10 +19,17 @@ import { issueToken, pruneExpiredSessions } from './sessions.js'
  */
 export type SignInState = (db: Db, memberId: string, today: string) => Promise<{ state: 0 | 1; daynum: number }>
 
-/** What the sign-in module hands in: the state, and what it reads of a member (`Reads`, for the kept replies). */
-export interface SignInDeps {
+/**
+ * What later modules keep that a member record shows, handed in by the module
+ * list (they build on accounts): the sign-in state and the credit balance,
+ * each with what it reads of a member (`Reads`, for the kept replies).
+ */
+export interface MemberFigures {
   signInState: SignInState
   signInReads: (memberId: string) => Reads
+  /** the member's credit balance (the credit ledger keeps it) */
+  creditBalance: (db: Db, memberId: string) => Promise<number>
+  creditReads: (memberId: string) => Reads
 }
 
 /** How the names of a member's work units are joined into `unitnames`. */
@@ -41,12 +48,24 @@ export async function unitNamesOf(db: Db, memberIds: readonly string[]): Promise
   return new Map(memberIds.map((id) => [id, (names.get(id) ?? []).join(unitNameSeparator)]))
 }
 
-/** The `Member` record of `/getMember` and of the login reply; undefined for an unknown id. */
-export async function memberRecord(db: Db, memberId: string): Promise<Member | undefined> {
-  const rows = await memberWithUnits(db, memberId)
+/**
+ * The `Member` record of `/getMember` and of the login reply, with the
+ * sign-in state on `today`; undefined for an unknown id.
+ */
+async function memberRecord(
+  db: Db,
+  figures: MemberFigures,
+  memberId: string,
+  today: string,
+): Promise<{ member: Member; state: 0 | 1 } | undefined> {
+  const [rows, credit, signIn] = await Promise.all([
+    memberWithUnits(db, memberId),
+    figures.creditBalance(db, memberId),
+    figures.signInState(db, memberId, today),
+  ])
   const row = rows[0]
   if (!row) return undefined
-  return {
+  const member = {
     id: row.id,
     loginname: row.loginname,
     name: row.name,
@@ -57,9 +76,10 @@ export async function memberRecord(db: Db, memberId: string): Promise<Member | u
       .filter((name): name is string => !!name)
       .join(unitNameSeparator),
     img: row.img,
-    credit: Number(row.credit),
-    daynum: Number(row.daynum),
+    credit,
+    daynum: signIn.daynum,
   }
+  return { member, state: signIn.state }
 }
 
 export const loginFailedText = '手机号或密码错误'
@@ -87,7 +107,7 @@ export async function login(
   now: () => number,
   today: string,
   tokenTtlMs: number,
-  signInState: SignInState,
+  figures: MemberFigures,
 ): Promise<{ token: string; member: Member }> {
   const phone = input.loginname.trim()
   const outcome = await throttle.attempt({ account: phone, address: input.address }, now, async () => {
@@ -102,10 +122,9 @@ export async function login(
 
   await pruneExpiredSessions(db, now())
   const token = await issueToken(db, found.id, now(), tokenTtlMs)
-  const member = await memberRecord(db, found.id)
-  if (!member) throw refuse.loginFailed(loginFailedText)
-  const { daynum } = await signInState(db, found.id, today)
-  return { token, member: { ...member, daynum } }
+  const record = await memberRecord(db, figures, found.id, today)
+  if (!record) throw refuse.loginFailed(loginFailedText)
+  return { token, member: record.member }
 }
 
 /**
@@ -123,8 +142,8 @@ export function memberReplies(): MemberReplies {
   return { members: new SharedCache(10_000), unread: new SharedCache(10_000) }
 }
 
-/** What a member record is read from (`memberRecord`), its credit balance a count among them. */
-const MEMBER_READS: Reads = ['members', countsOf('members'), 'member_units', 'units']
+/** What a member record is read from (`memberRecord`), besides the figures handed in. */
+const MEMBER_READS: Reads = ['members', 'member_units', 'units']
 
 /**
  * `/getMember`: the member record with the streak as it stands (`daynum`)
@@ -134,18 +153,16 @@ const MEMBER_READS: Reads = ['members', countsOf('members'), 'member_units', 'un
 export function memberReply(
   db: Db,
   replies: MemberReplies,
-  signIn: SignInDeps,
+  figures: MemberFigures,
   memberId: string,
   today: string,
 ): Promise<KeptJson<GetMemberReply>> {
-  const reads = [...MEMBER_READS, ...signIn.signInReads(memberId)]
+  const reads = [...MEMBER_READS, ...figures.signInReads(memberId), ...figures.creditReads(memberId)]
   return replies.members.get(`${memberId}|${today}`, changeMark(db, reads), async () => {
-    const [member, state] = await Promise.all([memberRecord(db, memberId), signIn.signInState(db, memberId, today)])
+    const record = await memberRecord(db, figures, memberId, today)
     // the token outlived its member (deleted by an operator)
-    if (!member) throw refuse.sessionExpired()
-    // the record is this call's own: the sign-in state's day count, which knows today, replaces the stored one
-    member.daynum = state.daynum
-    return keptJson(ok(member, { state: state.state }))
+    if (!record) throw refuse.sessionExpired()
+    return keptJson(ok(record.member, { state: record.state }))
   })
 }
 

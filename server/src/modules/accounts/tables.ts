@@ -17,7 +17,6 @@ export interface MemberTable {
   idcard: Generated<string>
   /** avatar server path, '' for none */
   img: Generated<string>
-  credit: Generated<number>
   daynum: Generated<number>
   /** PHC string of the password hash; '' when the member may not log in */
   password_hash: string
@@ -48,8 +47,8 @@ export interface LoginFailureTable {
 }
 
 /**
- * Written by accounts only; the credit ledger moves `members.credit` through
- * `raiseCredit`. Other modules read members and units (authors, unit names).
+ * Written by accounts only. Other modules read members and units (authors,
+ * unit names); the credit balance is the ledger's (credits).
  */
 export interface AccountTables {
   units: UnitTable

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreditLogEntry, CreditRule } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
+import { changeMark } from '../../db/shared-cache.js'
+import { countsOf, keyOf } from '../../db/write-marks.js'
+import { dayKey } from '../../util/clock.js'
 import { newId } from '../../util/ids.js'
 import { feedFixture, type FeedFixture } from '../../test/feed-fixtures.js'
-import { grantCredits } from './service.js'
+import { creditBalanceOf, grantCredits } from './service.js'
 
 let t: TestApp
 let fx: FeedFixture
@@ -36,8 +39,7 @@ const get = (url: string, query: Record<string, string | number>, token: string)
   t.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), token })
 const award = (id: string, content: string, token: string) => get('/addCreditlog', { id, content }, token)
 const rules = async (token: string): Promise<{ data: CreditRule[]; countcredit: number }> => (await get('/getCreditrule', {}, token)).json()
-const balance = async (memberId: string) =>
-  Number((await t.db.kysely.selectFrom('members').select('credit').where('id', '=', memberId).executeTakeFirstOrThrow()).credit)
+const balance = (memberId: string) => creditBalanceOf(t.db, memberId)
 const logs = (memberId: string) =>
   t.db.kysely
     .selectFrom('credit_logs')
@@ -45,6 +47,13 @@ const logs = (memberId: string) =>
     .where('member_id', '=', memberId)
     .orderBy('created_at')
     .execute()
+/** A grant from outside the rules (as a sign-in pays), in a transaction of its own. */
+const grant = (memberId: string, content: string, credit = 1) =>
+  t.db.kysely
+    .transaction()
+    .execute((trx) =>
+      grantCredits(trx, { memberId, ruleId: null, credit, content, at: t.clock.now(), day: dayKey(t.clock.now(), t.config.timeZone) }),
+    )
 const read = async (itemId: string, token: string) => expect((await get('/detailedmessage', { id: itemId }, token)).statusCode).toBe(200)
 
 let readRule: string
@@ -219,6 +228,46 @@ describe('/addCreditlog actions', () => {
   })
 })
 
+describe('a grant', () => {
+  it('shows at once on every reply that shows the member’s credits, kept or not', async () => {
+    const m = await member()
+    const shown = async () => {
+      const [profile, log, progress] = await Promise.all([
+        get('/getMember', {}, m.token),
+        get('/creditlogDetailed', { page: 1, count: 15 }, m.token),
+        rules(m.token),
+      ])
+      return { credit: profile.json().data.credit, entries: log.json().length, today: progress.countcredit }
+    }
+    expect(await shown()).toEqual({ credit: 0, entries: 0, today: 0 })
+    await grant(m.memberId, '签到', 7)
+    expect(await shown()).toEqual({ credit: 7, entries: 1, today: 7 })
+    await award(shareRule, '分享', m.token)
+    expect(await shown()).toEqual({ credit: 8, entries: 2, today: 8 })
+  })
+
+  it('moves the marks of the payee’s ledger rows only, so kept replies of members and of others stay', async () => {
+    const [payee, other] = [await member(), await member()]
+    const reads = {
+      members: ['members', countsOf('members'), 'member_units', 'units'],
+      otherBalance: [keyOf('credit_balances', other.memberId)],
+      otherLog: [keyOf('credit_logs', other.memberId)],
+      payeeBalance: [keyOf('credit_balances', payee.memberId)],
+      payeeLog: [keyOf('credit_logs', payee.memberId)],
+    }
+    const marks = () => Object.fromEntries(Object.entries(reads).map(([name, topics]) => [name, changeMark(t.db, topics)]))
+    // the first grant inserts the balance, later ones update it
+    for (const credit of [2, 3]) {
+      const before = marks()
+      await grant(payee.memberId, '签到', credit)
+      const after = marks()
+      expect({ ...after, payeeBalance: 0, payeeLog: 0 }).toEqual({ ...before, payeeBalance: 0, payeeLog: 0 })
+      expect(after.payeeBalance).not.toBe(before.payeeBalance)
+      expect(after.payeeLog).not.toBe(before.payeeLog)
+    }
+  })
+})
+
 describe('/addCreditlog under concurrency', () => {
   it('accepts exactly the quota of 100 simultaneous share awards', async () => {
     const m = await member()
@@ -249,10 +298,6 @@ describe('/addCreditlog under concurrency', () => {
 
   it('a grant is on the credit log pages read before it; another member’s grant leaves them as they were', async () => {
     const [m, other] = [await member(), await member()]
-    const grant = (memberId: string, content: string) =>
-      t.db.kysely
-        .transaction()
-        .execute((trx) => grantCredits(trx, { memberId, ruleId: null, credit: 1, content, at: t.clock.now(), day: '2026-12-23' }))
     const page = async (n: number) => (await get('/creditlogDetailed', { page: n, count: 1 }, m.token)).json<CreditLogEntry[]>()
     await grant(m.memberId, '第一笔')
     expect((await page(1)).map((e) => e.content)).toEqual(['第一笔'])

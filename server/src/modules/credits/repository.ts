@@ -37,30 +37,53 @@ export function actionNoteWrites(
   ]
 }
 
+const balanceRaise = prepared((k, memberId: string, amount: number) =>
+  k
+    .insertInto('credit_balances')
+    .values({ member_id: memberId, credit: amount })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet({ credit: sql<number>`credit_balances.credit + excluded.credit` })),
+)
+
+/**
+ * Adds `amount` to the member's balance, in the caller's transaction. An
+ * upsert keyed by the member: it moves that member's mark only, and it takes
+ * the member's balance row, so the member's concurrent grants go in turn.
+ */
+export async function raiseBalance(q: Executor, memberId: string, amount: number): Promise<void> {
+  await balanceRaise(q, memberId, amount)
+}
+
+const balanceOf = prepared((k, memberId: string) => k.selectFrom('credit_balances').select('credit').where('member_id', '=', memberId))
+
+/** The member's credit balance (0 before their first grant). */
+export async function balance(db: Db, memberId: string): Promise<number> {
+  const [row] = await balanceOf(db, memberId)
+  return Number(row?.credit ?? 0)
+}
+
+// the member's last number: one step to the end of the member's range of the pages' index
+const lastSeq = prepared((k, memberId: string) =>
+  k.selectFrom('credit_logs').select('seq').where('member_id', '=', memberId).orderBy('seq', 'desc').limit(1),
+)
+
 const creditLogInsert = prepared(
-  (k, id: string, memberId: string, ruleId: string | null, credit: number, content: string, day: string, at: number) =>
-    k.insertInto('credit_logs').values({
-      id,
-      member_id: memberId,
-      rule_id: ruleId,
-      credit,
-      content,
-      day,
-      created_at: at,
-      seq: sql<number>`(select coalesce(max(seq), 0) + 1 from credit_logs where member_id = ${memberId})`,
-    }),
+  (k, id: string, memberId: string, ruleId: string | null, credit: number, content: string, day: string, at: number, seq: number) =>
+    k.insertInto('credit_logs').values({ id, member_id: memberId, rule_id: ruleId, credit, content, day, created_at: at, seq }),
 )
 
 /**
  * Writes a credit log entry numbered after the member's last one. Concurrent
- * grants of a member must be held in turn before it (the balance's update
- * does that: it takes the member's row), or two could take one number.
+ * grants of a member must be held in turn before it (raising the balance
+ * does that), or two could take one number. Every value is a plain
+ * parameter, so the insert moves the member's mark of the log only.
  */
 export async function insertCreditLog(
   q: Executor,
   row: { id: string; member_id: string; rule_id: string | null; credit: number; content: string; day: string; created_at: number },
 ): Promise<void> {
-  await creditLogInsert(q, row.id, row.member_id, row.rule_id, row.credit, row.content, row.day, row.created_at)
+  const [last] = await lastSeq(q, row.member_id)
+  const seq = Number(last?.seq ?? 0) + 1
+  await creditLogInsert(q, row.id, row.member_id, row.rule_id, row.credit, row.content, row.day, row.created_at, seq)
 }
 
 /**

@@ -3,12 +3,13 @@ import { requireMember } from '../../http/auth.js'
 import { done, sendJsonText } from '../../http/reply.js'
 import { route } from '../../http/route.js'
 import { dayKey } from '../../util/clock.js'
-import { awardUnderRule, creditLogPage, creditLogPages, creditRuleReply, NOTHING_TO_PAY } from './service.js'
+import { awardUnderRule, creditLogPage, creditLogPages, creditRuleReply, keyLedgerMarks, NOTHING_TO_PAY } from './service.js'
 
 /** `/getCreditrule`, `/addCreditlog`, `/creditlogDetailed`. */
 export const creditsRoutes: FastifyPluginAsync = async (app) => {
   const today = () => dayKey(app.clock.now(), app.config.timeZone)
-  const logPages = creditLogPages(app.db)
+  keyLedgerMarks(app.db)
+  const logPages = creditLogPages()
 
   route(app, 'GET', '/getCreditrule', async (request) => creditRuleReply(app.db, requireMember(request), today()))
 

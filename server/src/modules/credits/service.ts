@@ -2,14 +2,14 @@ import type { CreditLogEntry, CreditRule, CreditRuleReply, CreditRuleType } from
 import type { CompiledQuery } from 'kysely'
 import { writeTogether } from '../../db/joined-writes.js'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
-import { keyOf } from '../../db/write-marks.js'
+import { keyOf, type Reads } from '../../db/write-marks.js'
 import { keptJson, ok, type KeptJson } from '../../http/reply.js'
 import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { newId } from '../../util/ids.js'
-import { raiseCredit } from '../accounts/index.js'
 import type { Db, Executor } from '../database.js'
 import {
+  balance,
   consumeAction,
   counterCredits,
   creditsOfDay,
@@ -17,6 +17,7 @@ import {
   actionNoteWrites,
   insertCreditLog,
   logPage,
+  raiseBalance,
   raiseCounterBelow,
   renumberLog,
   rulesOfType,
@@ -72,9 +73,9 @@ export interface Grant {
  * details see them.
  */
 export async function grantCredits(q: Executor, grant: Grant): Promise<void> {
-  // the balance first: its update takes the member's row, so the member's
-  // concurrent grants number their entries one after the other
-  await raiseCredit(q, grant.memberId, grant.credit, grant.at)
+  // the balance first: its upsert takes the member's balance row, so the
+  // member's concurrent grants number their entries one after the other
+  await raiseBalance(q, grant.memberId, grant.credit)
   await insertCreditLog(q, {
     id: newId(),
     member_id: grant.memberId,
@@ -168,6 +169,26 @@ export async function awardUnderRule(
   })
 }
 
+/** The member's credit balance, as `/getMember` and the login show it. */
+export function creditBalanceOf(db: Db, memberId: string): Promise<number> {
+  return balance(db, memberId)
+}
+
+/** What `creditBalanceOf` reads of a member, for a cache of what it gives: the member's balance only. */
+export function creditBalanceReadsOf(memberId: string): Reads {
+  return [keyOf('credit_balances', memberId)]
+}
+
+/**
+ * A grant writes the member's rows only: its balance upsert and log insert
+ * move that member's marks (db/write-marks.ts), and no kept reply of other
+ * members, nor one that shows no credits, ends with it.
+ */
+export function keyLedgerMarks(db: Db): void {
+  db.keyInsertsBy('credit_balances', 'member_id')
+  db.keyInsertsBy('credit_logs', 'member_id')
+}
+
 /** The rules in display order with what the member earned under each on `day`. */
 export async function rulesWithProgress(db: Db, memberId: string, day: string): Promise<CreditRule[]> {
   const rows = await rulesWithCounters(db, memberId, day)
@@ -195,9 +216,7 @@ export async function creditRuleReply(db: Db, memberId: string, day: string): Pr
  */
 export type CreditLogPages = SharedCache<KeptJson<CreditLogEntry[]>>
 
-export function creditLogPages(db: Db): CreditLogPages {
-  // an entry whose member is a plain value of its insert moves that member's key only; others the table
-  db.keyInsertsBy('credit_logs', 'member_id')
+export function creditLogPages(): CreditLogPages {
   return new SharedCache(10_000)
 }
 

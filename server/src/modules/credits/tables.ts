@@ -30,6 +30,12 @@ export interface CreditLogTable {
   seq: number
 }
 
+/** A member's credit balance: the sum of their log's entries. No row: 0. */
+export interface CreditBalanceTable {
+  member_id: string
+  credit: number
+}
+
 /**
  * Credits a member earned under a rule on a day. The row is the lock that
  * keeps concurrent awards within the quota: it only grows by a guarded upsert.
@@ -63,6 +69,7 @@ export interface CreditActionTable {
 export interface CreditTables {
   credit_rules: CreditRuleTable
   credit_logs: CreditLogTable
+  credit_balances: CreditBalanceTable
   credit_counters: CreditCounterTable
   credit_actions: CreditActionTable
 }

@@ -10,6 +10,7 @@ import type {
   RankingReply,
 } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
+import { creditBalanceOf } from '../credits/index.js'
 import { newId } from '../../util/ids.js'
 import { answerText } from './seed.js'
 
@@ -187,8 +188,7 @@ async function play(token: string, run: Run, rights: boolean[]): Promise<void> {
   }
 }
 
-const balance = async (memberId: string) =>
-  Number((await t.db.kysely.selectFrom('members').select('credit').where('id', '=', memberId).executeTakeFirstOrThrow()).credit)
+const balance = (memberId: string) => creditBalanceOf(t.db, memberId)
 
 describe('the server judges', () => {
   it('from `option`: a forged isright on a wrong answer counts wrong, and a forged rightnum or questionnum is replaced', async () => {

@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { seededRandom } from '../../seed/index.js'
 import type { SeedContext } from '../module.js'
 import { createTestApp, type TestApp } from '../../test/harness.js'
-import { creditsSeeder } from '../credits/index.js'
+import { creditBalanceOf, creditsSeeder } from '../credits/index.js'
 import { readingSeeder } from './seed.js'
 import { feedFixture } from '../../test/feed-fixtures.js'
 
@@ -97,8 +97,7 @@ describe('reading and credit demo content', () => {
     const demo = memberIds[0]!
     const logs = await t.db.kysely.selectFrom('credit_logs').selectAll().where('member_id', '=', demo).execute()
     expect(new Set(logs.map((l) => l.day)).size).toBeGreaterThan(7)
-    const balance = await t.db.kysely.selectFrom('members').select('credit').where('id', '=', demo).executeTakeFirstOrThrow()
-    expect(Number(balance.credit)).toBe(logs.reduce((sum, l) => sum + l.credit, 0))
+    expect(await creditBalanceOf(t.db, demo)).toBe(logs.reduce((sum, l) => sum + l.credit, 0))
 
     const counters = await t.db.kysely.selectFrom('credit_counters').selectAll().where('member_id', '=', demo).execute()
     for (const c of counters) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddSigninReply, CreditLogEntry, GetMemberReply } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
+import { creditBalanceOf } from '../credits/index.js'
 
 const DAY = 24 * 3600_000
 // 10:00 in Asia/Shanghai, the test app's zone
@@ -50,8 +51,7 @@ describe('/addSignin', () => {
       { credit: 10, daynum: 5 },
       { credit: 10, daynum: 6 },
     ])
-    const balance = await t.db.kysely.selectFrom('members').select('credit').where('id', '=', memberId).executeTakeFirstOrThrow()
-    expect(Number(balance.credit)).toBe(40)
+    expect(await creditBalanceOf(t.db, memberId)).toBe(40)
     const log = await creditLog(token)
     expect(log.map((e) => e.credit)).toEqual([10, 10, 8, 6, 4, 2])
     expect(log[0]).toMatchObject({ content: '签到', credittimeStr: '2026-12-28 10:00:00' })
