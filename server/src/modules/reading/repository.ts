@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely'
+import { sql, type ExpressionBuilder, type QueryCreator } from 'kysely'
 import { ONE } from '../../db/literals.js'
 import { newId } from '../../util/ids.js'
 import { writeTogether } from '../../db/joined-writes.js'
@@ -7,6 +7,7 @@ import type { Database, Db, Executor } from '../database.js'
 import { prepared } from '../database.js'
 import { setMark } from '../marks.js'
 import { commentInsert, type AnsweredComment } from '../threads.js'
+import { pagedList, type PageCut } from '../page-keys.js'
 import { itemCountOf, itemCountWrite, moveItemCount } from '../feed/index.js'
 
 /** A published item with what its detail and its actions need (the body apart: see `itemBody`). */
@@ -229,9 +230,9 @@ export interface CommentRow {
 }
 
 /** Comments with whether the viewer liked each (a guest's viewer id '' matches none). */
-function commentsSeenBy(db: Db, viewerId: string | null) {
+function commentsSeenBy(k: QueryCreator<Database>, viewerId: string | null) {
   const viewer = viewerId ?? ''
-  return db.kysely
+  return k
     .selectFrom('comments')
     .select([
       'comments.id',
@@ -265,7 +266,7 @@ export async function topLevelComments(
   count: number,
   viewerId: string | null,
 ): Promise<CommentRow[]> {
-  return commentsSeenBy(db, viewerId)
+  return commentsSeenBy(db.kysely, viewerId)
     .where('comments.article_id', '=', articleId)
     .where('comments.is_reply', '=', 0)
     .where((eb) =>
@@ -281,7 +282,7 @@ export async function topLevelComments(
 /** Every reply under the given top-level comments, oldest first. */
 export async function repliesOf(db: Db, threadIds: readonly string[], viewerId: string | null): Promise<CommentRow[]> {
   if (threadIds.length === 0) return []
-  return commentsSeenBy(db, viewerId)
+  return commentsSeenBy(db.kysely, viewerId)
     .where('comments.thread_id', 'in', [...threadIds])
     .where('comments.is_reply', '=', 1)
     .orderBy('comments.created_at')
@@ -308,12 +309,36 @@ export interface OwnCommentRow extends CommentRow {
 }
 
 /** Comments with the viewer's like marks and the published item each is about. */
-function commentsWithItems(db: Db, viewerId: string) {
-  return commentsSeenBy(db, viewerId)
+function commentsWithItems(k: QueryCreator<Database>, viewerId: string) {
+  return commentsSeenBy(k, viewerId)
     .innerJoin('articles', 'articles.id', 'comments.article_id')
     .innerJoin('channels', 'channels.id', 'articles.channel_id')
     .select(['articles.title as info_title', 'articles.img as info_img', 'articles.channel_id as info_channel', 'channels.infotype'])
     .where('articles.published', '=', ONE)
+}
+
+/** Where a page of a member's comment list ends: its last comment's time and id. */
+export type CommentKey = [at: number, id: string]
+
+export const commentKeyOf = (row: CommentRow): CommentKey => [Number(row.created_at), row.id]
+
+/** The comments about the member, newest first: their own (`own`) or other members' replies to them (`repliesTo`). */
+function memberCommentList(k: QueryCreator<Database>, memberId: string, which: 'own' | 'repliesTo') {
+  const query = commentsWithItems(k, memberId)
+  const mine =
+    which === 'own'
+      ? query.where('comments.member_id', '=', memberId)
+      : query.where('comments.reply_to_member_id', '=', memberId).where('comments.member_id', '<>', memberId)
+  return mine.orderBy('comments.created_at', 'desc').orderBy('comments.id', 'desc')
+}
+
+/** After a comment (newest first): the range of the comments' `(created_at, id)` below it. */
+const pastComment = (comments: ReturnType<typeof memberCommentList>, at: number, id: string) =>
+  comments.where(sql<boolean>`(comments.created_at, comments.id) < (${at}, ${id})`)
+
+const memberCommentPages = {
+  own: pagedList((k, memberId: string) => memberCommentList(k, memberId, 'own'), pastComment),
+  repliesTo: pagedList((k, memberId: string) => memberCommentList(k, memberId, 'repliesTo'), pastComment),
 }
 
 /**
@@ -321,24 +346,8 @@ function commentsWithItems(db: Db, viewerId: string) {
  * item of each: the member's own comments and replies (`own`), or other
  * members' replies to them (`repliesTo`).
  */
-export async function memberComments(
-  db: Db,
-  memberId: string,
-  which: 'own' | 'repliesTo',
-  page: number,
-  count: number,
-): Promise<OwnCommentRow[]> {
-  const query = commentsWithItems(db, memberId)
-  const mine =
-    which === 'own'
-      ? query.where('comments.member_id', '=', memberId)
-      : query.where('comments.reply_to_member_id', '=', memberId).where('comments.member_id', '<>', memberId)
-  return mine
-    .orderBy('comments.created_at', 'desc')
-    .orderBy('comments.id', 'desc')
-    .limit(count)
-    .offset((page - 1) * count)
-    .execute()
+export function memberComments(db: Db, memberId: string, which: 'own' | 'repliesTo', cut: PageCut<CommentKey>): Promise<OwnCommentRow[]> {
+  return memberCommentPages[which](db, cut, memberId)
 }
 
 export interface AuthorRow {

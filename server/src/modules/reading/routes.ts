@@ -21,7 +21,10 @@ export const readingRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, 'GET', '/getCommentlist', async (request, reply) => {
     const { id, page = 1, count = 10, ismy } = request.query
-    if (ismy === 1) return ownCommentPage(app.db, { memberId: requireMember(request), page, count, timeZone, now: app.clock.now() })
+    if (ismy === 1) {
+      const input = { memberId: requireMember(request), page, count, timeZone, now: app.clock.now(), pageKeys: caches.ownListKeys }
+      return ownCommentPage(app.db, input)
+    }
     if (!id) throw refuse.badRequest('请求参数有误：id')
     return sendJsonText(
       reply,

@@ -7,6 +7,7 @@ import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { unitNamesOf } from '../accounts/index.js'
 import type { Db } from '../database.js'
+import { pageCut, PageKeys } from '../page-keys.js'
 import { markNotificationsRead, notify, notifyWithin } from '../notifications/index.js'
 import {
   authors,
@@ -16,6 +17,7 @@ import {
   itemBody,
   itemMarks,
   likedAmong,
+  commentKeyOf,
   memberComments,
   publishedKind,
   READ_TOUCH_MS,
@@ -47,6 +49,8 @@ export interface ReadingCaches {
   details: KeptReplies<ArticleDetail>
   /** guests' reads of the day that were judged (counted or not): the database refuses them again */
   guestReads: LRUCache<string, true>
+  /** where the members' own comment lists (`ismy` 1) ended */
+  ownListKeys: PageKeys
 }
 
 export function readingCaches(db: Db): ReadingCaches {
@@ -62,6 +66,7 @@ export function readingCaches(db: Db): ReadingCaches {
     viewers: new SharedCache(10_000, null),
     details: new KeptReplies(500),
     guestReads: new LRUCache({ max: 10_000 }),
+    ownListKeys: new PageKeys(),
   }
 }
 
@@ -363,15 +368,20 @@ async function loadCommentPage(
  * `/getCommentlist`), or of other members' replies to them
  * (`/getCommentmelist`), newest first, each with the item it is about.
  * Page 1 is the list being opened: it clears the count that list shows
- * ("我评论的", "回复我的").
+ * ("我评论的", "回复我的"). Page N + 1 is read after page N's last comment
+ * when `pageKeys` kept it: the lists run in the comments' order, which later
+ * writes keep (a new comment stands before every page shown), so such a page
+ * neither repeats nor skips one, at the cost of page 2 at any depth.
  */
 async function memberCommentPage(
   db: Db,
   which: 'own' | 'repliesTo',
-  input: { memberId: string; page: number; count: number; timeZone: string; now: number },
+  input: { memberId: string; page: number; count: number; timeZone: string; now: number; pageKeys?: PageKeys },
 ): Promise<ArticleComment[]> {
   if (input.page === 1) await markNotificationsRead(db, input.memberId, [which === 'own' ? 'pinglun' : 'huifu'], input.now)
-  const rows = await memberComments(db, input.memberId, which, input.page, input.count)
+  const cursor = input.pageKeys?.keyed(`${which}|${input.memberId}|${input.count}`, input.page, 0, commentKeyOf)
+  const rows = await memberComments(db, input.memberId, which, pageCut(input.page, input.count, cursor))
+  cursor?.served(rows)
   return commentsWithItem(db, rows, input.timeZone)
 }
 

@@ -221,6 +221,45 @@ describe('/getCommentmelist', () => {
   })
 })
 
+describe('the lists of comments about the member', () => {
+  type Author = Awaited<ReturnType<typeof member>>
+  /** How one more entry reaches each list: a reply of another member to the member's comment, or the member's own comment. */
+  const lists: [string, Record<string, number>, (me: Author, other: Author, item: string, text: string) => Promise<unknown>][] = [
+    [
+      '/getCommentmelist',
+      {},
+      async (me, other, item, text) => {
+        await get('/addComment', { objid: item, content: '安全第一' }, me.token)
+        const [mine] = (await get('/getCommentlist', { ismy: 1, page: 1, count: 1 }, me.token)).json() as ArticleComment[]
+        await get('/addComment', { objid: item, content: text, parid: mine!.id }, other.token)
+      },
+    ],
+    ['/getCommentlist', { ismy: 1 }, (me, _other, item, text) => get('/addComment', { objid: item, content: text }, me.token)],
+  ]
+
+  it.each(lists)(
+    '%s %o pages on after the last entry shown: one added on top meanwhile neither repeats nor pushes out one',
+    async (url, query, add) => {
+      const [me, other] = [await member(), await member()]
+      const item = await fx.item(channelId, { title: '安全生产月活动' })
+      for (const n of [1, 2, 3, 4, 5]) {
+        // the third and fourth at one time: their ids order them
+        if (n !== 4) t.clock.advance(1000)
+        await add(me, other, item, `第${n}条`)
+      }
+      const page = async (n: number) =>
+        ((await get(url, { ...query, page: n, count: 2 }, me.token)).json() as ArticleComment[]).map((c) => c.content)
+      const first = await page(1)
+      expect(first[0]).toBe('第5条')
+      t.clock.advance(1000)
+      await add(me, other, item, '第6条')
+      const rest = [...(await page(2)), ...(await page(3))]
+      expect([...first, ...rest].sort()).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条'])
+      expect(rest.at(-1)).toBe('第1条')
+    },
+  )
+})
+
 describe('unread counts', () => {
   const counts = async (memberId: string) => unreadCounts(t.db, memberId)
   const opening: [NotificationKind, string, Record<string, number>][] = [

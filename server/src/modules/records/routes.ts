@@ -40,19 +40,20 @@ export const recordsRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, 'GET', '/getCommentmelist', async (request) => {
     const { page = 1, count = 15 } = request.query
-    return repliesToMemberPage(app.db, { memberId: requireMember(request), page, count, timeZone, now: app.clock.now() })
+    const input = { memberId: requireMember(request), page, count, timeZone, now: app.clock.now(), pageKeys: state.commentKeys }
+    return repliesToMemberPage(app.db, input)
   })
 
   route(app, 'GET', '/noticeList', async (request) => {
     const { page = 1, count = 10, isanswer = 0 } = request.query
     const memberId = requireMember(request)
-    const input = { memberId, answered: isanswer === 1, page, count, timeZone, now: app.clock.now(), pageKeys: state.boardKeys }
+    const input = { memberId, answered: isanswer === 1, page, count, timeZone, now: app.clock.now(), pageKeys: state.commentKeys }
     return ok({ records: await commentsOnOwnPosts(app.db, input), size: count })
   })
 
   route(app, 'GET', '/mycomment', async (request) => {
     const { page = 1, count = 5 } = request.query
-    const input = { memberId: requireMember(request), page, count, timeZone, pageKeys: state.boardKeys }
+    const input = { memberId: requireMember(request), page, count, timeZone, pageKeys: state.commentKeys }
     return ok({ records: await ownBoardComments(app.db, input), size: count })
   })
 

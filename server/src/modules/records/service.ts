@@ -33,15 +33,15 @@ import { FEEDBACK_REPEAT_MS, feedbackProblem, idsOf, picturesOf } from './rules.
  */
 export interface RecordsState {
   ends: PageEnds
-  /** where the board's comment lists of the member (`/mycomment`, `/noticeList`) ended */
-  boardKeys: PageKeys
+  /** where the member's comment lists (`/mycomment`, `/noticeList`, `/getCommentmelist`) ended */
+  commentKeys: PageKeys
   pages: SharedCache<KeptJson<RecordEntry[]> | KeptJson<MyDianzanReply>>
 }
 
 export function recordsState(db: Db): RecordsState {
   // an entry added moves its member's key only: other members' pages stay
   for (const table of Object.values(ENTRY_TABLES)) db.keyInsertsBy(table, 'member_id')
-  return { ends: new PageEnds(), boardKeys: new PageKeys(), pages: new SharedCache(2000, null) }
+  return { ends: new PageEnds(), commentKeys: new PageKeys(), pages: new SharedCache(2000, null) }
 }
 
 type RecordList = 'collections' | 'history' | 'likes'
