@@ -138,6 +138,42 @@ export async function publishedKind(db: Db, id: string): Promise<string | undefi
   return row?.kind
 }
 
+const targetOf = prepared((k, articleId: string, parentId: string) =>
+  k
+    .selectFrom('articles')
+    .leftJoin('comments as p', (join) => join.on('p.id', '=', parentId))
+    .leftJoin('comments as o', 'o.id', 'p.thread_id')
+    .select([
+      'p.id as parent_id',
+      'p.article_id as parent_article_id',
+      'p.thread_id as parent_thread_id',
+      'p.member_id as parent_member_id',
+      'o.member_id as opener_member_id',
+    ])
+    .where('articles.id', '=', articleId)
+    .where('articles.published', '=', ONE),
+)
+
+/**
+ * What a new comment on a published item stands under, in one read: the
+ * comment it answers (`parentId`; '' for none) with the author of that
+ * comment's thread. Undefined when the item is not published; `parent` null
+ * when no comment has that id.
+ */
+export async function commentTarget(
+  db: Db,
+  articleId: string,
+  parentId: string,
+): Promise<{ parent: (AnsweredComment & { article_id: string }) | null; openerId: string | null } | undefined> {
+  const [row] = await targetOf(db, articleId, parentId)
+  if (!row) return undefined
+  const parent =
+    row.parent_id === null
+      ? null
+      : { id: row.parent_id, article_id: row.parent_article_id!, thread_id: row.parent_thread_id!, member_id: row.parent_member_id }
+  return { parent, openerId: row.opener_member_id }
+}
+
 const marksOf = prepared((k, id: string, memberId: string) =>
   k
     .selectFrom('articles')

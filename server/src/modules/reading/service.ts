@@ -11,6 +11,7 @@ import { pageCut, PageKeys } from '../page-keys.js'
 import { markNotificationsRead, notify, notifyWithin } from '../notifications/index.js'
 import {
   authors,
+  commentTarget,
   findComment,
   findItem,
   insertComment,
@@ -213,11 +214,12 @@ export async function addComment(
   const { memberId, objid, content, parid, now } = input
   const problem = commentTextProblem(content)
   if (problem) throw refuse.badRequest(problem)
-  if (!(await publishedKind(db, objid))) throw missingItem()
-  const parent = parid ? ((await findComment(db, parid)) ?? null) : null
-  if (parid && (!parent || parent.article_id !== objid)) throw refuse.badRequest('回复的评论不存在')
-  const opener = parent && parent.thread_id !== parent.id ? await findComment(db, parent.thread_id) : parent
-  const notices = replyNotices(memberId, parent?.member_id ?? null, opener?.member_id ?? null)
+  // the item, the comment answered and its thread's author in one read
+  const target = await commentTarget(db, objid, parid ?? '')
+  if (!target) throw missingItem()
+  const { parent, openerId } = target
+  if (parid && parent?.article_id !== objid) throw refuse.badRequest('回复的评论不存在')
+  const notices = replyNotices(memberId, parent?.member_id ?? null, openerId)
   const comment = { memberId, articleId: objid, content, parent, now }
   // without notices, the comment's writes commit on their own (one statement on PostgreSQL)
   if (notices.length === 0) {
