@@ -15,6 +15,7 @@ import type { Db } from './modules/database.js'
 import { modules } from './modules/index.js'
 import { systemClock, type Clock } from './util/clock.js'
 import { DomainError, type DomainErrorKind } from './util/errors.js'
+import { requestIds } from './util/ids.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,7 +46,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // a hop count trusts that many addresses next to the server (Fastify's own number refuses them all)
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     requestIdHeader: false,
-    genReqId: () => crypto.randomUUID(),
+    genReqId: requestIds(),
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { newId } from './ids.js'
+import { newId, requestIds } from './ids.js'
 
 describe('newId', () => {
   it('is a UUID of version 7 that sorts by the time it was made, and never repeats', () => {
@@ -8,5 +8,15 @@ describe('newId', () => {
     expect([...made].sort()).toEqual(made)
     const sameTime = Array.from({ length: 1000 }, () => newId(5))
     expect(new Set(sameTime).size).toBe(sameTime.length)
+  })
+})
+
+describe('requestIds', () => {
+  it('never repeats within a process, and two processes draw different tags', () => {
+    const next = requestIds()
+    const ids = Array.from({ length: 1000 }, next)
+    expect(new Set(ids).size).toBe(ids.length)
+    const tagOf = (id: string) => id.split('-')[0]
+    expect(tagOf(requestIds()())).not.toBe(tagOf(ids[0]!))
   })
 })

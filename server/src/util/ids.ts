@@ -12,3 +12,15 @@ export function newId(now: number = Date.now()): string {
   // randomUUID's own randomness after the time; its version digit becomes 7 (the variant bits stay)
   return `${time.slice(0, 8)}-${time.slice(8, 12)}-7${randomUUID().slice(15)}`
 }
+
+/**
+ * Request ids for the log: a random tag of this process and a count of its
+ * requests. Unique across processes and restarts as far as the tag is (32
+ * random bits), at a fraction of a UUID's cost per request; they appear in
+ * the log only, never in a reply.
+ */
+export function requestIds(): () => string {
+  const tag = randomUUID().slice(0, 8)
+  let count = 0
+  return () => `${tag}-${(++count).toString(36)}`
+}
