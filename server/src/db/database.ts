@@ -44,13 +44,6 @@ export interface Db<Schema = unknown> {
    * write is followed by no request, in any process, that misses it.
    */
   whenDurable(): Promise<void> | null
-  /**
-   * PostgreSQL: the channel and payload that tell the other processes of
-   * the write `query`, for a statement that sends them itself, committed
-   * with the write (db/joined-writes.ts); null when it must be told as any
-   * other (pg-writes.ts `notification`). SQLite: none.
-   */
-  notificationOf?(query: CompiledQuery): [channel: string, payload: string] | null
   close(): Promise<void>
 }
 
@@ -101,7 +94,7 @@ export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
     const rows = namedStatements(pool)
     const marks = new WriteMarks()
     const listener = listenForWrites(connection, marks)
-    const writtenOf = markWrites(pool, marks, listener)
+    markWrites(pool, marks, listener)
     return {
       kysely,
       dialect: 'postgres',
@@ -109,7 +102,6 @@ export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
       changeMark: (reads) => marks.markOf(reads),
       keyInsertsBy: (table, column) => marks.keyInsertsBy(table, column),
       whenDurable: () => listener.whenTold(),
-      notificationOf: (query) => listener.notification(writtenOf({ text: query.sql, values: [...query.parameters] })),
       close: async () => {
         await kysely.destroy()
         await listener.close()

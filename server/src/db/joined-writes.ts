@@ -15,24 +15,16 @@ import { isPostgres } from './dialect.js'
  * one row twice (an insert of a comment, the note of an action, the count of
  * its item). A write that has `with` parts of its own cannot join (they
  * would not be at the top level, where PostgreSQL wants writing parts).
- *
- * On a PostgreSQL handle the statement also tells the other server
- * processes of its writes (`Db.notificationOf`: its main statement is the
- * `pg_notify`, committed with them), so no notification of its own follows.
  */
 export async function writeTogether<Schema>(on: Db<Schema> | Kysely<Schema>, writes: readonly CompiledQuery[]): Promise<void> {
   const kysely = 'rows' in on ? on.kysely : on
   if (writes.length > 1 && isPostgres(kysely)) {
-    const texts = writes.map((w) => w.sql)
-    const parameters = writes.flatMap((w) => w.parameters)
-    const joined = CompiledQuery.raw(joinedText(texts, false), parameters)
-    if (!('rows' in on)) {
-      await on.executeQuery(joined)
-      return
-    }
-    // committed on its own: it tells the other processes itself, in the same statement
-    const told = on.notificationOf?.(joined)
-    await on.rows(told ? CompiledQuery.raw(joinedText(texts, true), [...parameters, ...told]) : joined)
+    const joined = CompiledQuery.raw(
+      joinedText(writes.map((w) => w.sql)),
+      writes.flatMap((w) => w.parameters),
+    )
+    if ('rows' in on) await on.rows(joined)
+    else await on.executeQuery(joined)
     return
   }
   if ('rows' in on && writes.length > 1) {
@@ -48,9 +40,8 @@ export async function writeTogether<Schema>(on: Db<Schema> | Kysely<Schema>, wri
 const joinedTexts = new Map<string, string>()
 const MAX_JOINED = 200
 
-/** The writes as parts of one statement, the last its main statement, or (`telling`) a part too, the main statement `select pg_notify(…)` with two more parameters. */
-function joinedText(texts: readonly string[], telling: boolean): string {
-  const key = `${telling}\u0000${texts.join('\u0000')}`
+function joinedText(texts: readonly string[]): string {
+  const key = texts.join('\u0000')
   const kept = joinedTexts.get(key)
   if (kept !== undefined) return kept
   let offset = 0
@@ -60,7 +51,7 @@ function joinedText(texts: readonly string[], telling: boolean): string {
     offset = Math.max(offset, highestParameter(shifted))
     return shifted
   })
-  const main = telling ? `select pg_notify($${offset + 1}, $${offset + 2})` : statements.pop()!
+  const main = statements.pop()!
   const joined = `with ${statements.map((s, i) => `"write_${i + 1}" as (${s})`).join(', ')} ${main}`
   if (joinedTexts.size < MAX_JOINED) joinedTexts.set(key, joined)
   return joined

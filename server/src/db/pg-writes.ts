@@ -15,12 +15,8 @@ import { EVERYTHING, planOf, writtenWith, type WriteMarks, type WritePlan, type 
  * tables written, one notification at a time, the tables of writes that
  * complete in the same turn of the event loop or meanwhile joined into the next. A process hears the others'
  * notifications on that connection (its own come back from its own backend
- * and are skipped) and moves those tables. A write committed on its own may
- * instead send its notification in its own statement (`notification`,
- * db/joined-writes.ts), its payload led by this process's name
- * (`@<sender> <tables>`), which tells its own listener to skip it. The
- * channel is named after the schema, so databases shared by schemas (the
- * tests) do not hear each other.
+ * and are skipped) and moves those tables. The channel is named after the
+ * schema, so databases shared by schemas (the tests) do not hear each other.
  *
  * While the listening connection is down (at the start, after a loss), the
  * process cannot hear the others: its marks are `deaf` (every request loads
@@ -37,14 +33,6 @@ export interface WriteListener {
    * process, finds that write rather than a record kept from before it.
    */
   whenTold(): Promise<void> | null
-  /**
-   * The channel and payload that tell the other processes of `written`, for
-   * a write that sends them itself (`select pg_notify($1, $2)` in its own
-   * statement, committed with it: no round trip of its own); null when it
-   * cannot (this process is not listening, or the payload is too long),
-   * and the write is told as any other.
-   */
-  notification(written: Written): [channel: string, payload: string] | null
   /** Sends what is still to tell, then closes the connection. */
   close(): Promise<void>
 }
@@ -62,15 +50,7 @@ const UNSYNCED_NOTIFICATIONS = '-c synchronous_commit=off'
 const MAX_PAYLOAD = 4000
 const RECONNECT_MS = 1000
 
-/**
- * A write that tells of itself: its statement ends in this (the last two
- * parameters: channel and payload), and its completion is told no more.
- */
-export const SELF_TOLD = /select pg_notify\(\$\d+, \$\d+\)$/
-
 export function listenForWrites(config: pg.ClientConfig, marks: WriteMarks): WriteListener {
-  // the payloads of writes that tell of themselves begin with this, so this process knows its own
-  const sender = `@${process.pid.toString(36)}${Math.random().toString(36).slice(2, 6)} `
   let client: pg.Client | null = null
   let channel = ''
   let closed = false
@@ -113,10 +93,7 @@ export function listenForWrites(config: pg.ClientConfig, marks: WriteMarks): Wri
       channel = `corvale_writes_${rows[0]?.schema ?? ''}`
       next.on('notification', (message) => {
         if (message.processId === (next as unknown as { processID: number }).processID || message.channel !== channel) return
-        const payload = message.payload ?? EVERYTHING
-        // "@<sender> <topics>": a write that told of itself (this process's own are known already)
-        if (!payload.startsWith('@')) marks.wrote(payloadToWritten(payload))
-        else if (!payload.startsWith(sender)) marks.wrote(payloadToWritten(payload.slice(payload.indexOf(' ') + 1)))
+        marks.wrote(payloadToWritten(message.payload ?? EVERYTHING))
       })
       await next.query(`listen "${channel.replaceAll('"', '""')}"`)
     } catch {
@@ -185,11 +162,6 @@ export function listenForWrites(config: pg.ClientConfig, marks: WriteMarks): Wri
       toldCount++
       sendSoon()
     },
-    notification(written) {
-      if (!client || marks.deaf) return null
-      const payload = `${sender}${written === EVERYTHING ? EVERYTHING : written.join(',')}`
-      return payload.length > MAX_PAYLOAD ? null : [channel, payload]
-    },
     whenTold() {
       if (settledCount >= toldCount) return null
       const upTo = toldCount
@@ -214,19 +186,18 @@ function payloadToWritten(payload: string): Written {
 
 /** What a pg client exposes of its running query and protocol connection (not in its types). */
 interface ClientInternals {
-  _getActiveQuery(): WrittenQuery | null
+  _getActiveQuery(): { text?: string; values?: unknown[] } | null
   connection: { on(event: 'commandComplete', listener: (message: { text: string }) => void): void }
 }
 
 /**
  * Moves `marks` as the pool's connections complete writes and tells
- * `listener` of those that became visible (see above), but for the writes
- * that tell of themselves (`SELF_TOLD`). The tables of a statement text are
- * read once (`planOf`, kept by text); it returns what a statement writes.
+ * `listener` of those that became visible (see above). The tables of a
+ * statement text are read once (`planOf`, kept by text).
  */
-export function markWrites(pool: pg.Pool, marks: WriteMarks, listener: WriteListener): (query: WrittenQuery) => Written {
+export function markWrites(pool: pg.Pool, marks: WriteMarks, listener: WriteListener): void {
   const byText = new LRUCache<string, WritePlan>({ max: 1000 })
-  const writtenOf = (query: WrittenQuery | null): Written => {
+  const writtenOf = (query: { text?: string; values?: unknown[] } | null): Written => {
     const text = query?.text ?? ''
     let plan = byText.get(text)
     if (!plan) {
@@ -262,21 +233,12 @@ export function markWrites(pool: pg.Pool, marks: WriteMarks, listener: WriteList
         return
       }
       if (tag === 'SAVEPOINT' || tag === 'RELEASE') return
-      const query = internals._getActiveQuery()
-      const written = writtenOf(query)
+      const written = writtenOf(internals._getActiveQuery())
       if (written !== EVERYTHING && written.length === 0) return
       marks.wrote(written)
-      if (!inTransaction) {
-        if (!SELF_TOLD.test(query?.text ?? '')) listener.tell(written)
-      } else if (written === EVERYTHING) transactionWroteEverything = true
+      if (!inTransaction) listener.tell(written)
+      else if (written === EVERYTHING) transactionWroteEverything = true
       else for (const topic of written) transactionWrote.add(topic)
     })
   })
-  return writtenOf
-}
-
-/** A statement as the pool's connections run it. */
-interface WrittenQuery {
-  text?: string
-  values?: unknown[]
 }

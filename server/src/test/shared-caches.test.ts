@@ -99,11 +99,6 @@ describe('shared records under writes', () => {
       await vi.waitFor(async () => expect((await comments(id, undefined, other)).json()[0]).toMatchObject({ id: comment.id, zannum: 1 }), {
         timeout: 500,
       })
-      // a comment with no other write about it (on PostgreSQL its statement sends its notification)
-      expect((await get(t, `/addComment?objid=${id}&content=${encodeURIComponent('只有这条评论')}`, author.token)).json().code).toBe(0)
-      await vi.waitFor(async () => expect((await comments(id, undefined, other)).json()[0]).toMatchObject({ content: '只有这条评论' }), {
-        timeout: 500,
-      })
     } finally {
       await other.close()
     }
