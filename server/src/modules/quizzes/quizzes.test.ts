@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import type {
   AnswerLogEntry,
   ContestReply,
@@ -243,6 +244,29 @@ describe('the server judges', () => {
     expect((await entry(m.token, run.logId)).rightnum).toBe(1)
   })
 
+  it('by the key as it stands: a key changed after earlier answers judges the later ones', async () => {
+    const question = await addQuestion(1, [
+      ['甲', true],
+      ['乙', false],
+    ])
+    const paper = await addPaper('special', [question])
+    const m = await member()
+    const first = await startPaperRun(m.token, 3, paper)
+    const [was, becomes] = first.questions[0]!.optionList
+    await answer(m.token, first.logId, first.questions[0]!, was!.id)
+    await t.db.kysely
+      .updateTable('quiz_options')
+      .set({ is_answer: sql<number>`1 - is_answer` })
+      .where('question_id', '=', question)
+      .execute()
+    const second = await startPaperRun(m.token, 3, paper)
+    await answer(m.token, second.logId, second.questions[0]!, was!.id)
+    const third = await startPaperRun(m.token, 3, paper)
+    await answer(m.token, third.logId, third.questions[0]!, becomes!.id)
+    expect([(await entry(m.token, first.logId)).rightnum, (await entry(m.token, second.logId)).rightnum]).toEqual([1, 0])
+    expect((await entry(m.token, third.logId)).rightnum).toBe(1)
+  })
+
   it('counts a challenge up to its first wrong answer', async () => {
     const m = await member()
     const run = await startRun(m.token, 4)
@@ -309,6 +333,9 @@ describe('runs', () => {
     const before = await entry(m.token, run.logId)
     expect((await close(m.token, run.logId, 1, 5)).json()).toMatchObject({ code: 409 })
     expect((await answer(m.token, run.logId, run.questions[1]!, answerText(run.questions[1]!, true))).json()).toMatchObject({ code: 409 })
+    // closed comes first, before what is wrong with the answer itself
+    const unserved = await get('/addQuestionLog', { questionid: newId(), paperlogid: run.logId, option: '' }, m.token)
+    expect(unserved.json()).toMatchObject({ code: 409, msg: '本次答题已结束' })
     expect((await get('/delPaperLog', { id: run.logId }, m.token)).json()).toMatchObject({ code: 409 })
     expect(await entry(m.token, run.logId)).toEqual(before)
     expect(await balance(m.memberId)).toBe(2)
@@ -324,6 +351,9 @@ describe('runs', () => {
 
     expect((await get('/delPaperLog', { id: run.logId }, m.token)).json()).toMatchObject({ code: 0 })
     expect((await get('/questionlog', { id: run.logId }, m.token)).statusCode).toBe(404)
+    // the run answered before is gone for answers too
+    const late = await answer(m.token, run.logId, run.questions[1]!, answerText(run.questions[1]!, true))
+    expect([late.statusCode, late.json().msg]).toEqual([404, '答题记录不存在'])
     expect(await t.db.kysely.selectFrom('quiz_question_logs').select('id').where('paper_log_id', '=', run.logId).execute()).toEqual([])
     const list = (await get('/getPaperList', { type: 2, page: 1, count: 50 }, m.token)).json<PageRecord<Paper>>()
     expect(list.records.find((p) => p.id === special)?.type).toBe(0)

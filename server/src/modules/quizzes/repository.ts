@@ -359,7 +359,13 @@ const unitScorePut = prepared((k, unitId: string, memberId: string, credits: num
   k
     .insertInto('quiz_unit_scores')
     .values({ unit_id: unitId, member_id: memberId, credits, reached_at: reachedAt, rank_key: rankKey })
-    .onConflict((oc) => oc.columns(['unit_id', 'member_id']).doUpdateSet({ credits, reached_at: reachedAt, rank_key: rankKey })),
+    .onConflict((oc) =>
+      oc
+        .columns(['unit_id', 'member_id'])
+        .doUpdateSet({ credits, reached_at: reachedAt, rank_key: rankKey })
+        // the key holds the credits and their time: a run that earned nothing leaves the row (and the ranking's index) unwritten
+        .whereRef('quiz_unit_scores.rank_key', '<>', 'excluded.rank_key'),
+    ),
 )
 
 /** A member's first completed run of a contest; later runs leave it as it is. */

@@ -6,6 +6,7 @@ import { route } from '../../http/route.js'
 import { memberWrite } from '../../http/write-quota.js'
 import type { SessionKind } from './rules.js'
 import {
+  answerCaches,
   answerQuestion,
   bankCache,
   closeRun,
@@ -27,6 +28,7 @@ import {
 export const quizzesRoutes: FastifyPluginAsync = async (app) => {
   const { timeZone } = app.config
   const bank = bankCache()
+  const answering = answerCaches()
   const rankingKeys = new RankingKeys()
   const replies = quizReplies(app.db)
 
@@ -89,13 +91,11 @@ export const quizzesRoutes: FastifyPluginAsync = async (app) => {
   // must never be the ones refused)
   route(app, 'GET', '/addQuestionLog', async (request) => {
     const { questionid, paperlogid, option = '' } = request.query
-    await answerQuestion(app.db, {
-      memberId: requireMember(request),
-      logId: paperlogid,
-      questionId: questionid,
-      option,
-      now: app.clock.now(),
-    })
+    await answerQuestion(
+      app.db,
+      { memberId: requireMember(request), logId: paperlogid, questionId: questionid, option, now: app.clock.now() },
+      answering,
+    )
     return done()
   })
 

@@ -13,12 +13,13 @@ import type {
   SessionType,
 } from '@corvale/contracts'
 import { CHANNEL_QUESTION_MAX, RANKING_UNITS } from '@corvale/contracts'
+import { LRUCache } from 'lru-cache'
 import { changeMark, SharedCache } from '../../db/shared-cache.js'
 import { pageCut, PageKeys, type PageCursor, type PageCut } from '../page-keys.js'
 import { countsOf, keyOf as markKeyOf, type Reads } from '../../db/write-marks.js'
 import { jsonText, keptJson, KeptJson, ok, page, type JsonText } from '../../http/reply.js'
 import { dayKey, formatDateTime } from '../../util/clock.js'
-import { refuse } from '../../util/errors.js'
+import { refuse, type DomainError } from '../../util/errors.js'
 import { newId } from '../../util/ids.js'
 import { ANSWERING_RULE_TYPE, grantUnderRuleType } from '../credits/index.js'
 import type { Db } from '../database.js'
@@ -72,6 +73,7 @@ import {
   seededBy,
   shuffled,
   unitRankKey,
+  type AnswerKey,
   type SessionKind,
 } from './rules.js'
 
@@ -265,6 +267,65 @@ async function ownLog(db: Db, logId: string, memberId: string) {
   return log
 }
 
+/** What never changes of a run once opened: whose it is and the questions served for it. */
+interface RunFacts {
+  memberId: string
+  questionIds: readonly string[]
+}
+
+/**
+ * What answering reads that requests never write, kept per process: the
+ * questions' answer keys (under the mark of the bank's tables: operators and
+ * the seeder write them) and the fixed facts of the runs being answered. A
+ * run's facts cannot go stale (its tally's update checks that it is still
+ * open, and still there), so they are kept without a mark.
+ */
+export interface AnswerCaches {
+  keys: SharedCache<AnswerKey | null>
+  runs: LRUCache<string, RunFacts>
+}
+
+export function answerCaches(): AnswerCaches {
+  return { keys: new SharedCache(10_000, null), runs: new LRUCache({ max: 10_000 }) }
+}
+
+const BANK_READS: Reads = ['quiz_questions', 'quiz_options']
+
+async function loadKey(db: Db, questionId: string): Promise<AnswerKey | null> {
+  const rows = await keyOf(db, questionId)
+  if (rows.length === 0) return null
+  return {
+    type: Number(rows[0]!.type),
+    options: rows.flatMap((o) => (o.id === null ? [] : [{ id: o.id, text: o.text ?? '', isAnswer: Number(o.is_answer) === 1 }])),
+  }
+}
+
+function answerKey(db: Db, questionId: string, caches?: AnswerCaches): Promise<AnswerKey | null> {
+  if (!caches) return loadKey(db, questionId)
+  return caches.keys.get(questionId, changeMark(db, BANK_READS), () => loadKey(db, questionId))
+}
+
+async function runFacts(db: Db, logId: string, caches?: AnswerCaches): Promise<RunFacts | null> {
+  const kept = caches?.runs.get(logId)
+  if (kept) return kept
+  const [log] = await paperLogById(db, logId)
+  if (!log) return null
+  const facts = { memberId: log.member_id, questionIds: splitIds(log.question_ids) }
+  caches?.runs.set(logId, facts)
+  return facts
+}
+
+/**
+ * An answer that cannot be taken: the refusal the run's state calls for first
+ * (not the member's: 404; closed: 409), else `refusal`. Read afresh: only
+ * refused answers pay for it.
+ */
+async function refusedAnswer(db: Db, input: { memberId: string; logId: string }, refusal: DomainError): Promise<never> {
+  const log = await ownLog(db, input.logId, input.memberId)
+  if (Number(log.closed) === 1) throw quizRefusals.closed()
+  throw refusal
+}
+
 /**
  * `/addQuestionLog`: judges the answer from `option` against the key (the
  * app's `isright` is not read) and counts it into the open run; once per
@@ -273,39 +334,38 @@ async function ownLog(db: Db, logId: string, memberId: string) {
 export async function answerQuestion(
   db: Db,
   input: { memberId: string; logId: string; questionId: string; option: string; now: number },
+  caches?: AnswerCaches,
 ): Promise<void> {
-  const log = await ownLog(db, input.logId, input.memberId)
-  if (Number(log.closed) === 1) throw quizRefusals.closed()
-  if (!splitIds(log.question_ids).includes(input.questionId)) throw quizRefusals.notServed()
-  const key = await keyOf(db, input.questionId)
-  if (key.length === 0) throw quizRefusals.notServed()
+  const run = await runFacts(db, input.logId, caches)
+  if (!run || run.memberId !== input.memberId) throw quizRefusals.noLog()
+  if (!run.questionIds.includes(input.questionId)) return refusedAnswer(db, input, quizRefusals.notServed())
+  const key = await answerKey(db, input.questionId, caches)
+  if (!key) return refusedAnswer(db, input, quizRefusals.notServed())
   let right: boolean
   try {
-    right = judge(
-      {
-        type: Number(key[0]!.type),
-        options: key.flatMap((o) => (o.id === null ? [] : [{ id: o.id, text: o.text ?? '', isAnswer: Number(o.is_answer) === 1 }])),
-      },
-      input.option,
-    )
+    right = judge(key, input.option)
   } catch (error) {
-    if (error instanceof ForeignOption) throw quizRefusals.foreignOption()
+    if (error instanceof ForeignOption) return refusedAnswer(db, input, quizRefusals.foreignOption())
     throw error
   }
-  await db.kysely.transaction().execute(async (trx) => {
+  const counted = await db.kysely.transaction().execute(async (trx) => {
+    // the tally first: it checks the run is open (and takes its row on PostgreSQL, so a run's answers go in turn)
+    if (!(await tallyAnswer(trx, input.logId, input.memberId, right))) return false
     const inserted = await insertQuestionLog(trx, {
       id: newId(),
-      paper_log_id: log.id,
+      paper_log_id: input.logId,
       question_id: input.questionId,
       member_id: input.memberId,
       answer: input.option,
       is_right: right ? 1 : 0,
       created_at: input.now,
     })
+    // answered before: the tally is undone with the transaction
     if (!inserted) throw quizRefusals.answered()
-    // closed meanwhile: the answer is undone with the transaction
-    if (!(await tallyAnswer(trx, log.id, input.memberId, right))) throw quizRefusals.closed()
+    return true
   })
+  // closed or deleted meanwhile
+  if (!counted) await refusedAnswer(db, input, quizRefusals.closed())
 }
 
 /**
