@@ -34,6 +34,8 @@ export interface Db<Schema = unknown> {
   changeMark(reads?: Reads): number
   /** From now on, inserts into `table` move the key of their rows' `column` rather than the table (see db/write-marks.ts). */
   keyInsertsBy(table: string, column: string): void
+  /** From now on, a counter move of `table`'s row by its `column` moves that row's counts rather than the table's (see db/write-marks.ts). */
+  keyCountsBy(table: string, column: string): void
   /**
    * Null when every write committed so far is on the disk; else a promise
    * that resolves once they are, or rejects when the disk could not take
@@ -101,6 +103,7 @@ export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
       rows,
       changeMark: (reads) => marks.markOf(reads),
       keyInsertsBy: (table, column) => marks.keyInsertsBy(table, column),
+      keyCountsBy: (table, column) => marks.keyCountsBy(table, column),
       whenDurable: () => listener.whenTold(),
       close: async () => {
         await kysely.destroy()
@@ -166,6 +169,7 @@ export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
     rows,
     changeMark,
     keyInsertsBy: (table, column) => marks.keyInsertsBy(table, column),
+      keyCountsBy: (table, column) => marks.keyCountsBy(table, column),
     whenDurable: () => {
       const committed = connection.whenCommitted()
       if (!committed) return durable?.whenDurable() ?? null

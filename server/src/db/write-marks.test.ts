@@ -161,12 +161,19 @@ describe.each(Object.entries(dialects))('the tables a statement writes, as Kysel
         .onConflict((oc) => oc.column('id').doUpdateSet({ content: 'z' })),
       [keyOf('comments', 'a1'), keyOf('comments', 'a2')],
     ],
-  ])('an insert into a keyed table moves the keys of its rows: %s', (_case, query, keys) => {
+    [
+      'a delete of rows of one key',
+      k.deleteFrom('comments').where('id', '=', 'c1').where('article_id', '=', 'a1').returning('id'),
+      [keyOf('comments', 'a1')],
+    ],
+  ])('an insert into a keyed table or a delete moves the keys of its rows: %s', (_case, query, keys) => {
     const { sql: text, parameters } = query.compile()
-    expect(writtenWith(planOf(text, keyed), parameters)).toEqual([...keys, 'comments:inserts'])
+    expect(writtenWith(planOf(text, keyed), parameters)).toEqual([...keys, 'comments:keyed'])
   })
 
-  it('a keyed insert among the parts of a statement moves its keys and what the other parts write', () => {
+  const itemCounts = countsOf('articles')
+  const keyedCounts = new Map([...keyed, [itemCounts, 'id']])
+  it('keyed writes among the parts of a statement move their keys and what the other parts write', () => {
     const { sql: text, parameters } = k
       .with('comment', (w) => w.insertInto('comments').values({ id: 'c1', article_id: 'a1', content: 'x' }))
       .with('noted', (w) => w.insertInto('credit_actions').values({ id: 'n1' }))
@@ -174,18 +181,63 @@ describe.each(Object.entries(dialects))('the tables a statement writes, as Kysel
       .set((eb) => ({ commentnum: eb('commentnum', '+', 1) }))
       .where('id', '=', 'a1')
       .compile()
-    // SQLite takes no write in a part: its "?" are not told apart, and the table moves
-    const comments = dialect === 'postgres' ? [keyOf('comments', 'a1'), 'comments:inserts'] : ['comments']
-    expect(writtenWith(planOf(text, keyed), parameters)).toEqual(
-      expect.arrayContaining([...comments, 'credit_actions', countsOf('articles')]),
+    // SQLite takes no write in a part: its "?" are not told apart, and the tables move
+    const expected =
+      dialect === 'postgres'
+        ? [keyOf('comments', 'a1'), 'comments:keyed', keyOf(itemCounts, 'a1'), `${itemCounts}:keyed`]
+        : ['comments', itemCounts]
+    const written = writtenWith(planOf(text, keyedCounts), parameters)
+    expect(written).toEqual(expect.arrayContaining([...expected, 'credit_actions']))
+    expect(written).toHaveLength(expected.length + 1)
+  })
+
+  it.each([
+    [
+      'by one',
+      k
+        .updateTable('articles')
+        .set((eb) => ({ zannum: eb('zannum', '+', 1) }))
+        .where('id', '=', 'a1'),
+      true,
+    ],
+    [
+      'two counters by values',
+      k
+        .updateTable('articles')
+        .set((eb) => ({ zannum: eb('zannum', '+', 2), clicknum: eb('clicknum', '-', 1) }))
+        .where('id', '=', 'a1'),
+      true,
+    ],
+    [
+      'rows of another column',
+      k
+        .updateTable('articles')
+        .set((eb) => ({ zannum: eb('zannum', '+', 1) }))
+        .where('channel_id', '=', 'a1'),
+      false,
+    ],
+    [
+      'rows of more conditions',
+      k
+        .updateTable('articles')
+        .set((eb) => ({ zannum: eb('zannum', '+', 1) }))
+        .where('id', '=', 'a1')
+        .where('published', '=', 1),
+      false,
+    ],
+  ])("a counter move of a table whose counts are keyed moves its row's key: %s", (_case, query, byKey) => {
+    const { sql: text, parameters } = query.compile()
+    expect(writtenWith(planOf(text, keyedCounts), parameters)).toEqual(
+      byKey ? [keyOf(itemCounts, 'a1'), `${itemCounts}:keyed`] : [itemCounts],
     )
-    expect(writtenWith(planOf(text, keyed), parameters)).toHaveLength(comments.length + 2)
   })
 
   it.each([
     ['a value that is no parameter', k.insertInto('comments').values({ id: 'c1', article_id: sql<string>`'a' || 'b'`, content: 'x' })],
     ['no key column', k.insertInto('comments').values({ id: 'c1', content: 'x' })],
     ['an update', k.updateTable('comments').set({ content: 'x' }).where('article_id', '=', 'a1')],
+    ['a delete by another column', k.deleteFrom('comments').where('id', '=', 'c1')],
+    ['a delete of more than equalities', k.deleteFrom('comments').where('article_id', '=', 'a1').where('zannum', '>', 0)],
   ])('other writes of a keyed table move the table: %s', (_case, query) => {
     const { sql: text, parameters } = query.compile()
     expect(writtenWith(planOf(text, keyed), parameters)).toEqual(['comments'])
@@ -197,6 +249,36 @@ describe.each(Object.entries(dialects))('the tables a statement writes, as Kysel
       expect(writtenBy(text)).toEqual([])
     },
   )
+})
+
+describe('rows given as arrays (PostgreSQL)', () => {
+  const keyed = new Map([['article_likes', 'member_id']])
+  const liked = ['m1', 'm2']
+  it.each([
+    [
+      'an insert',
+      'insert into "article_likes" ("member_id", "article_id", "created_at") select * from unnest($1::text[], $2::text[], $3::int8[]) on conflict ("member_id", "article_id") do nothing returning "member_id"',
+      [liked, ['a1', 'a1'], [1, 2]],
+    ],
+    [
+      'a delete',
+      'delete from "article_likes" where ("article_id", "member_id") in (select * from unnest($1::text[], $2::text[])) returning "member_id"',
+      [['a1', 'a1'], liked],
+    ],
+  ])('move the key of each row: %s', (_case, text, parameters) => {
+    expect(writtenWith(planOf(text, keyed), parameters)).toEqual([
+      keyOf('article_likes', 'm1'),
+      keyOf('article_likes', 'm2'),
+      'article_likes:keyed',
+    ])
+    // keys that are not texts: the table moves
+    expect(
+      writtenWith(
+        planOf(text, keyed),
+        parameters.map((p) => (p === liked ? [1, 2] : p)),
+      ),
+    ).toEqual(['article_likes'])
+  })
 })
 
 describe('WriteMarks', () => {
@@ -238,12 +320,35 @@ describe('WriteMarks', () => {
       before = now
       return result
     }
-    marks.wrote([keyOf('comments', 'a2'), 'comments:inserts'])
+    marks.wrote([keyOf('comments', 'a2'), 'comments:keyed'])
     expect(moved()).toEqual({ one: false, table: true })
-    marks.wrote([keyOf('comments', 'a1'), 'comments:inserts'])
+    marks.wrote([keyOf('comments', 'a1'), 'comments:keyed'])
     expect(moved()).toEqual({ one: true, table: true })
     marks.wrote(['comments'])
     expect(moved()).toEqual({ one: true, table: true })
+  })
+
+  it("keeps one row's counts through counter moves of other rows, and the whole counts through none", () => {
+    const marks = new WriteMarks()
+    marks.keyCountsBy('articles', 'id')
+    const counts = countsOf('articles')
+    const reads = { one: [keyOf(counts, 'a1')], all: [counts], rows: ['articles'] }
+    let before = { one: marks.markOf(reads.one), all: marks.markOf(reads.all), rows: marks.markOf(reads.rows) }
+    const moved = () => {
+      const now = { one: marks.markOf(reads.one), all: marks.markOf(reads.all), rows: marks.markOf(reads.rows) }
+      const result = { one: now.one !== before.one, all: now.all !== before.all, rows: now.rows !== before.rows }
+      before = now
+      return result
+    }
+    marks.wrote([keyOf(counts, 'a2'), `${counts}:keyed`])
+    expect(moved()).toEqual({ one: false, all: true, rows: false })
+    marks.wrote([keyOf(counts, 'a1'), `${counts}:keyed`])
+    expect(moved()).toEqual({ one: true, all: true, rows: false })
+    // a counter move not told by its row
+    marks.wrote([counts])
+    expect(moved()).toEqual({ one: true, all: true, rows: false })
+    marks.wrote(['articles'])
+    expect(moved()).toEqual({ one: false, all: false, rows: true })
   })
 
   it('gives a new mark on every read while deaf to other processes', () => {

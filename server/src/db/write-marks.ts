@@ -14,13 +14,17 @@
  * statement write. Anything not understood as a read or a write of one table
  * (schema changes, raw statements of other forms) moves every table.
  *
- * Where it pays, a table's inserts move a key instead of the table: a table
- * keyed by a column (`keyInsertsBy`: comments by their item) moves
- * `keyOf(table, value)` for each row an insert adds (and `<table>:inserts`), so
- * a record of one item's comments, which reads `keyOf(table, item)` (that key
- * and the table's other writes), survives comments on other items. Its updates
- * and deletes still move the whole table, and a record that reads the table
- * itself sees every insert too.
+ * Where it pays, a table's inserts and deletes move a key instead of the
+ * table: a table keyed by a column (`keyInsertsBy`: comments by their item)
+ * moves `keyOf(table, value)` for each row an insert adds (and
+ * `<table>:keyed`), and for the key a delete names (`where "<column>" = ?
+ * and …`), so a record of one item's comments, which reads `keyOf(table,
+ * item)` (that key and the table's other writes), survives comments on other
+ * items. Its updates and other deletes still move the whole table, and a
+ * record that reads the table itself sees every keyed write too. In the same way a table's counts may be keyed
+ * by a column (`keyCountsBy`: an item's counts by its id): a counter move of
+ * the rows `where "<column>" = <parameter>` moves `keyOf(countsOf(table),
+ * value)`, so the record of one item's counts survives likes of the others.
  */
 
 /** Tables (and `<table>:counts`) a cached record was read from. */
@@ -154,21 +158,39 @@ function closingParen(text: string, open: number): number {
 export interface WritePlan {
   written: Written
   /**
-   * an insert into a keyed table: the table, for each row the parameter
-   * holding its key, and what the statement writes besides (the other parts
-   * of a `with` statement)
+   * the writes of keyed rows (inserts into a keyed table, counter moves of a
+   * keyed table's row): their topic (the table, or its counts) and the
+   * parameters holding their keys, and what the statement writes besides
+   * (the other parts of a `with` statement)
    */
-  keyed?: { table: string; params: number[]; besides: readonly string[] }
+  keyed?: { parts: readonly KeyedWrite[]; besides: readonly string[] }
+}
+
+/** Rows of a keyed topic a statement writes: for each, the parameter holding its key. */
+interface KeyedWrite {
+  topic: string
+  params: readonly number[]
 }
 
 const insertShape = new RegExp(String.raw`^insert into ${identifier} \(([^)]*)\) values (.*?)(?: on conflict | returning |$)`, 'is')
 const placeholders = /^\((?:\?|\$\d+)(?:, (?:\?|\$\d+))*\)$/
+/** `delete from "t" where "a" = ? and "b" = ?`: equalities of columns and parameters only */
+const deleteShape = new RegExp(
+  String.raw`^delete from ${identifier} where ("[^"]+" = (?:\?|\$\d+)(?: and "[^"]+" = (?:\?|\$\d+))*)(?: returning [^()]*)?$`,
+  'is',
+)
+/** rows given as arrays, a column each (PostgreSQL): `insert into "t" ("a", "b") select * from unnest($1::text[], $2::text[])`, or `delete … where ("a", "b") in (select * from unnest(…))` */
+const unnestShape = new RegExp(
+  String.raw`^(?:insert into ${identifier} \(([^)]*)\) select \* from|delete from ${identifier} where \(([^)]*)\) in \(select \* from) unnest\(((?:\$\d+::\w+\[\])(?:, \$\d+::\w+\[\])*)\)`,
+  'is',
+)
 
 /**
- * `writtenBy`, with the inserts into keyed tables (table → key column) read
- * for their rows' keys: a statement of its own, or one part of a `with`
- * statement whose parameters are numbered (`$n`, PostgreSQL: SQLite's `?`
- * take no write in a `with` part anyway).
+ * `writtenBy`, with the writes of keyed rows (table, or `countsOf(table)`,
+ * → key column) read for their rows' keys: inserts and deletes of a keyed
+ * table, counter moves of keyed counts; a statement of its own, or one part
+ * of a `with` statement whose parameters are numbered (`$n`, PostgreSQL:
+ * SQLite's `?` take no write in a `with` part anyway).
  */
 export function planOf(sql: string, keyed: ReadonlyMap<string, string>): WritePlan {
   const written = writtenBy(sql)
@@ -176,46 +198,93 @@ export function planOf(sql: string, keyed: ReadonlyMap<string, string>): WritePl
   const text = sql.trimStart()
   if (text.slice(0, 5).toLowerCase() === 'with ') return partsPlanOf(text, written, keyed)
   if (written.length !== 1 || !keyed.has(written[0]!)) return { written }
-  const table = written[0]!
-  const shape = insertShape.exec(text)
-  if (shape?.[1] !== table) return { written }
-  const columns = shape[2]!.split(', ')
-  const column = columns.indexOf(`"${keyed.get(table)}"`)
-  const rows = shape[3]!.split('), (').map((row, i, all) => `${i > 0 ? '(' : ''}${row}${i < all.length - 1 ? ')' : ''}`)
-  // every value a bare parameter, or the key's place is not known
-  if (column < 0 || !rows.every((row) => placeholders.test(row) && row.split(', ').length === columns.length)) return { written }
-  const params = rows.map((row) => {
-    const mark = row.slice(1, -1).split(', ')[column]!
-    return mark === '?' ? -1 : Number(mark.slice(1)) - 1
-  })
-  // SQLite's "?" count in order
-  const positional = params.map((p, i) => (p === -1 ? i * columns.length + column : p))
-  return { written, keyed: { table, params: positional, besides: [] } }
+  const topic = written[0]!
+  const params = keyParamsOf(text, topic, keyed.get(topic)!)
+  return params ? { written, keyed: { parts: [{ topic, params }], besides: [] } } : { written }
 }
 
-/** The plan of a `with` statement that writes `written`: keyed by its one keyed insert, if it has one (see `planOf`). */
+/** The parameters holding the keys of the rows `text` writes of `topic`, keyed by `column`; null when not known. */
+function keyParamsOf(text: string, topic: string, column: string): number[] | null {
+  const head = text.slice(0, 7).toLowerCase()
+  if (head === 'update ') return countedRowParam(text, topic, column)
+  const unnest = unnestShape.exec(text)
+  if (unnest) {
+    const [table, columns] = unnest[1] ? [unnest[1], unnest[2]!] : [unnest[3]!, unnest[4]!]
+    const at = columns.split(', ').indexOf(`"${column}"`)
+    const mark = unnest[5]!.split(', ')[at]
+    return table === topic && mark ? [Number(mark.slice(1, mark.indexOf(':'))) - 1] : null
+  }
+  if (head === 'delete ') {
+    const shape = deleteShape.exec(text)
+    if (shape?.[1] !== topic) return null
+    const conditions = shape[2]!.split(' and ')
+    const at = conditions.findIndex((condition) => condition.startsWith(`"${column}" = `))
+    if (at < 0) return null
+    const mark = conditions[at]!.slice(column.length + 5)
+    // SQLite's "?" count in order, one a condition
+    return [mark === '?' ? at : Number(mark.slice(1)) - 1]
+  }
+  const shape = insertShape.exec(text)
+  if (shape?.[1] !== topic) return null
+  const columns = shape[2]!.split(', ')
+  const at = columns.indexOf(`"${column}"`)
+  const rows = shape[3]!.split('), (').map((row, i, all) => `${i > 0 ? '(' : ''}${row}${i < all.length - 1 ? ')' : ''}`)
+  // every value a bare parameter, or the key's place is not known
+  if (at < 0 || !rows.every((row) => placeholders.test(row) && row.split(', ').length === columns.length)) return null
+  return rows.map((row, i) => {
+    const mark = row.slice(1, -1).split(', ')[at]!
+    // SQLite's "?" count in order
+    return mark === '?' ? i * columns.length + at : Number(mark.slice(1)) - 1
+  })
+}
+
+/** `… set <counter moves> where "<column>" = <parameter>` */
+const countedRow = new RegExp(String.raw`^update ${identifier} set (.*) where "([^"]+)" = (\?|\$\d+)$`, 's')
+
+/** A counter move of keyed counts (`topic` is `countsOf(table)`): the parameter of its one row's key, or null. */
+function countedRowParam(text: string, topic: string, column: string): number[] | null {
+  const row = countedRow.exec(text)
+  if (!row || countsOf(row[1]!) !== topic || row[3] !== column) return null
+  const mark = row[4]!
+  // SQLite's "?" count in order: those of the counter moves come first
+  return [mark === '?' ? row[2]!.split('?').length - 1 : Number(mark.slice(1)) - 1]
+}
+
+/**
+ * The plan of a `with` statement that writes `written`: keyed by its keyed
+ * parts, if it has any, whose parameters are numbered (see `planOf`).
+ */
 function partsPlanOf(text: string, written: readonly string[], keyed: ReadonlyMap<string, string>): WritePlan {
   const plans = (withParts(text) ?? []).map((part) => ({ part, plan: planOf(part, keyed) }))
-  const inserts = plans.filter(({ plan }) => plan.keyed)
-  const insert = inserts[0]
-  if (inserts.length !== 1 || !insert || !/\$\d/.test(insert.part)) return { written }
+  const keyedParts = plans.filter(({ plan }) => plan.keyed)
+  if (keyedParts.length === 0 || !keyedParts.every(({ part }) => /\$\d/.test(part))) return { written }
   const besides = new Set<string>()
-  for (const { plan } of plans)
-    if (plan !== insert.plan && plan.written !== EVERYTHING) for (const topic of plan.written) besides.add(topic)
-  return { written, keyed: { ...insert.plan.keyed!, besides: [...besides] } }
+  for (const { plan } of plans) if (!plan.keyed && plan.written !== EVERYTHING) for (const topic of plan.written) besides.add(topic)
+  return { written, keyed: { parts: keyedParts.flatMap(({ plan }) => plan.keyed!.parts), besides: [...besides] } }
 }
 
 /** What a statement of `plan` writes with these parameters. */
 export function writtenWith(plan: WritePlan, parameters: readonly unknown[]): Written {
   if (!plan.keyed) return plan.written
-  const { table, params, besides } = plan.keyed
-  const keys = params.map((i) => parameters[i])
-  return keys.every((k) => typeof k === 'string')
-    ? [...besides, ...keys.map((k) => keyOf(table, k as string)), insertsOf(table)]
-    : plan.written
+  const { parts, besides } = plan.keyed
+  const topics = [...besides]
+  for (const { topic, params } of parts) {
+    for (const i of params) {
+      // one row's key, or the keys of rows given as an array
+      const value = parameters[i]
+      const keys = Array.isArray(value) ? value : [value]
+      for (const key of keys) {
+        if (typeof key !== 'string') return plan.written
+        topics.push(keyOf(topic, key))
+      }
+    }
+    topics.push(keyedWritesOf(topic))
+  }
+  return topics
 }
 
-const insertsOf = (table: string) => `${table}:inserts`
+/** What every keyed write of `topic` moves besides its keys (a record of the whole topic reads it). */
+const keyedWritesOf = (topic: string) => `${topic}:keyed`
 
 /**
  * The versions of the tables this process knows written: a table's version
@@ -228,12 +297,17 @@ export class WriteMarks {
   private readonly versions = new Map<string, number>()
   /** set while writes of other processes cannot be heard: every mark is then new */
   deaf = false
-  /** tables whose inserts move a key (see `keyInsertsBy`) */
+  /** tables whose inserts move a key (see `keyInsertsBy`), and tables' counts moved by key (`keyCountsBy`) */
   readonly keyed = new Map<string, string>()
 
   /** From now on, inserts into `table` move `keyOf(table, <the row's column>)` rather than the table. */
   keyInsertsBy(table: string, column: string): void {
     this.keyed.set(table, column)
+  }
+
+  /** From now on, a counter move of `table`'s row `where column = value` moves `keyOf(countsOf(table), value)` rather than its counts. */
+  keyCountsBy(table: string, column: string): void {
+    this.keyed.set(countsOf(table), column)
   }
 
   wrote(written: Written): void {
@@ -252,9 +326,9 @@ export class WriteMarks {
     for (const topic of reads) {
       mark = this.latest(topic, mark)
       const key = topic.indexOf('#')
-      // one key's rows: the table's writes other than inserts of other keys
+      // one key's rows: the topic's writes other than those of other keys
       if (key > 0) mark = this.latest(topic.slice(0, key), mark)
-      else if (this.keyed.has(topic)) mark = this.latest(insertsOf(topic), mark)
+      else if (this.keyed.has(topic)) mark = this.latest(keyedWritesOf(topic), mark)
     }
     return mark
   }

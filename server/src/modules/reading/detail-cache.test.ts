@@ -68,6 +68,31 @@ describe('/detailedmessage kept between requests', () => {
     await vi.waitFor(async () => expect(await detail(other, id, token)).toMatchObject(expected), { timeout: 500 })
   })
 
+  it('keeps an item through the likes, reads and comments of other items, in this process and another', async () => {
+    const [kept, busy] = [await fx.item(channelId), await fx.item(channelId)]
+    const reader = await t.loginAs('13900100011')
+    const writer = await t.loginAs('13900100012')
+    await t.db.whenDurable()
+    // a second SQLite connection hears another's commits only as "something changed": processes share PostgreSQL only
+    const apps = t.db.dialect === 'postgres' ? [t, other] : [t]
+    // the second open keeps the viewer's marks as they are after the first one's read record
+    for (const app of [...apps, ...apps]) await detail(app, kept, reader.token)
+    await like(1)(busy, writer.token)
+    await get(t, `/addComment?objid=${busy}&content=${encodeURIComponent('学习了')}`, writer.token)
+    await detail(t, busy, writer.token)
+    await t.db.whenDurable()
+    for (const app of apps) {
+      // the other process has heard the writes once it shows them
+      await vi.waitFor(async () => expect(await detail(app, busy, writer.token)).toMatchObject({ zannum: 1, commentnum: 1 }), {
+        timeout: 500,
+      })
+      const queries = vi.spyOn(app.db, 'rows')
+      expect(await detail(app, kept, reader.token)).toMatchObject({ zannum: 0, commentnum: 0 })
+      expect(queries.mock.calls.map(([q]) => q.sql)).toEqual([])
+      queries.mockRestore()
+    }
+  })
+
   it('refuses an item taken off in another process at the next request', async () => {
     const id = await fx.item(channelId)
     const { token } = await t.loginAs('13900200001')

@@ -57,6 +57,8 @@ export interface ReadingCaches {
 export function readingCaches(db: Db): ReadingCaches {
   // a comment added ends the pages of its own item only
   db.keyInsertsBy('comments', 'article_id')
+  // a like, read or comment moves the counts of its own item only
+  db.keyCountsBy('articles', 'id')
   // a member's like, collection or read moves that member's marks only
   for (const table of VIEWER_TABLES) db.keyInsertsBy(table, 'member_id')
   return {
@@ -71,8 +73,8 @@ export function readingCaches(db: Db): ReadingCaches {
   }
 }
 
-/** What an item's detail is read from: the items with their counts (a read, a like or a comment shows at once) and the channels. */
-const ITEM_READS: Reads = ['articles', countsOf('articles'), 'channels']
+/** What an item's detail is read from: the items, its own counts (a read, a like or a comment shows at once) and the channels. */
+const itemReads = (id: string): Reads => ['articles', keyOf(countsOf('articles'), id), 'channels']
 
 const VIEWER_TABLES = ['article_likes', 'collections', 'reads'] as const
 
@@ -107,7 +109,7 @@ export async function openItem(
   let found: ReturnType<typeof findItem> | undefined
   const load = () => (found ??= findItem(db, input.id, viewerId, day))
   const [item, viewer] = await Promise.all([
-    caches.items.get(input.id, changeMark(db, ITEM_READS), async () => (await load())?.item),
+    caches.items.get(input.id, changeMark(db, itemReads(input.id)), async () => (await load())?.item),
     viewerId
       ? caches.viewers.get(`${viewerId}|${input.id}|${day}`, changeMark(db, viewerReads(viewerId)), async () => unmarked(await load()))
       : null,
