@@ -169,7 +169,7 @@ export function openDatabase<Schema>(options: OpenOptions): Db<Schema> {
     rows,
     changeMark,
     keyInsertsBy: (table, column) => marks.keyInsertsBy(table, column),
-      keyCountsBy: (table, column) => marks.keyCountsBy(table, column),
+    keyCountsBy: (table, column) => marks.keyCountsBy(table, column),
     whenDurable: () => {
       const committed = connection.whenCommitted()
       if (!committed) return durable?.whenDurable() ?? null
