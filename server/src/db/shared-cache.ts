@@ -53,6 +53,11 @@ export class SharedCache<V> {
     return value
   }
 
+  /** How long the entry of `key` may serve yet, in ms: 0 when there is none, Infinity without a time bound. */
+  remainingMs(key: string): number {
+    return this.entries.getRemainingTTL(key)
+  }
+
   get size(): number {
     return this.entries.size
   }

@@ -104,6 +104,17 @@ export function feedFixture(db: Db, start = Date.parse('2026-12-01T00:00:00Z')) 
       return id
     },
 
+    /** An open board question of `memberId`, created at `at` (the recommend pages mix the newest in). */
+    async boardQuestion(memberId: string, title: string, at: number): Promise<string> {
+      const id = newId()
+      const post = { id, member_id: memberId, type: 1, title, content: '内容', imgs: '', recipient_id: null, recipient_name: '' }
+      await db.kysely
+        .insertInto('board_posts')
+        .values({ ...post, unit_id: null, created_at: at })
+        .execute()
+      return id
+    },
+
     /** `n` items of one channel; returns their ids, oldest first. */
     async items(channelId: string, n: number, fields: (i: number) => ItemFields = () => ({})): Promise<string[]> {
       const ids: string[] = []

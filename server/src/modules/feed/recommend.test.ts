@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness.js'
+import { SHARED_CACHE_TTL_MS } from '../../db/shared-cache.js'
 import { rankScore, SNAPSHOT_SIZE } from './ranking.js'
 import { feedFixture } from '../../test/feed-fixtures.js'
+import { FeedCache, recommend as recommendPage } from './service.js'
 
 const HOUR = 3600_000
 const NOW = Date.parse('2026-12-23T02:00:00Z')
@@ -21,10 +23,18 @@ describe('/getrecommend', () => {
     return res.json()
   }
   const ids = (data: { id: string }[]) => data.map((e) => e.id)
+  type Page = { data: { id: string; typelei?: number }[]; isdingyue: number }
+  type Kept = {
+    f: ReturnType<typeof feedFixture>
+    channel: string
+    shown: string[]
+    member: { token: string; memberId: string }
+  }
 
   /** Each test works on its own items: it empties the content first. */
   async function freshContent() {
     for (const table of [
+      'board_posts',
       'member_recommend',
       'article_images',
       'articles',
@@ -238,6 +248,67 @@ describe('/getrecommend', () => {
       const fresh = await f.item(channel, { publishedAt: NOW })
       expect(ids((await recommend(1, token)).data)[0]).toBe(fresh)
       expect(Number(await storedAt(memberId))).toBe(t.clock.now())
+    })
+
+    describe("a member's repeat of a page", () => {
+      /** The member's page 1 from a cache of its own, whose time bounds run on `clock.ms`. */
+      async function keptPages() {
+        const f = await freshContent()
+        const channel = await f.channel()
+        const shown = await f.items(channel, 20)
+        const member = await t.loginAs('13900000025')
+        const clock = { ms: 0 }
+        const cache = new FeedCache(t.db, () => clock.ms)
+        const pageOne = () => recommendPage(t.db, cache, member.memberId, 1, NOW)
+        return { f, channel, shown, member, clock, pageOne, json: async () => JSON.parse((await pageOne()).text) }
+      }
+
+      it.each([
+        [
+          'a publish',
+          async ({ f, channel }: Kept) => f.item(channel, { publishedAt: NOW }),
+          (id: string, page: Page) => ids(page.data).includes(id),
+        ],
+        [
+          'a take-down',
+          async ({ shown }: Kept) => {
+            await t.db.kysely.updateTable('articles').set({ published: 0 }).where('id', '=', shown.at(-1)!).execute()
+            return shown.at(-1)!
+          },
+          (id: string, page: Page) => !ids(page.data).includes(id),
+        ],
+        [
+          'a board question',
+          async ({ f, member }: Kept) => f.boardQuestion(member.memberId, '荐问题', NOW),
+          (id: string, page: Page) => page.data.some((e) => e.id === id && e.typelei === 3),
+        ],
+        [
+          'their subscriptions',
+          async ({ member }: Kept) => {
+            await t.inject({ method: 'GET', url: '/addMemberChannel?ids=', token: member.token })
+            return ''
+          },
+          (_id: string, page: Page) => page.isdingyue === 1,
+        ],
+      ])('is the reply sent before until %s, which shows at once', async (_change, change, shows) => {
+        const kept = await keptPages()
+        const first = await kept.pageOne()
+        expect(await kept.pageOne()).toBe(first)
+        const id = await change(kept)
+        expect(shows(id, JSON.parse(first.text))).toBe(false)
+        expect(shows(id, await kept.json())).toBe(true)
+      })
+
+      it('shows a read of an entry (a count) once its time bound is over', async () => {
+        const { member, clock, pageOne, json } = await keptPages()
+        const first = await pageOne()
+        const read = JSON.parse(first.text).data[0]
+        await t.inject({ method: 'GET', url: `/detailedmessage?id=${read.id}`, token: member.token })
+        clock.ms = SHARED_CACHE_TTL_MS - 1
+        expect(await pageOne()).toBe(first)
+        clock.ms = SHARED_CACHE_TTL_MS + 1
+        expect((await json()).data[0]).toMatchObject({ id: read.id, clicknum: read.clicknum + 1 })
+      })
     })
 
     it('gives each member their own isdingyue on a page they share', async () => {

@@ -6,6 +6,7 @@ import type {
   GetRecommendReply,
   NewsItem,
 } from '@corvale/contracts'
+import { LRUCache } from 'lru-cache'
 import { changeMark, SharedCache, SHARED_CACHE_TTL_MS, type ChangeMark } from '../../db/shared-cache.js'
 import { keyOf, type Reads } from '../../db/write-marks.js'
 import { jsonText, KeptReplies, keptJson, type JsonText, type KeptJson } from '../../http/reply.js'
@@ -91,6 +92,21 @@ const SUBSCRIBED_READS: Reads = [...FEED_READS, 'member_subscriptions']
 const recommendStateReads = (memberId: string): Reads => [keyOf('member_feed', memberId), keyOf('member_recommend', memberId), 'members']
 
 /**
+ * A member's reply of a page cut whole from their snapshot, kept with the
+ * marks it was made under and the end of the time bound of its parts: a
+ * repeat of the page under the same marks, within that time, is sent it
+ * without a look at the parts.
+ */
+interface MemberPage {
+  feedMark: ChangeMark
+  questionMark: ChangeMark
+  stateMark: ChangeMark
+  /** on the cache's clock */
+  until: number
+  reply: KeptJson<GetRecommendReply>
+}
+
+/**
  * What the feed lists share among requests, under the change mark of
  * FEED_READS (see db/shared-cache.ts): whole replies of the public list forms
  * (as JSON text), the recommend order's first SNAPSHOT_SIZE items, its pages
@@ -98,16 +114,16 @@ const recommendStateReads = (memberId: string): Reads => [keyOf('member_feed', m
  * item as JSON text).
  */
 export class FeedCache {
-  readonly lists = new SharedCache<KeptJson<ChannelZixunListReply>>(500, SHARED_CACHE_TTL_MS)
-  readonly ranking = new SharedCache<{ snapshot: RecommendSnapshot; stored: repo.StoredSnapshot }>(1, SHARED_CACHE_TTL_MS)
-  readonly items = new SharedCache<JsonText<NewsItem>[]>(500, SHARED_CACHE_TTL_MS)
+  readonly lists: SharedCache<KeptJson<ChannelZixunListReply>>
+  readonly ranking: SharedCache<{ snapshot: RecommendSnapshot; stored: repo.StoredSnapshot }>
+  readonly items: SharedCache<JsonText<NewsItem>[]>
   /**
    * the pages past a snapshot, by the snapshot, the page and where the page before ended:
    * members who took page 1 under the same mark hold the same snapshot and share them
    */
-  readonly beyond = new SharedCache<{ items: JsonText<NewsItem>[]; last: repo.ListKey | null }>(2000, SHARED_CACHE_TTL_MS)
+  readonly beyond: SharedCache<{ items: JsonText<NewsItem>[]; last: repo.ListKey | null }>
   /** the board questions of each recommend page (read from QUESTION_READS; their counts wait likewise) */
-  readonly questions = new SharedCache<JsonText<FeedBoardQuestion>[]>(50, SHARED_CACHE_TTL_MS)
+  readonly questions: SharedCache<JsonText<FeedBoardQuestion>[]>
   /** the recommend replies as sent, joined from the entries above (see `recommend`) */
   readonly replies = new KeptReplies<GetRecommendReply>(500)
   readonly pageKeys = new PageKeys()
@@ -116,11 +132,31 @@ export class FeedCache {
     subscriptionsChosen: boolean
     kept: { stored: repo.StoredSnapshot; snapshot: RecommendSnapshot } | null
   }>(5000, null)
+  /** each member's state reads (made once) and their last reply of each page within their snapshot */
+  readonly members = new LRUCache<string, { stateReads: Reads; pages: Map<number, MemberPage> }>({ max: 5000 })
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    /** the clock of the time bounds, ms */
+    readonly now: () => number = () => performance.now(),
+  ) {
+    this.lists = new SharedCache(500, SHARED_CACHE_TTL_MS, now)
+    this.ranking = new SharedCache(1, SHARED_CACHE_TTL_MS, now)
+    this.items = new SharedCache(500, SHARED_CACHE_TTL_MS, now)
+    this.beyond = new SharedCache(2000, SHARED_CACHE_TTL_MS, now)
+    this.questions = new SharedCache(50, SHARED_CACHE_TTL_MS, now)
     // a member's page 1 and stored lists write only their own rows: other members' states stay kept
     db.keyInsertsBy('member_recommend', 'member_id')
     db.keyInsertsBy('member_feed', 'member_id')
+  }
+
+  member(memberId: string): { stateReads: Reads; pages: Map<number, MemberPage> } {
+    let entry = this.members.get(memberId)
+    if (!entry) {
+      entry = { stateReads: recommendStateReads(memberId), pages: new Map() }
+      this.members.set(memberId, entry)
+    }
+    return entry
   }
 }
 
@@ -193,7 +229,9 @@ async function subscribedList(db: Db, memberId: string, slice: repo.Slice, curso
  * `/getrecommend`: one page of the recommend order (see ranking.ts), the
  * pinned items and `isdingyue`, as JSON text. The reply is joined from kept
  * parts (the page's items, its board questions, the pinned items), and kept
- * as bytes while they stay the same.
+ * as bytes while they stay the same; a member's repeat of a page within
+ * their snapshot is sent the reply they were last sent while nothing it is
+ * read from was written and its parts' time bound lasts.
  */
 export async function recommend(
   db: Db,
@@ -203,12 +241,16 @@ export async function recommend(
   now: number,
 ): Promise<KeptJson<GetRecommendReply>> {
   const mark = changeMark(db, FEED_READS)
+  const questionMark = changeMark(db, QUESTION_READS)
+  const kept = memberId === null ? null : cache.member(memberId)
+  const stateMark = kept && changeMark(db, kept.stateReads)
+  const last = kept?.pages.get(page)
+  if (last && last.feedMark === mark && last.questionMark === questionMark && last.stateMark === stateMark && cache.now() < last.until)
+    return last.reply
   const [member, pinned, questions] = await Promise.all([
-    memberId ? memberRecommendPage(db, cache, mark, memberId, page, now) : null,
+    memberId && stateMark !== null ? memberRecommendPage(db, cache, mark, stateMark, memberId, page, now) : null,
     cache.items.get('pinned', mark, async () => itemTexts(db, await repo.pinnedItems(db, TOP_LIST_SIZE))),
-    cache.questions.get(String(page), changeMark(db, QUESTION_READS), async () =>
-      (await boardQuestionsForRecommend(db, page)).map(jsonText),
-    ),
+    cache.questions.get(String(page), questionMark, async () => (await boardQuestionsForRecommend(db, page)).map(jsonText)),
   ])
   const parts = member?.parts ?? [
     await cache.items.get(`guest|${page}`, mark, async () => {
@@ -223,9 +265,15 @@ export async function recommend(
   const isdingyue = member && !member.subscriptionsChosen ? 0 : 1
   // members shown the same kept lists share the page's bytes
   const key = member ? `${page}|${isdingyue}|${member.cutoffSeq}` : `guest|${page}`
-  return cache.replies.get(key, [...parts, pinned, questions, isdingyue], () =>
+  const reply = cache.replies.get(key, [...parts, pinned, questions, isdingyue], () =>
     recommendReplyText(mixIntoPage(parts.flat(), questions), joinedList(pinned), isdingyue),
   )
+  // a page past the snapshot is not kept so: serving it moves where the member's next page starts
+  if (kept && stateMark !== null && member?.untilOfParts !== undefined) {
+    const timeLeft = Math.min(cache.items.remainingMs('pinned'), cache.questions.remainingMs(String(page)))
+    kept.pages.set(page, { feedMark: mark, questionMark, stateMark, until: Math.min(member.untilOfParts, cache.now() + timeLeft), reply })
+  }
+  return reply
 }
 
 const NO_ITEMS: JsonText<NewsItem>[] = []
@@ -233,22 +281,28 @@ const NO_ITEMS: JsonText<NewsItem>[] = []
 /**
  * The member's page: page 1 takes the current snapshot of the order (stored
  * only when it differs from the one the member holds), later pages read the
- * member's last one. Its items come in kept lists (`parts`, in order).
+ * member's last one. Its items come in kept lists (`parts`, in order);
+ * `untilOfParts`, for a page cut whole from the snapshot, is when the first
+ * of the entries it was made of ends (on the cache's clock).
  */
 async function memberRecommendPage(
   db: Db,
   cache: FeedCache,
   mark: ChangeMark,
+  stateMark: ChangeMark,
   memberId: string,
   page: number,
   now: number,
-): Promise<{ parts: JsonText<NewsItem>[][]; subscriptionsChosen: boolean; cutoffSeq: number }> {
-  const current = () =>
-    cache.ranking.get('top', mark, async () => {
+): Promise<{ parts: JsonText<NewsItem>[][]; subscriptionsChosen: boolean; cutoffSeq: number; untilOfParts?: number }> {
+  let tookCurrent = false
+  const current = () => {
+    tookCurrent = true
+    return cache.ranking.get('top', mark, async () => {
       const top = await repo.rankedSeqs(db, SNAPSHOT_SIZE)
       return { snapshot: top, stored: { text: encodeSeqs(top.seqs), cutoffSeq: top.cutoffSeq } }
     })
-  const state = await cache.states.get(memberId, changeMark(db, recommendStateReads(memberId)), async () => {
+  }
+  const state = await cache.states.get(memberId, stateMark, async () => {
     const { subscriptionsChosen, stored } = await repo.recommendState(db, memberId)
     return { subscriptionsChosen, kept: stored && { stored, snapshot: { seqs: decodeSeqs(stored.text), cutoffSeq: stored.cutoffSeq } } }
   })
@@ -263,15 +317,24 @@ async function memberRecommendPage(
   }
   const { stored, snapshot } = kept
   const { seqs, beyond } = pageOfSnapshot(snapshot, page)
-  // past the snapshot, each page follows the last item the page before showed from the same snapshot
-  const cursor = beyond && cache.pageKeys.cursor(`recommend|${memberId}`, page, `${stored.cutoffSeq}|${stored.text}`)
-  const [fixed, rest] = await Promise.all([
+  const result = { subscriptionsChosen: state.subscriptionsChosen, cutoffSeq: stored.cutoffSeq }
+  const itemsKey = `seqs|${seqs.join(',')}`
+  const fixed =
     seqs.length > 0
-      ? cache.items.get(`seqs|${seqs.join(',')}`, mark, async () => itemTexts(db, await repo.itemsBySeq(db, seqs)))
-      : NO_ITEMS,
-    beyond && cursor ? pageAfterSnapshot(db, cache, mark, { snapshot, stored }, beyond, cursor) : NO_ITEMS,
-  ])
-  return { parts: [fixed, rest], subscriptionsChosen: state.subscriptionsChosen, cutoffSeq: stored.cutoffSeq }
+      ? cache.items.get(itemsKey, mark, async () => itemTexts(db, await repo.itemsBySeq(db, seqs)))
+      : Promise.resolve(NO_ITEMS)
+  if (!beyond) {
+    const parts = [await fixed]
+    const timeLeft = Math.min(
+      seqs.length > 0 ? cache.items.remainingMs(itemsKey) : Infinity,
+      tookCurrent ? cache.ranking.remainingMs('top') : Infinity,
+    )
+    return { ...result, parts, untilOfParts: cache.now() + timeLeft }
+  }
+  // past the snapshot, each page follows the last item the page before showed from the same snapshot
+  const cursor = cache.pageKeys.cursor(`recommend|${memberId}`, page, `${stored.cutoffSeq}|${stored.text}`)
+  const [head, rest] = await Promise.all([fixed, pageAfterSnapshot(db, cache, mark, { snapshot, stored }, beyond, cursor)])
+  return { ...result, parts: [head, rest] }
 }
 
 /** `slice` of what follows the snapshot (after the cursor's key, when it has one), kept under `mark`. */
