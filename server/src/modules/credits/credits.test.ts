@@ -129,6 +129,22 @@ describe('/addCreditlog quota', () => {
     expect(await balance(m.memberId)).toBe(4)
   })
 
+  it("counts today's credits of every source; a grant dated to a day before leaves them", async () => {
+    const m = await member()
+    const grantOn = (day: string, credit: number) =>
+      t.db.kysely
+        .transaction()
+        .execute((trx) => grantCredits(trx, { memberId: m.memberId, ruleId: null, credit, content: '签到', at: t.clock.now(), day }))
+    const today = dayKey(t.clock.now(), t.config.timeZone)
+    await grantOn('2020-01-01', 7)
+    expect((await rules(m.token)).countcredit).toBe(0)
+    await grantOn(today, 2)
+    await award(shareRule, '分享', m.token)
+    await grantOn('2020-01-02', 5)
+    expect((await rules(m.token)).countcredit).toBe(3)
+    expect(await balance(m.memberId)).toBe(15)
+  })
+
   it.each([
     ['an unknown rule', 'no-such-rule', '分享', 404, '积分规则不存在'],
     ['a text of another action', 'share', '评论', 400, '积分项目与规则不符'],

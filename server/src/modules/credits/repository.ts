@@ -37,20 +37,29 @@ export function actionNoteWrites(
   ]
 }
 
-const balanceRaise = prepared((k, memberId: string, amount: number) =>
+const balanceRaise = prepared((k, memberId: string, amount: number, day: string) =>
   k
     .insertInto('credit_balances')
-    .values({ member_id: memberId, credit: amount })
-    .onConflict((oc) => oc.column('member_id').doUpdateSet({ credit: sql<number>`credit_balances.credit + excluded.credit` })),
+    .values({ member_id: memberId, credit: amount, day, day_credit: amount })
+    .onConflict((oc) =>
+      // every expression reads the row as it was: a grant of a later day starts that day's total, one of an earlier day leaves it
+      oc.column('member_id').doUpdateSet({
+        credit: sql<number>`credit_balances.credit + excluded.credit`,
+        day_credit: sql<number>`case when excluded.day = credit_balances.day then credit_balances.day_credit + excluded.day_credit
+          when excluded.day > credit_balances.day then excluded.day_credit else credit_balances.day_credit end`,
+        day: sql<string>`case when excluded.day > credit_balances.day then excluded.day else credit_balances.day end`,
+      }),
+    ),
 )
 
 /**
- * Adds `amount` to the member's balance, in the caller's transaction. An
- * upsert keyed by the member: it moves that member's mark only, and it takes
- * the member's balance row, so the member's concurrent grants go in turn.
+ * Adds `amount`, granted on `day`, to the member's balance and to what they
+ * earned on their latest day, in the caller's transaction. An upsert keyed
+ * by the member: it moves that member's mark only, and it takes the member's
+ * balance row, so the member's concurrent grants go in turn.
  */
-export async function raiseBalance(q: Executor, memberId: string, amount: number): Promise<void> {
-  await balanceRaise(q, memberId, amount)
+export async function raiseBalance(q: Executor, memberId: string, amount: number, day: string): Promise<void> {
+  await balanceRaise(q, memberId, amount, day)
 }
 
 const balanceOf = prepared((k, memberId: string) => k.selectFrom('credit_balances').select('credit').where('member_id', '=', memberId))
@@ -214,18 +223,14 @@ export function rulesWithCounters(db: Db, memberId: string, day: string) {
   return rulesAndCounters(db, memberId, day)
 }
 
-const dayTotal = prepared((k, memberId: string, day: string) =>
-  k
-    .selectFrom('credit_logs')
-    .select((eb) => eb.fn.sum<number | string | null>('credit').as('total'))
-    .where('member_id', '=', memberId)
-    .where('day', '=', day),
+const latestDay = prepared((k, memberId: string) =>
+  k.selectFrom('credit_balances').select(['day', 'day_credit']).where('member_id', '=', memberId),
 )
 
-/** Credits the member earned on `day`, from every source. */
+/** Credits the member earned on `day`, from every source (the balance row keeps the total of their latest day). */
 export async function creditsOfDay(db: Db, memberId: string, day: string): Promise<number> {
-  const [row] = await dayTotal(db, memberId, day)
-  return Number(row?.total ?? 0)
+  const [row] = await latestDay(db, memberId)
+  return row?.day === day ? Number(row.day_credit) : 0
 }
 
 export async function insertRules(

@@ -75,7 +75,7 @@ export interface Grant {
 export async function grantCredits(q: Executor, grant: Grant): Promise<void> {
   // the balance first: its upsert takes the member's balance row, so the
   // member's concurrent grants number their entries one after the other
-  await raiseBalance(q, grant.memberId, grant.credit)
+  await raiseBalance(q, grant.memberId, grant.credit, grant.day)
   await insertCreditLog(q, {
     id: newId(),
     member_id: grant.memberId,

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely'
+
 /** 1 reading, 2 watching, 3 quizzes, 4 commenting, 5 collecting or sharing */
 export interface CreditRuleTable {
   id: string
@@ -34,6 +36,9 @@ export interface CreditLogTable {
 export interface CreditBalanceTable {
   member_id: string
   credit: number
+  /** the latest day ("YYYY-MM-DD") the member was granted credits on, and what they earned that day in all */
+  day: Generated<string>
+  day_credit: Generated<number>
 }
 
 /**
