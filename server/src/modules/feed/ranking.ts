@@ -1,8 +1,10 @@
+import { sql, type RawBuilder } from 'kysely'
+
 /**
  * The recommend order and how a member pages through it.
  *
- * Order: `articles.rank_score`, computed by the database (migration
- * 0010_content) as the publication hour plus 8 hours per decade of engagement.
+ * Order: `articles.rank_score`, computed by the database (`rankScoreSql`) as
+ * the publication hour plus 8 hours per decade of engagement.
  * Fresh items come first, and an item read by hundreds ranks as if it were
  * published 16 hours later than it was. The score does not move with the clock,
  * only with the item's counts.
@@ -15,6 +17,25 @@
  * next page 1; counts changing meanwhile move nothing already fixed. Guests have
  * no stored state and page through the current order.
  */
+
+/**
+ * The recommend score of an item as SQL (reads + 4 × comments + 2 × likes:
+ * decades 10, 100, 1000, 10000): of the row a statement reads, or of a
+ * trigger's `new` row. A generated column on PostgreSQL, kept by triggers on
+ * SQLite (migrations 0010_content, 0013_rank_on_change); `rankScore` is the
+ * same in JavaScript. Plain SQL text, no parameters: a generated column and a
+ * trigger take none.
+ */
+export function rankScoreSql(row?: 'new'): RawBuilder<number> {
+  const column = (name: string) => sql.raw(row ? `${row}.${name}` : name)
+  const engagement = sql`${column('clicknum')} + 4 * ${column('commentnum')} + 2 * ${column('zannum')}`
+  return sql<number>`cast(${column('published_at')} as double precision) / 3600000 + 8 * (case
+  when ${engagement} >= 10000 then 4
+  when ${engagement} >= 1000 then 3
+  when ${engagement} >= 100 then 2
+  when ${engagement} >= 10 then 1
+  else 0 end)`
+}
 
 export const RECOMMEND_PAGE_SIZE = 12
 /** 10 pages: further than members usually scroll in one go (past it the order goes on without repeats, see above) */

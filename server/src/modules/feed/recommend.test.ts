@@ -123,6 +123,34 @@ describe('/getrecommend', () => {
     expect(row.rank_score).toBeCloseTo(rankScore({ publishedAt, clicknum, commentnum, zannum }), 6)
   })
 
+  it('keeps rank_score equal to rankScore as counts and the publication time move, across decades and within one', async () => {
+    const f = await freshContent()
+    const id = await f.item(await f.channel(), { publishedAt: NOW - 7 * HOUR, clicknum: 8 })
+    const moves: [column: 'clicknum' | 'commentnum' | 'zannum' | 'published_at', by: number][] = [
+      ['clicknum', 1], // 9: same decade
+      ['clicknum', 1], // 10: the next one
+      ['commentnum', 25], // 110
+      ['zannum', 1], // 112: same decade
+      ['published_at', -HOUR], // an hour earlier, same decade
+      ['commentnum', -25], // 12: back down
+      ['clicknum', -10], // 2: none
+    ]
+    for (const [column, by] of moves) {
+      await t.db.kysely
+        .updateTable('articles')
+        .set((eb) => ({ [column]: eb(column, '+', by) }))
+        .where('id', '=', id)
+        .execute()
+      const row = await t.db.kysely
+        .selectFrom('articles')
+        .select(['rank_score', 'published_at', 'clicknum', 'commentnum', 'zannum'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+      const expected = rankScore({ publishedAt: Number(row.published_at), ...row })
+      expect({ column, by, score: row.rank_score }).toEqual({ column, by, score: expect.closeTo(expected, 6) })
+    }
+  })
+
   describe('while a member pages', () => {
     /** Pages from `from` on until a short page. */
     async function pageOn(token: string, from: number) {

@@ -1,18 +1,9 @@
 import { sql, type Kysely } from 'kysely'
 import { isPostgres } from '../../../db/dialect.js'
+import { rankScoreSql } from '../ranking.js'
 
-/**
- * Recommend order of an item: its publication hour plus 8 hours per decade of
- * engagement (reads + 4 × comments + 2 × likes: 10, 100, 1000, 10000). It does
- * not depend on the current time, so two items keep their order until their
- * counts change. Mirrored by `rankScore` in modules/feed/ranking.ts.
- */
-const rankScore = sql`cast(published_at as double precision) / 3600000 + 8 * (case
-  when clicknum + 4 * commentnum + 2 * zannum >= 10000 then 4
-  when clicknum + 4 * commentnum + 2 * zannum >= 1000 then 3
-  when clicknum + 4 * commentnum + 2 * zannum >= 100 then 2
-  when clicknum + 4 * commentnum + 2 * zannum >= 10 then 1
-  else 0 end)`
+/** The recommend score of the row (modules/feed/ranking.ts). */
+const rankScore = rankScoreSql()
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const pg = isPostgres(db)
