@@ -392,7 +392,8 @@ describe('comments and replies', () => {
     expect(res.statusCode).toBe(status)
     expect(res.json().code).toBe(status)
     if (msg) expect(res.json().msg).toBe(msg)
-    expect((await detail(id)).discussnum).toBe(1)
+    // nothing counted on either post: a refused reply leaves the post it named as it was
+    expect([(await detail(id)).discussnum, (await detail(other)).discussnum]).toEqual([1, 0])
   })
 
   it('refuses a guest', async () => {

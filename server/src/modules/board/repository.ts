@@ -234,14 +234,6 @@ export async function likedAmong(db: Db, memberId: string, ids: readonly string[
   return new Set((await likedOf(db, memberId, [...ids])).map((r) => r.post_id))
 }
 
-const ownerOf = prepared((k, id: string) => k.selectFrom('board_posts').select(['id', 'member_id']).where('id', '=', id))
-
-/** Who wrote the post, or undefined when there is no such post. */
-export async function postOwner(db: Db, id: string): Promise<string | undefined> {
-  const [row] = await ownerOf(db, id)
-  return row?.member_id
-}
-
 /** A comment with its author's and the answered member's names. */
 export interface CommentRow {
   id: string
@@ -299,25 +291,34 @@ export async function findComment(db: Db, id: string) {
 }
 
 const insertPlaced = commentInsert('board_comments', 'post_id')
-// a reply counts in the discussion; a comment also in the comments
+// a reply counts in the discussion; a comment also in the comments. Each tells who wrote the post
 const countReply = prepared((k, postId: string) =>
   k
     .updateTable('board_posts')
     .set((eb) => ({ discussnum: eb('discussnum', '+', 1) }))
-    .where('id', '=', postId),
+    .where('id', '=', postId)
+    .returning('member_id'),
 )
 const countComment = prepared((k, postId: string) =>
   k
     .updateTable('board_posts')
     .set((eb) => ({ discussnum: eb('discussnum', '+', 1), commentnum: eb('commentnum', '+', 1) }))
-    .where('id', '=', postId),
+    .where('id', '=', postId)
+    .returning('member_id'),
 )
 
 /**
- * Stores a comment (no `parent`) or a reply in `parent`'s thread and counts
- * it on the post (`discussnum`; a top-level comment also in `commentnum`).
+ * Counts a new comment (or with `reply`, a reply) on the post (`discussnum`;
+ * a top-level comment also in `commentnum`); returns who wrote the post, or
+ * undefined (nothing counted) when there is no such post.
  */
-export async function insertComment(
+export async function countNewComment(q: Executor, postId: string, reply: boolean): Promise<string | undefined> {
+  const [post] = await (reply ? countReply : countComment)(q, postId)
+  return post?.member_id
+}
+
+/** Stores a comment (no `parent`) or a reply in `parent`'s thread; returns its id. Count it with `countNewComment`. */
+export async function storeComment(
   q: Executor,
   input: {
     memberId: string
@@ -336,7 +337,6 @@ export async function insertComment(
     content: input.content,
     at: input.now,
   })
-  await (input.parent ? countReply : countComment)(q, input.postId)
   return id
 }
 

@@ -6,7 +6,7 @@ import { listUnits } from '../accounts/index.js'
 import { drawScene, type Palette } from '../../seed/pictures.js'
 import type { SeedContext, Seeder } from '../module.js'
 import { notify } from '../notifications/index.js'
-import { insertComment, setPostMark } from './repository.js'
+import { countNewComment, setPostMark, storeComment } from './repository.js'
 
 export const demoRecipients = ['集团办公室', '安全环保部', '生产技术部', '人力资源部']
 
@@ -168,7 +168,8 @@ export const boardSeeder: Seeder = {
           post.member_id === me ? others[(i + t) % others.length]! : t === 0 ? me : others[(i + t + 3) % others.length]!
         const at = post.created_at + (t + 1) * hour
         const content = commentTexts[(i + t) % commentTexts.length]!
-        const top = await insertComment(db.kysely, { memberId: author, postId: post.id, content, parent: null, now: at })
+        const top = await storeComment(db.kysely, { memberId: author, postId: post.id, content, parent: null, now: at })
+        await countNewComment(db.kysely, post.id, false)
         await tell(post.member_id, author, top, at)
         // some threads get replies: the post's author answers, then another member
         const replies = (i + t) % 3
@@ -177,7 +178,8 @@ export const boardSeeder: Seeder = {
           const replier: string = r === 0 ? post.member_id : others[(i + r + 5) % others.length]!
           const replyAt = at + (r + 1) * 20 * 60_000
           const text = replyTexts[(i + t + r) % replyTexts.length]!
-          const id = await insertComment(db.kysely, { memberId: replier, postId: post.id, content: text, parent, now: replyAt })
+          const id = await storeComment(db.kysely, { memberId: replier, postId: post.id, content: text, parent, now: replyAt })
+          await countNewComment(db.kysely, post.id, true)
           await tell(parent.member_id, replier, id, replyAt)
           parent = { id, thread_id: top, member_id: replier }
         }

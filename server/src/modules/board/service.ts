@@ -290,15 +290,16 @@ async function detailEntry(db: Db, id: string, timeZone: string): Promise<Detail
 export async function addComment(db: Db, input: { memberId: string; body: CommentAddBody; now: number }): Promise<string> {
   const { memberId, body, now } = input
   check(body.content, commentRule)
-  const owner = await repo.postOwner(db, body.id)
-  if (owner === undefined) throw missingPost()
   const answered = body.pid || body.parid
   const parent = answered ? await repo.findComment(db, answered) : null
-  if (answered && (!parent || parent.post_id !== body.id || (body.parid && parent.thread_id !== body.parid))) {
-    throw refuse.badRequest('回复的评论不存在')
-  }
   return db.kysely.transaction().execute(async (trx) => {
-    const id = await repo.insertComment(trx, { memberId, postId: body.id, content: body.content, parent: parent ?? null, now })
+    // the count first: it finds the post and its author (no post: nothing is written)
+    const owner = await repo.countNewComment(trx, body.id, !!parent)
+    if (owner === undefined) throw missingPost()
+    if (answered && (!parent || parent.post_id !== body.id || (body.parid && parent.thread_id !== body.parid))) {
+      throw refuse.badRequest('回复的评论不存在')
+    }
+    const id = await repo.storeComment(trx, { memberId, postId: body.id, content: body.content, parent: parent ?? null, now })
     for (const told of new Set([owner, parent?.member_id].filter((m): m is string => !!m))) {
       await notifyWithin(trx, { memberId: told, kind: 'liuyan', actorId: memberId, objectId: id, at: now })
     }
