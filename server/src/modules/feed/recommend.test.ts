@@ -358,6 +358,37 @@ describe('/getrecommend', () => {
       }
     })
 
+    it("keeps a member's fresh page 1 in another process whose order is a little apart", async () => {
+      // processes hear each other's writes by table on PostgreSQL; a second SQLite connection hears only that something changed
+      if (t.db.dialect !== 'postgres') return
+      const other = await createTestApp({ sharing: t })
+      other.clock.set(t.clock.now())
+      try {
+        const f = await freshContent()
+        const shown = await f.items(await f.channel(), 20)
+        const { token, memberId } = await t.loginAs('13900000026')
+        const row = () => t.db.kysely.selectFrom('member_recommend').selectAll().where('member_id', '=', memberId).executeTakeFirst()
+        await t.db.whenDurable()
+        // the other process has seen the feed as it is before the member's page 1
+        await vi.waitFor(async () => expect(ids((await recommend(1, undefined, other)).data)).toContain(shown.at(-1)), { timeout: 500 })
+        for (const app of [t, other]) app.clock.advance(1)
+        const first = ids((await recommend(1, token)).data)
+        const stored = await row()
+        // counts move the order, not the feed: an entry of the page 1 not shown first ranks first in the other process
+        const lifted = shown.find((id) => first.includes(id) && id !== first[0])!
+        await t.db.kysely
+          .updateTable('articles')
+          .set((eb) => ({ clicknum: eb('clicknum', '+', 100_000) }))
+          .where('id', '=', lifted)
+          .execute()
+        await t.db.whenDurable()
+        expect(ids((await recommend(1, token, other)).data)).toEqual(first)
+        expect(await row()).toEqual(stored)
+      } finally {
+        await other.close()
+      }
+    })
+
     it('follows what another process wrote of the member: their subscriptions and their newest page 1', async () => {
       const other = await createTestApp({ sharing: t })
       try {

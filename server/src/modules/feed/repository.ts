@@ -463,22 +463,30 @@ export interface StoredSnapshot {
   cutoffSeq: number
 }
 
+/** A member's snapshot as stored, with when it was (ms). */
+export interface MemberSnapshot extends StoredSnapshot {
+  storedAt: number
+}
+
 // a member's recommend state, read when it is not kept (see FeedCache)
 const memberRecommendRow = prepared((k, memberId: string) =>
   k
     .selectFrom('members as m')
     .leftJoin('member_feed as f', 'f.member_id', 'm.id')
     .leftJoin('member_recommend as r', 'r.member_id', 'm.id')
-    .select(['f.subscriptions_chosen_at', 'r.seqs', 'r.cutoff_seq'])
+    .select(['f.subscriptions_chosen_at', 'r.seqs', 'r.cutoff_seq', 'r.created_at'])
     .where('m.id', '=', memberId),
 )
 
 /** What the recommend list needs to know of a member: whether they chose subscriptions, and their last snapshot. */
-export async function recommendState(db: Db, memberId: string): Promise<{ subscriptionsChosen: boolean; stored: StoredSnapshot | null }> {
+export async function recommendState(db: Db, memberId: string): Promise<{ subscriptionsChosen: boolean; stored: MemberSnapshot | null }> {
   const [row] = await memberRecommendRow(db, memberId)
   return {
     subscriptionsChosen: row?.subscriptions_chosen_at != null,
-    stored: row && row.seqs !== null && row.cutoff_seq !== null ? { text: row.seqs, cutoffSeq: Number(row.cutoff_seq) } : null,
+    stored:
+      row && row.seqs !== null && row.cutoff_seq !== null
+        ? { text: row.seqs, cutoffSeq: Number(row.cutoff_seq), storedAt: Number(row.created_at) }
+        : null,
   }
 }
 

@@ -130,8 +130,10 @@ export class FeedCache {
   /** each member's recommend state (under `recommendStateReads`), with their snapshot read out */
   readonly states = new SharedCache<{
     subscriptionsChosen: boolean
-    kept: { stored: repo.StoredSnapshot; snapshot: RecommendSnapshot } | null
+    kept: { stored: repo.MemberSnapshot; snapshot: RecommendSnapshot } | null
   }>(5000, null)
+  private feedMark: ChangeMark | null = null
+  private feedMarkSeenAt = 0
   /** each member's state reads (made once) and their last reply of each page within their snapshot */
   readonly members = new LRUCache<string, { stateReads: Reads; pages: Map<number, MemberPage> }>({ max: 5000 })
 
@@ -148,6 +150,26 @@ export class FeedCache {
     // a member's page 1 and stored lists write only their own rows: other members' states stay kept
     db.keyInsertsBy('member_recommend', 'member_id')
     db.keyInsertsBy('member_feed', 'member_id')
+  }
+
+  /** Notes the feed's mark a request read at `now` (ms): when this process first saw it (see `snapshotIsCurrent`). */
+  sawFeed(mark: ChangeMark, now: number): void {
+    if (mark === this.feedMark) return
+    this.feedMark = mark
+    this.feedMarkSeenAt = now
+  }
+
+  /**
+   * Whether a member's snapshot stored at `storedAt` (ms, by any process) is
+   * as good as one taken now (`now`, ms) on page 1: stored later than this
+   * process first saw the feed as it is (`sawFeed`), within the time a kept
+   * order may serve. Each process keeps an order of its own, a little apart
+   * from the others' as counts move; replacing a fresh snapshot with it would
+   * have the processes a member's requests go to rewrite it in turn.
+   */
+  snapshotIsCurrent(storedAt: number, now: number): boolean {
+    // a time ahead of this process's clock says nothing of what it saw
+    return storedAt > this.feedMarkSeenAt && storedAt <= now && now - storedAt < SHARED_CACHE_TTL_MS
   }
 
   member(memberId: string): { stateReads: Reads; pages: Map<number, MemberPage> } {
@@ -241,6 +263,7 @@ export async function recommend(
   now: number,
 ): Promise<KeptJson<GetRecommendReply>> {
   const mark = changeMark(db, FEED_READS)
+  cache.sawFeed(mark, now)
   const questionMark = changeMark(db, QUESTION_READS)
   const kept = memberId === null ? null : cache.member(memberId)
   const stateMark = kept && changeMark(db, kept.stateReads)
@@ -306,14 +329,15 @@ async function memberRecommendPage(
     const { subscriptionsChosen, stored } = await repo.recommendState(db, memberId)
     return { subscriptionsChosen, kept: stored && { stored, snapshot: { seqs: decodeSeqs(stored.text), cutoffSeq: stored.cutoffSeq } } }
   })
-  let kept = state.kept
-  if (page === 1 || !kept) {
+  const held = state.kept
+  let kept: { stored: repo.StoredSnapshot; snapshot: RecommendSnapshot }
+  if (held && (page > 1 || cache.snapshotIsCurrent(held.stored.storedAt, now))) kept = held
+  else {
     const taken = await current()
     // a snapshot equal to the one the member holds is not written again
-    if (!kept || kept.stored.text !== taken.stored.text || kept.stored.cutoffSeq !== taken.stored.cutoffSeq) {
-      await repo.saveSnapshot(db, memberId, taken.stored, now)
-      kept = taken
-    }
+    const same = held && held.stored.text === taken.stored.text && held.stored.cutoffSeq === taken.stored.cutoffSeq
+    if (!same) await repo.saveSnapshot(db, memberId, taken.stored, now)
+    kept = same ? held : taken
   }
   const { stored, snapshot } = kept
   const { seqs, beyond } = pageOfSnapshot(snapshot, page)
