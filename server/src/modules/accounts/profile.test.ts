@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Member } from '@corvale/contracts'
 import { createTestApp, type TestApp } from '../../test/harness.js'
 import { newId } from '../../util/ids.js'
@@ -139,6 +139,22 @@ describe('profile endpoints', () => {
       expect(after.json()).toMatchObject({ msg: '登录已失效，请重新登录' })
       expect((await logout(token)).statusCode).toBe(401)
       expect((await t.inject({ method: 'GET', url: '/getMember', token: other.token })).statusCode).toBe(200)
+    })
+
+    it('ends it in another process as soon as that process hears of the logout', async () => {
+      const other = await createTestApp({ sharing: t })
+      other.clock.set(t.clock.now())
+      try {
+        const { token } = await member()
+        const getMember = (app: TestApp) => app.inject({ method: 'GET', url: '/getMember', token })
+        await t.db.whenDurable()
+        expect((await getMember(other)).statusCode).toBe(200)
+        await logout(token)
+        await t.db.whenDurable()
+        await vi.waitFor(async () => expect((await getMember(other)).statusCode).toBe(401), { timeout: 500 })
+      } finally {
+        await other.close()
+      }
     })
 
     it('refuses guests', async () => {

@@ -1,6 +1,8 @@
 import { hash, randomBytes } from 'node:crypto'
 import { LRUCache } from 'lru-cache'
 import type { SessionLookup, TokenLookup } from '../../http/auth.js'
+import { changeMark, type ChangeMark } from '../../db/shared-cache.js'
+import { keyOf, type Reads } from '../../db/write-marks.js'
 import type { Db } from '../database.js'
 import { deleteExpiredSessions, deleteMemberSessions, deleteSession, insertSession, sessionByHash } from './repository.js'
 
@@ -17,20 +19,26 @@ export async function issueToken(db: Db, memberId: string, now: number, ttlMs: n
 
 /**
  * Sessions found lately, by token: every request of a member carries the
- * token, and most come in bursts (a screen asks several endpoints at once).
- * An entry serves for SESSION_CACHE_MS at most and ends at once when this
- * process revokes the member's sessions (`revokeMemberSessions`); sessions
- * revoked by another process (the operator commands) end within that time.
- * Only known tokens are kept, by their hash as in the database. Bounded: past
- * SESSION_CACHE_SIZE entries the least recently used goes.
+ * token. An entry serves while its session's row is not written (the write
+ * marks: a session's insert or delete by its token moves that token's key,
+ * other deletes every key; writes of other processes as soon as they are
+ * heard, see db/shared-cache.ts), and ends at once when this process revokes
+ * the member's sessions (`revokeMemberSessions`). Only known tokens are
+ * kept, by their hash as in the database. Bounded: past SESSION_CACHE_SIZE
+ * entries the least recently used goes, and none serves past
+ * SESSION_CACHE_MS.
  */
-const SESSION_CACHE_MS = 2000
+const SESSION_CACHE_MS = 60_000
 const SESSION_CACHE_SIZE = 10_000
 
 interface KnownSession {
   memberId: string
   expiresAt: number
+  /** the mark of the session's row when it was read */
+  mark: ChangeMark
 }
+
+const sessionReads = (tokenHash: string): Reads => [keyOf('sessions', tokenHash)]
 
 interface KnownSessions {
   byHash: LRUCache<string, KnownSession>
@@ -45,20 +53,21 @@ function sessionsOf(db: Db): KnownSessions {
   if (!sessions) {
     sessions = { byHash: new LRUCache({ max: SESSION_CACHE_SIZE, ttl: SESSION_CACHE_MS }), revocations: 0 }
     knownSessions.set(db, sessions)
+    db.keyInsertsBy('sessions', 'token_hash')
   }
   return sessions
 }
 
 /** What `lookupToken` would answer, when that needs no query (the token is malformed or its session was found lately); else undefined. */
 export function lookupKnownToken(db: Db, token: string, now: number): TokenLookup | undefined {
-  return wellFormed(token) ? knownSession(sessionsOf(db), hashToken(token), now) : null
+  return wellFormed(token) ? knownSession(db, sessionsOf(db), hashToken(token), now) : null
 }
 
 const wellFormed = (token: string) => token.length >= 20 && token.length <= 200
 
-function knownSession(sessions: KnownSessions, tokenHash: string, now: number): TokenLookup | undefined {
+function knownSession(db: Db, sessions: KnownSessions, tokenHash: string, now: number): TokenLookup | undefined {
   const known = sessions.byHash.get(tokenHash)
-  if (!known) return undefined
+  if (!known || known.mark !== changeMark(db, sessionReads(tokenHash))) return undefined
   return known.expiresAt <= now ? { expired: true } : { memberId: known.memberId }
 }
 
@@ -67,14 +76,15 @@ export async function lookupToken(db: Db, token: string, now: number): Promise<T
   if (!wellFormed(token)) return null
   const tokenHash = hashToken(token)
   const sessions = sessionsOf(db)
-  const known = knownSession(sessions, tokenHash, now)
+  const known = knownSession(db, sessions, tokenHash, now)
   if (known !== undefined) return known
   const { byHash } = sessions
   const revocations = sessions.revocations
+  const mark = changeMark(db, sessionReads(tokenHash))
   const [row] = await sessionByHash(db, tokenHash)
   byHash.delete(tokenHash)
   if (!row) return null
-  if (sessions.revocations === revocations) byHash.set(tokenHash, { memberId: row.member_id, expiresAt: Number(row.expires_at) })
+  if (sessions.revocations === revocations) byHash.set(tokenHash, { memberId: row.member_id, expiresAt: Number(row.expires_at), mark })
   if (row.expires_at <= now) return { expired: true }
   return { memberId: row.member_id }
 }
@@ -107,5 +117,7 @@ export async function pruneExpiredSessions(db: Db, now: number): Promise<void> {
 
 /** The token lookup of the auth hook (http/auth.ts), for the app's database. */
 export function sessionLookup(db: Db): SessionLookup {
+  // the sessions' keys before any statement on them is read for what it writes
+  sessionsOf(db)
   return { known: (token, now) => lookupKnownToken(db, token, now), lookup: (token, now) => lookupToken(db, token, now) }
 }
