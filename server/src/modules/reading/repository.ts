@@ -174,28 +174,6 @@ export async function commentTarget(
   return { parent, openerId: row.opener_member_id }
 }
 
-const marksOf = prepared((k, id: string, memberId: string) =>
-  k
-    .selectFrom('articles')
-    .select((eb) => ['articles.kind', ...articleMarks(eb, memberId)])
-    .where('articles.id', '=', id)
-    .where('articles.published', '=', ONE),
-)
-
-/**
- * A published item with the member's like and collect marks as they are now,
- * or undefined. A request that asks for the state an item already has (the
- * app repeats taps) needs no transaction at all.
- */
-export async function itemMarks(
-  db: Db,
-  id: string,
-  memberId: string,
-): Promise<{ kind: string; liked: boolean; collected: boolean } | undefined> {
-  const [row] = await marksOf(db, id, memberId)
-  return row && { kind: row.kind, liked: !!row.liked, collected: !!row.collected }
-}
-
 /** A repeated read within this time of the last one leaves the history row as it is (no write). */
 export const READ_TOUCH_MS = 60_000
 

@@ -38,7 +38,7 @@ export const readingRoutes: FastifyPluginAsync = async (app) => {
     '/thumbsup',
     async (request) => {
       const { id, isdianzan, type } = request.query
-      await setLike(app.db, { memberId: requireMember(request), id, liked: isdianzan === 1, type, now: app.clock.now() })
+      await setLike(app.db, caches, { memberId: requireMember(request), id, liked: isdianzan === 1, type, now: app.clock.now() })
       return done(isdianzan === 1 ? '点赞成功' : '已取消')
     },
     memberWrite,
@@ -52,7 +52,7 @@ export const readingRoutes: FastifyPluginAsync = async (app) => {
     '/collection',
     async (request) => {
       const { id, isshoucang } = request.query
-      await setCollect(app.db, { memberId: requireMember(request), id, collected: isshoucang === 1, now: app.clock.now() })
+      await setCollect(app.db, caches, { memberId: requireMember(request), id, collected: isshoucang === 1, now: app.clock.now() })
       return done(isshoucang === 1 ? '收藏成功' : '已取消')
     },
     memberWrite,

@@ -16,7 +16,6 @@ import {
   findItem,
   insertComment,
   itemBody,
-  itemMarks,
   likedAmong,
   commentKeyOf,
   memberComments,
@@ -180,12 +179,11 @@ async function sanitizedBody(db: Db, bodies: SanitizedBodies, id: string, update
 }
 
 /** `/thumbsup`: sets the member's like of an item (`type` 1) or of a comment or reply (`type` 2). */
-export async function setLike(db: Db, input: { memberId: string; id: string; liked: boolean; type: number; now: number }): Promise<void> {
+export async function setLike(db: Db, caches: ReadingCaches, input: { memberId: string; id: string; liked: boolean; type: number; now: number }): Promise<void> {
   const { memberId, id, liked, now } = input
   if (input.type === 1) {
-    const item = await itemMarks(db, id, memberId)
-    if (!item) throw missingItem()
-    if (item.liked !== liked) await setItemLike(db, memberId, id, liked, now)
+    if (!(await keptItem(db, caches, id))) throw missingItem()
+    await setItemLike(db, memberId, id, liked, now)
     return
   }
   const comment = await findComment(db, id)
@@ -198,10 +196,22 @@ export async function setLike(db: Db, input: { memberId: string; id: string; lik
 }
 
 /** `/collection` (news form): sets whether the member collected the item. */
-export async function setCollect(db: Db, input: { memberId: string; id: string; collected: boolean; now: number }): Promise<void> {
-  const item = await itemMarks(db, input.id, input.memberId)
-  if (!item) throw missingItem()
-  if (item.collected !== input.collected) await setCollected(db, input.memberId, input.id, input.collected, input.now)
+export async function setCollect(
+  db: Db,
+  caches: ReadingCaches,
+  input: { memberId: string; id: string; collected: boolean; now: number },
+): Promise<void> {
+  if (!(await keptItem(db, caches, input.id))) throw missingItem()
+  await setCollected(db, input.memberId, input.id, input.collected, input.now)
+}
+
+/**
+ * The published item as its detail keeps it (read when it is not kept), or
+ * undefined. A like or collection is set with no read of the member's marks:
+ * its statements change only what differs (an unchanged mark writes no row).
+ */
+function keptItem(db: Db, caches: ReadingCaches, id: string): Promise<ItemRow | undefined> {
+  return caches.items.get(id, changeMark(db, itemReads(id)), async () => (await findItem(db, id, null, ''))?.item)
 }
 
 /**
