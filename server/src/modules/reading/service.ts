@@ -179,7 +179,11 @@ async function sanitizedBody(db: Db, bodies: SanitizedBodies, id: string, update
 }
 
 /** `/thumbsup`: sets the member's like of an item (`type` 1) or of a comment or reply (`type` 2). */
-export async function setLike(db: Db, caches: ReadingCaches, input: { memberId: string; id: string; liked: boolean; type: number; now: number }): Promise<void> {
+export async function setLike(
+  db: Db,
+  caches: ReadingCaches,
+  input: { memberId: string; id: string; liked: boolean; type: number; now: number },
+): Promise<void> {
   const { memberId, id, liked, now } = input
   if (input.type === 1) {
     if (!(await keptItem(db, caches, id))) throw missingItem()
