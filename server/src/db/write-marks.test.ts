@@ -281,6 +281,19 @@ describe('rows given as arrays (PostgreSQL)', () => {
   })
 })
 
+/** For each named record's reads, whether its mark moved since the last call. */
+function movesOf<K extends string>(marks: WriteMarks, reads: Record<K, string[]>): () => Record<K, boolean> {
+  const names = Object.keys(reads) as K[]
+  const marksNow = () => Object.fromEntries(names.map((name) => [name, marks.markOf(reads[name])])) as Record<K, number>
+  let before = marksNow()
+  return () => {
+    const now = marksNow()
+    const moved = Object.fromEntries(names.map((name) => [name, now[name] !== before[name]])) as Record<K, boolean>
+    before = now
+    return moved
+  }
+}
+
 describe('WriteMarks', () => {
   it('moves the mark of a record only with the tables it reads, and every mark with a write of everything', () => {
     const marks = new WriteMarks()
@@ -311,15 +324,7 @@ describe('WriteMarks', () => {
   it("keeps one key's record through inserts of other keys, and the table's record through none", () => {
     const marks = new WriteMarks()
     marks.keyInsertsBy('comments', 'article_id')
-    const one = [keyOf('comments', 'a1')]
-    const table = ['comments']
-    let before = { one: marks.markOf(one), table: marks.markOf(table) }
-    const moved = () => {
-      const now = { one: marks.markOf(one), table: marks.markOf(table) }
-      const result = { one: now.one !== before.one, table: now.table !== before.table }
-      before = now
-      return result
-    }
+    const moved = movesOf(marks, { one: [keyOf('comments', 'a1')], table: ['comments'] })
     marks.wrote([keyOf('comments', 'a2'), 'comments:keyed'])
     expect(moved()).toEqual({ one: false, table: true })
     marks.wrote([keyOf('comments', 'a1'), 'comments:keyed'])
@@ -332,14 +337,7 @@ describe('WriteMarks', () => {
     const marks = new WriteMarks()
     marks.keyCountsBy('articles', 'id')
     const counts = countsOf('articles')
-    const reads = { one: [keyOf(counts, 'a1')], all: [counts], rows: ['articles'] }
-    let before = { one: marks.markOf(reads.one), all: marks.markOf(reads.all), rows: marks.markOf(reads.rows) }
-    const moved = () => {
-      const now = { one: marks.markOf(reads.one), all: marks.markOf(reads.all), rows: marks.markOf(reads.rows) }
-      const result = { one: now.one !== before.one, all: now.all !== before.all, rows: now.rows !== before.rows }
-      before = now
-      return result
-    }
+    const moved = movesOf(marks, { one: [keyOf(counts, 'a1')], all: [counts], rows: ['articles'] })
     marks.wrote([keyOf(counts, 'a2'), `${counts}:keyed`])
     expect(moved()).toEqual({ one: false, all: true, rows: false })
     marks.wrote([keyOf(counts, 'a1'), `${counts}:keyed`])
