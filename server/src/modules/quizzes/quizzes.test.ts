@@ -632,6 +632,21 @@ describe('rankings', () => {
     expect(pages).toEqual([6, 4, 2])
   })
 
+  it('a member who changed units moves with their next run, one that earned nothing too', async () => {
+    const [from, to] = [await addUnit(), await addUnit()]
+    const mover = await answers([from], 1)
+    const stays = await member([from])
+    const credits = async (token: string) =>
+      (await get('/getQuestionLog', { iszsjs: 2, count: 10, page: 1 }, token)).json<Required<RankingReply>>().data.map((e) => e.creditnum)
+    expect(await credits(stays.token)).toEqual([2])
+    await t.db.kysely.updateTable('member_units').set({ unit_id: to }).where('member_id', '=', mover.memberId).execute()
+    const unpaid = await startRun(mover.token)
+    await play(mover.token, unpaid, [false])
+    await close(mover.token, unpaid.logId)
+    expect(await credits(stays.token)).toEqual([])
+    expect(await credits(mover.token)).toEqual([2])
+  })
+
   it('the contest tab ranks each member’s first completed run by right answers, then time used', async () => {
     // later than every contest of the other tests, which have ended by then
     t.clock.advance(30 * DAY)

@@ -341,19 +341,29 @@ export const unitIdsOfMember = prepared((k, memberId: string) =>
   k.selectFrom('member_units').select('unit_id').where('member_id', '=', memberId).orderBy('sort'),
 )
 
-/** Puts the member's answering credits under each of their units (and out of the units they left). */
+/**
+ * Puts the member's answering credits under each of their units (and out of
+ * the units they left). Read first: a run that moved neither the credits nor
+ * the units writes nothing, so the rankings kept meanwhile stay. Call it
+ * after `raiseStats` in the same transaction: the member's stats row, taken
+ * there, holds the member's other closing saves until this one is done.
+ */
 export async function syncUnitScores(
   q: Executor,
   input: { memberId: string; unitIds: string[]; credits: number; reachedAt: number; rankKey: string },
 ): Promise<void> {
-  if (input.unitIds.length > 0) await scoresOutsideDelete(q, input.memberId, input.unitIds)
-  else await scoresDelete(q, input.memberId)
-  for (const unitId of input.unitIds) await unitScorePut(q, unitId, input.memberId, input.credits, input.reachedAt, input.rankKey)
+  const held = new Map((await scoresOf(q, input.memberId)).map((row) => [row.unit_id, row.rank_key]))
+  for (const unitId of held.keys()) if (!input.unitIds.includes(unitId)) await scoreDelete(q, unitId, input.memberId)
+  for (const unitId of input.unitIds) {
+    if (held.get(unitId) !== input.rankKey) await unitScorePut(q, unitId, input.memberId, input.credits, input.reachedAt, input.rankKey)
+  }
 }
 
-const scoresDelete = prepared((k, memberId: string) => k.deleteFrom('quiz_unit_scores').where('member_id', '=', memberId))
-const scoresOutsideDelete = prepared((k, memberId: string, unitIds: string[]) =>
-  k.deleteFrom('quiz_unit_scores').where('member_id', '=', memberId).where('unit_id', 'not in', unitIds),
+const scoresOf = prepared((k, memberId: string) =>
+  k.selectFrom('quiz_unit_scores').select(['unit_id', 'rank_key']).where('member_id', '=', memberId),
+)
+const scoreDelete = prepared((k, unitId: string, memberId: string) =>
+  k.deleteFrom('quiz_unit_scores').where('unit_id', '=', unitId).where('member_id', '=', memberId),
 )
 const unitScorePut = prepared((k, unitId: string, memberId: string, credits: number, reachedAt: number, rankKey: string) =>
   k
