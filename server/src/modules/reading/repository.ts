@@ -296,12 +296,15 @@ export async function topLevelComments(
 /** Every reply under the given top-level comments, oldest first. */
 export async function repliesOf(db: Db, threadIds: readonly string[], viewerId: string | null): Promise<CommentRow[]> {
   if (threadIds.length === 0) return []
-  return commentsSeenBy(db.kysely, viewerId)
-    .where('comments.thread_id', 'in', [...threadIds])
-    .where('comments.is_reply', '=', 1)
-    .orderBy('comments.created_at')
-    .orderBy('comments.id')
-    .execute()
+  return (
+    commentsSeenBy(db.kysely, viewerId)
+      .where('comments.thread_id', 'in', [...threadIds])
+      // the literal: the thread index holds replies only, and SQLite cannot tell a parameter would match
+      .where('comments.is_reply', '=', ONE)
+      .orderBy('comments.created_at')
+      .orderBy('comments.id')
+      .execute()
+  )
 }
 
 const likesAmong = prepared((k, memberId: string, commentIds: string[]) =>
