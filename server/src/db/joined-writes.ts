@@ -1,6 +1,7 @@
 import { CompiledQuery, type Kysely } from 'kysely'
 import type { Db } from './database.js'
 import { isPostgres } from './dialect.js'
+import { runCompiled } from './prepared.js'
 
 /**
  * Runs writes that commit together: on PostgreSQL as one statement, each
@@ -29,11 +30,11 @@ export async function writeTogether<Schema>(on: Db<Schema> | Kysely<Schema>, wri
   }
   if ('rows' in on && writes.length > 1) {
     await on.kysely.transaction().execute(async (trx) => {
-      for (const write of writes) await trx.executeQuery(write)
+      for (const write of writes) await runCompiled(trx, write)
     })
     return
   }
-  for (const write of writes) await kysely.executeQuery(write)
+  for (const write of writes) await runCompiled(on, write)
 }
 
 /** The joined texts, by the texts joined (those of prepared queries: a bounded set). */

@@ -51,14 +51,19 @@ export function prepared<Schema, Args extends unknown[], Row>(
     })
     return { ...query, parameters }
   }
-  const run = async (on: Db<Schema> | Kysely<Schema>, ...args: Args): Promise<Row[]> => {
-    const ready = statement(on, args)
-    if ('rows' in on) return on.rows<Row>(ready)
-    // in a transaction on SQLite: on its held connection at once
-    if (on instanceof HeldTransaction && on.getExecutor().plugins.length === 0) return on.runNow<Row>(ready).rows
-    return (await on.executeQuery<Row>(ready)).rows
-  }
+  const run = async (on: Db<Schema> | Kysely<Schema>, ...args: Args): Promise<Row[]> => runCompiled(on, statement(on, args))
   return Object.assign(run, { statement: (on: Db<Schema> | Kysely<Schema>, ...args: Args) => statement(on, args) })
+}
+
+/**
+ * Runs a compiled query by the shortest way its handle allows: `Db.rows` on
+ * a database handle, at once on the held connection in a transaction on
+ * SQLite (Kysely's executor otherwise costs more than a small write).
+ */
+export async function runCompiled<Schema, Row>(on: Db<Schema> | Kysely<Schema>, query: CompiledQuery<Row>): Promise<Row[]> {
+  if ('rows' in on) return on.rows<Row>(query)
+  if (on instanceof HeldTransaction && on.getExecutor().plugins.length === 0) return on.runNow<Row>(query).rows
+  return (await on.executeQuery<Row>(query)).rows
 }
 
 /** A query of `prepared`: run it, or take it with its values compiled (to run with other writes: db/joined-writes.ts). */
