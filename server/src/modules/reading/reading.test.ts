@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ArticleComment, ArticleDetail } from '@corvale/contracts'
 import { InsertQueryNode, type KyselyPlugin } from 'kysely'
 import { createTestApp, type TestApp } from '../../test/harness.js'
@@ -223,6 +223,16 @@ describe('/getCommentlist', () => {
     await t.db.kysely.insertInto('comment_likes').values({ member_id: alice.memberId, comment_id: only!.id, created_at: 0 }).execute()
     expect(only).toMatchObject({ membername: '孙丽丽', zannum: 1, isdianzan: 0 })
     expect((await comments(id, alice.token))[0]).toMatchObject({ membername: '孙丽丽', zannum: 1, isdianzan: 1 })
+  })
+
+  it('asks for the authors of a page only when they are not kept', async () => {
+    const [first, second] = [await fx.item(channelId), await fx.item(channelId)]
+    for (const id of [first, second]) await comment(id, '学习了', alice.token)
+    await comments(first)
+    const queries = vi.spyOn(t.db, 'rows')
+    expect((await comments(second))[0]).toMatchObject({ membername: '李明' })
+    expect(queries.mock.calls.map(([q]) => q.sql).filter((text) => /from "(members|member_units)"/.test(text))).toEqual([])
+    queries.mockRestore()
   })
 
   it('pages top-level comments and ends with a short page', async () => {

@@ -1,5 +1,5 @@
 import type { ArticleComment, ArticleDetail, ChannelInfotype, CommentAuthor } from '@corvale/contracts'
-import { changeMark, SharedCache } from '../../db/shared-cache.js'
+import { changeMark, SharedCache, type ChangeMark } from '../../db/shared-cache.js'
 import { LRUCache } from 'lru-cache'
 import { countsOf, keyOf, type Reads } from '../../db/write-marks.js'
 import { jsonText, KeptReplies, keptJson, withNumbers, type JsonText, type KeptJson } from '../../http/reply.js'
@@ -273,16 +273,40 @@ interface People {
 
 const nobody = { id: '', img: '', unitnames: '', name: '', loginname: '' }
 
+type Person = CommentAuthor & { id: string }
+
+/** What comment authors are shown from. */
+const PEOPLE_READS: Reads = ['members', 'member_units', 'units']
+
+/**
+ * Comment authors as shown (null: the account is gone), kept per database
+ * under the mark of PEOPLE_READS: a page asks only for the authors not kept.
+ */
+const keptPeople = new WeakMap<Db, LRUCache<string, { mark: ChangeMark; person: Person | null }>>()
+
 async function peopleOf(db: Db, rows: readonly CommentRow[]): Promise<People> {
   const ids = new Set<string>()
   for (const row of rows) {
     if (row.member_id) ids.add(row.member_id)
     if (row.reply_to_member_id) ids.add(row.reply_to_member_id)
   }
-  const [members, units] = await Promise.all([authors(db, [...ids]), unitNamesOf(db, [...ids])])
-  const byId = new Map(
-    members.map((m) => [m.id, { id: m.id, img: m.img, unitnames: units.get(m.id) ?? '', name: m.name, loginname: m.loginname }]),
-  )
+  let kept = keptPeople.get(db)
+  if (!kept) keptPeople.set(db, (kept = new LRUCache({ max: 10_000 })))
+  const mark = changeMark(db, PEOPLE_READS)
+  const byId = new Map<string, Person | null>()
+  const missing: string[] = []
+  for (const id of ids) {
+    const entry = kept.get(id)
+    if (entry?.mark === mark) byId.set(id, entry.person)
+    else missing.push(id)
+  }
+  if (missing.length > 0) {
+    const [members, units] = await Promise.all([authors(db, missing), unitNamesOf(db, missing)])
+    for (const id of missing) byId.set(id, null)
+    for (const m of members)
+      byId.set(m.id, { id: m.id, img: m.img, unitnames: units.get(m.id) ?? '', name: m.name, loginname: m.loginname })
+    for (const id of missing) kept.set(id, { mark, person: byId.get(id)! })
+  }
   return { author: (memberId) => (memberId && byId.get(memberId)) || nobody }
 }
 
