@@ -70,6 +70,28 @@ async function withSchemaLock<T>(mode: 'shared' | 'exclusive', work: (client: pg
   }
 }
 
+/**
+ * Migrates a test file's schema. Before it begins, Kysely's migrator reads the
+ * tables of every schema, and a migration of another file that drops a table
+ * of its own schema meanwhile (files migrate at once, under the shared lock)
+ * fails that read as a table not found; the run is then begun again (a failed
+ * migration rolls back whole).
+ */
+async function migrateTestSchema(db: Db): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await withSchemaLock('shared', () => migrateToLatest(db, serverMigrations))
+      return
+    } catch (error) {
+      const cause = (error as { cause?: { code?: unknown } }).cause
+      if (attempt >= 5 || cause?.code !== UNDEFINED_TABLE) throw error
+    }
+  }
+}
+
+/** PostgreSQL's error code for a table that does not exist */
+const UNDEFINED_TABLE = '42P01'
+
 export interface TestAppOptions {
   config?: Partial<Config>
   /** a ready-made logger */
@@ -106,7 +128,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     ...(pgSchema ? { pgSchema } : {}),
     poolSize: 20,
   })
-  if (!shared) await withSchemaLock('shared', () => migrateToLatest(db, serverMigrations))
+  if (!shared) await migrateTestSchema(db)
   const clock = testClock()
   const app = await buildApp({
     config,
