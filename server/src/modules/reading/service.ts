@@ -43,6 +43,8 @@ export interface ReadingCaches {
   records: KeptRecords
   /** published items by id (undefined: none), with their counts, under ITEM_READS */
   items: SharedCache<ItemRow | undefined>
+  /** published items' kinds, for the writes that name an item (see `keptItem`) */
+  kinds: SharedCache<string | undefined>
   /** a viewer's marks on an item and their read of it on a day, under `viewerReads` */
   viewers: SharedCache<ViewerMarks>
   /** `/detailedmessage` replies as sent, by record version and figures */
@@ -65,6 +67,7 @@ export function readingCaches(db: Db): ReadingCaches {
     pages: commentPages(),
     records: new LRUCache({ max: 500 }),
     items: new SharedCache(500, null),
+    kinds: new SharedCache(10_000, null),
     viewers: new SharedCache(10_000, null),
     details: new KeptReplies(500),
     guestReads: new LRUCache({ max: 10_000 }),
@@ -210,13 +213,17 @@ export async function setCollect(
 }
 
 /**
- * The published item as its detail keeps it (read when it is not kept), or
- * undefined. A like or collection is set with no read of the member's marks:
- * its statements change only what differs (an unchanged mark writes no row).
+ * The kind of the published item `id`, or undefined: kept under the items'
+ * mark, which their counts do not move (a like does not end it). A like or
+ * collection is set with no read of the member's marks: its statements change
+ * only what differs (an unchanged mark writes no row).
  */
-function keptItem(db: Db, caches: ReadingCaches, id: string): Promise<ItemRow | undefined> {
-  return caches.items.get(id, changeMark(db, itemReads(id)), async () => (await findItem(db, id, null, ''))?.item)
+function keptItem(db: Db, caches: ReadingCaches, id: string): Promise<string | undefined> {
+  return caches.kinds.get(id, changeMark(db, KIND_READS), () => publishedKind(db, id))
 }
+
+/** Whether an item is published, and its kind: its row, not its counts. */
+const KIND_READS: Reads = ['articles']
 
 /**
  * `/addComment`: a comment on an item, or a reply to one of its comments
