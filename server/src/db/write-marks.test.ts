@@ -349,20 +349,6 @@ describe('WriteMarks', () => {
     expect(moved()).toEqual({ one: false, all: false, rows: true })
   })
 
-  it('lets go of the least recently written topics past its bound, and a record that read one moves, never stays', () => {
-    const marks = new WriteMarks(4)
-    const moved = movesOf(marks, { old: [keyOf('reads', 'm1')], recent: [keyOf('reads', 'm5')], table: ['channels'] })
-    marks.wrote([keyOf('reads', 'm1')])
-    expect(moved()).toEqual({ old: true, recent: false, table: false })
-    for (const member of ['m2', 'm3', 'm4', 'm5']) marks.wrote([keyOf('reads', member)])
-    // m1 was let go: its record moves once, to the latest version let go, and stays there (as one of a table never written)
-    expect(moved()).toEqual({ old: true, recent: true, table: true })
-    marks.wrote([keyOf('reads', 'm6')])
-    expect(moved()).toEqual({ old: false, recent: false, table: false })
-    marks.wrote([keyOf('reads', 'm1')])
-    expect(moved()).toEqual({ old: true, recent: false, table: false })
-  })
-
   it('gives a new mark on every read while deaf to other processes', () => {
     const marks = new WriteMarks()
     marks.deaf = true

@@ -294,17 +294,11 @@ const keyedWritesOf = (topic: string) => `${topic}:keyed`
 export class WriteMarks {
   private clock = 0
   private everything = 0
-  /** by topic, the least recently written first (a write moves its topic to the end) */
   private readonly versions = new Map<string, number>()
-  /** the latest version of the topics let go (see `wrote`): what a topic not in `versions` reads */
-  private forgotten = 0
   /** set while writes of other processes cannot be heard: every mark is then new */
   deaf = false
   /** tables whose inserts move a key (see `keyInsertsBy`), and tables' counts moved by key (`keyCountsBy`) */
   readonly keyed = new Map<string, string>()
-
-  /** `maxTopics`: how many topics' versions are kept at most (see `wrote`). */
-  constructor(private readonly maxTopics = 100_000) {}
 
   /** From now on, inserts into `table` move `keyOf(table, <the row's column>)` rather than the table. */
   keyInsertsBy(table: string, column: string): void {
@@ -321,19 +315,7 @@ export class WriteMarks {
       this.everything = ++this.clock
       return
     }
-    for (const topic of written) {
-      this.versions.delete(topic)
-      this.versions.set(topic, ++this.clock)
-    }
-    // the keys (members, items, sessions) would grow without end: the least recently written go,
-    // and what read them reads the latest of their versions instead, so it may move once but never stays
-    if (this.versions.size > this.maxTopics) {
-      for (const [topic, version] of this.versions) {
-        if (this.versions.size <= this.maxTopics / 2) break
-        this.versions.delete(topic)
-        if (version > this.forgotten) this.forgotten = version
-      }
-    }
+    for (const topic of written) this.versions.set(topic, ++this.clock)
   }
 
   /** A value that changes when any table of `reads` is written (any table at all without `reads`). */
@@ -353,7 +335,7 @@ export class WriteMarks {
 
   /** The later of `mark` and the version of `topic` (a method: no closure made per `markOf`). */
   private latest(topic: string, mark: number): number {
-    const version = this.versions.get(topic) ?? this.forgotten
-    return version > mark ? version : mark
+    const version = this.versions.get(topic)
+    return version !== undefined && version > mark ? version : mark
   }
 }
