@@ -41,7 +41,7 @@ export interface ReadingCaches {
   bodies: SanitizedBodies
   pages: CommentPages
   records: KeptRecords
-  /** published items by id (undefined: none), with their counts, under ITEM_READS */
+  /** published items by id (undefined: none), with their counts, under `itemReads` */
   items: SharedCache<ItemRow | undefined>
   /** published items' kinds, for the writes that name an item (see `keptItem`) */
   kinds: SharedCache<string | undefined>
@@ -195,7 +195,7 @@ export async function setLike(
   }
   const comment = await findComment(db, id)
   // the comments of an item taken off are gone for the members, as the item is
-  if (!comment || !(await publishedKind(db, comment.article_id))) throw refuse.notFound('评论不存在')
+  if (!comment || !(await keptItem(db, caches, comment.article_id))) throw refuse.notFound('评论不存在')
   const changed = await setCommentLike(db, memberId, id, liked, now)
   if (changed && liked && comment.member_id) {
     await notify(db, { memberId: comment.member_id, kind: 'dianzan', actorId: memberId, objectId: id, at: now })
