@@ -22,8 +22,8 @@ export async function issueToken(db: Db, memberId: string, now: number, ttlMs: n
  * token. An entry serves while its session's row is not written (the write
  * marks: a session's insert or delete by its token moves that token's key,
  * other deletes every key; writes of other processes as soon as they are
- * heard, see db/shared-cache.ts), and ends at once when this process revokes
- * the member's sessions (`revokeMemberSessions`). Only known tokens are
+ * heard, see db/shared-cache.ts): a logout or a revocation of the member's
+ * sessions (`revokeMemberSessions`) ends it at once. Only known tokens are
  * kept, by their hash as in the database. Bounded: past SESSION_CACHE_SIZE
  * entries the least recently used goes, and none serves past
  * SESSION_CACHE_MS.
@@ -40,18 +40,14 @@ interface KnownSession {
 
 const sessionReads = (tokenHash: string): Reads => [keyOf('sessions', tokenHash)]
 
-interface KnownSessions {
-  byHash: LRUCache<string, KnownSession>
-  /** counts revocations: a lookup that began before one keeps nothing */
-  revocations: number
-}
+type KnownSessions = LRUCache<string, KnownSession>
 
 const knownSessions = new WeakMap<Db, KnownSessions>()
 
 function sessionsOf(db: Db): KnownSessions {
   let sessions = knownSessions.get(db)
   if (!sessions) {
-    sessions = { byHash: new LRUCache({ max: SESSION_CACHE_SIZE, ttl: SESSION_CACHE_MS }), revocations: 0 }
+    sessions = new LRUCache({ max: SESSION_CACHE_SIZE, ttl: SESSION_CACHE_MS })
     knownSessions.set(db, sessions)
     db.keyInsertsBy('sessions', 'token_hash')
   }
@@ -66,7 +62,7 @@ export function lookupKnownToken(db: Db, token: string, now: number): TokenLooku
 const wellFormed = (token: string) => token.length >= 20 && token.length <= 200
 
 function knownSession(db: Db, sessions: KnownSessions, tokenHash: string, now: number): TokenLookup | undefined {
-  const known = sessions.byHash.get(tokenHash)
+  const known = sessions.get(tokenHash)
   if (!known || known.mark !== changeMark(db, sessionReads(tokenHash))) return undefined
   return known.expiresAt <= now ? { expired: true } : { memberId: known.memberId }
 }
@@ -78,13 +74,12 @@ export async function lookupToken(db: Db, token: string, now: number): Promise<T
   const sessions = sessionsOf(db)
   const known = knownSession(db, sessions, tokenHash, now)
   if (known !== undefined) return known
-  const { byHash } = sessions
-  const revocations = sessions.revocations
+  // read before the row: a revocation meanwhile moves it, and the entry kept now never serves
   const mark = changeMark(db, sessionReads(tokenHash))
   const [row] = await sessionByHash(db, tokenHash)
-  byHash.delete(tokenHash)
+  sessions.delete(tokenHash)
   if (!row) return null
-  if (sessions.revocations === revocations) byHash.set(tokenHash, { memberId: row.member_id, expiresAt: Number(row.expires_at), mark })
+  sessions.set(tokenHash, { memberId: row.member_id, expiresAt: Number(row.expires_at), mark })
   if (row.expires_at <= now) return { expired: true }
   return { memberId: row.member_id }
 }
@@ -92,23 +87,11 @@ export async function lookupToken(db: Db, token: string, now: number): Promise<T
 /** Ends every session of the member (password resets); their tokens stop working at once. */
 export async function revokeMemberSessions(db: Db, memberId: string): Promise<void> {
   await deleteMemberSessions(db, memberId)
-  forgetMemberSessions(db, memberId)
 }
 
 /** Ends the session of one token (a logout): the token stops working at once, the member's other sessions go on. */
 export async function revokeToken(db: Db, token: string): Promise<void> {
-  const tokenHash = hashToken(token)
-  await deleteSession(db, tokenHash)
-  const sessions = sessionsOf(db)
-  sessions.revocations++
-  sessions.byHash.delete(tokenHash)
-}
-
-function forgetMemberSessions(db: Db, memberId: string): void {
-  const sessions = sessionsOf(db)
-  sessions.revocations++
-  const revoked = [...sessions.byHash.entries()].filter(([, known]) => known.memberId === memberId)
-  for (const [tokenHash] of revoked) sessions.byHash.delete(tokenHash)
+  await deleteSession(db, hashToken(token))
 }
 
 export async function pruneExpiredSessions(db: Db, now: number): Promise<void> {
