@@ -44,19 +44,44 @@ import { againstNoop, deepPages } from './scenarios.js'
 import { BENCH_WRITES_PER_MINUTE, startServer, type ServerUnderTest } from './server.js'
 import type { BenchScenario } from './types.js'
 
-const { values } = parseArgs({
-  options: {
-    duration: { type: 'string', default: '5' },
-    connections: { type: 'string', default: '100' },
-    rounds: { type: 'string', default: '3' },
-    scale: { type: 'string', default: '0' },
-    only: { type: 'string', multiple: true },
-    'sqlite-sync': { type: 'string', default: 'full' },
-    pg: { type: 'boolean', default: false },
-    workers: { type: 'string', default: '1' },
-    profile: { type: 'string' },
-  },
-})
+const USAGE = `npm run bench:server -- [options]
+  --duration <s>         seconds per measured run (5)
+  --connections <n>      load connections (100)
+  --rounds <n>           rounds per scenario (3)
+  --scale <n>            passed to the scenarios' prepare (0)
+  --only <name|module:>  a scenario, or every scenario of a module; given again for more
+  --pg                   on the database of TEST_DATABASE_URL
+  --workers <n>          the server's WORKERS (1; needs --pg)
+  --profile <dir>        a CPU profile of each scenario's first measured round
+  --sqlite-sync full|normal  the server's SQLITE_SYNCHRONOUS (full)`
+
+const options = {
+  help: { type: 'boolean', short: 'h', default: false },
+  duration: { type: 'string', default: '5' },
+  connections: { type: 'string', default: '100' },
+  rounds: { type: 'string', default: '3' },
+  scale: { type: 'string', default: '0' },
+  only: { type: 'string', multiple: true },
+  'sqlite-sync': { type: 'string', default: 'full' },
+  pg: { type: 'boolean', default: false },
+  workers: { type: 'string', default: '1' },
+  profile: { type: 'string' },
+} as const
+
+/** The options given, or the usage on the console and out (an unknown option is no stack trace). */
+function parsedOptions() {
+  try {
+    return parseArgs({ options }).values
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${USAGE}`)
+    process.exit(2)
+  }
+}
+const values = parsedOptions()
+if (values.help) {
+  console.info(USAGE)
+  process.exit(0)
+}
 const duration = Number(values.duration)
 const connections = Number(values.connections)
 const scale = Number(values.scale)
