@@ -349,6 +349,35 @@ describe('WriteMarks', () => {
     expect(moved()).toEqual({ one: false, all: false, rows: true })
   })
 
+  it('lets go of keys past two generations without keeping a mark a write should move', () => {
+    const marks = new WriteMarks(2)
+    marks.keyInsertsBy('comments', 'article_id')
+    const moved = movesOf(marks, {
+      a1: [keyOf('comments', 'a1')],
+      a2: [keyOf('comments', 'a2')],
+      never: [keyOf('comments', 'zz')],
+      rows: ['articles'],
+    })
+    marks.wrote([keyOf('comments', 'a1')])
+    marks.wrote([keyOf('comments', 'a2')])
+    expect(moved()).toEqual({ a1: true, a2: true, never: false, rows: false })
+    // a3 and a4 fill a new generation: a1 and a2 are still known (a key never written reads the generation's start)
+    marks.wrote([keyOf('comments', 'a3')])
+    marks.wrote([keyOf('comments', 'a4')])
+    expect(moved()).toEqual({ a1: false, a2: false, never: true, rows: false })
+    // a5 starts a third one: a1 and a2 are let go, and what read them moves once
+    marks.wrote([keyOf('comments', 'a5')])
+    expect(moved()).toEqual({ a1: true, a2: true, never: true, rows: false })
+    expect(moved()).toEqual({ a1: false, a2: false, never: false, rows: false })
+    marks.wrote([keyOf('comments', 'a1')])
+    expect(moved()).toEqual({ a1: true, a2: false, never: false, rows: false })
+    // tables are never let go
+    marks.wrote(['articles'])
+    for (const n of [6, 7, 8, 9, 10]) marks.wrote([keyOf('comments', `a${n}`)])
+    expect(moved()).toMatchObject({ rows: true })
+    expect(moved()).toMatchObject({ rows: false })
+  })
+
   it('gives a new mark on every read while deaf to other processes', () => {
     const marks = new WriteMarks()
     marks.deaf = true

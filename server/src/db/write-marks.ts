@@ -290,15 +290,31 @@ const keyedWritesOf = (topic: string) => `${topic}:keyed`
  * The versions of the tables this process knows written: a table's version
  * is the value of a clock that moves at each write, so the highest version
  * among a record's reads changes exactly when one of them was written.
+ *
+ * Tables and their counts are few and kept for good. Keys (one member's,
+ * one item's, one session's rows) are one per thing ever written, so they
+ * are kept in two generations: writes go to the current one, and once it
+ * holds `maxKeys` the older one is let go and the current one becomes the
+ * older. A key in neither reads as `forgotten`, the clock when the older
+ * generation began: no key let go was written later, so a mark never falls
+ * below what a write made it, and a record that read a key let go moves
+ * once and loads afresh.
  */
 export class WriteMarks {
   private clock = 0
   private everything = 0
   private readonly versions = new Map<string, number>()
+  private keys = new Map<string, number>()
+  private olderKeys = new Map<string, number>()
+  /** the clock when `olderKeys` began: above the version of every key let go */
+  private forgotten = 0
   /** set while writes of other processes cannot be heard: every mark is then new */
   deaf = false
   /** tables whose inserts move a key (see `keyInsertsBy`), and tables' counts moved by key (`keyCountsBy`) */
   readonly keyed = new Map<string, string>()
+
+  /** `maxKeys`: how many keys one generation holds (see above). */
+  constructor(private readonly maxKeys = 100_000) {}
 
   /** From now on, inserts into `table` move `keyOf(table, <the row's column>)` rather than the table. */
   keyInsertsBy(table: string, column: string): void {
@@ -315,7 +331,18 @@ export class WriteMarks {
       this.everything = ++this.clock
       return
     }
-    for (const topic of written) this.versions.set(topic, ++this.clock)
+    for (const topic of written) {
+      if (!topic.includes('#')) {
+        this.versions.set(topic, ++this.clock)
+        continue
+      }
+      if (this.keys.size >= this.maxKeys && !this.keys.has(topic)) {
+        this.olderKeys = this.keys
+        this.keys = new Map()
+        this.forgotten = this.clock
+      }
+      this.keys.set(topic, ++this.clock)
+    }
   }
 
   /** A value that changes when any table of `reads` is written (any table at all without `reads`). */
@@ -324,18 +351,28 @@ export class WriteMarks {
     if (!reads) return this.clock
     let mark = this.everything
     for (const topic of reads) {
-      mark = this.latest(topic, mark)
       const key = topic.indexOf('#')
-      // one key's rows: the topic's writes other than those of other keys
-      if (key > 0) mark = this.latest(topic.slice(0, key), mark)
-      else if (this.keyed.has(topic)) mark = this.latest(keyedWritesOf(topic), mark)
+      if (key > 0) {
+        // one key's rows: the topic's writes other than those of other keys
+        mark = this.latestOfKey(topic, mark)
+        mark = this.latest(topic.slice(0, key), mark)
+      } else {
+        mark = this.latest(topic, mark)
+        if (this.keyed.has(topic)) mark = this.latest(keyedWritesOf(topic), mark)
+      }
     }
     return mark
   }
 
-  /** The later of `mark` and the version of `topic` (a method: no closure made per `markOf`). */
+  /** The later of `mark` and the version of the table or counts `topic` (a method: no closure made per `markOf`). */
   private latest(topic: string, mark: number): number {
     const version = this.versions.get(topic)
     return version !== undefined && version > mark ? version : mark
+  }
+
+  /** The later of `mark` and the version of the key `topic`, `forgotten` once let go. */
+  private latestOfKey(topic: string, mark: number): number {
+    const version = this.keys.get(topic) ?? this.olderKeys.get(topic) ?? this.forgotten
+    return version > mark ? version : mark
   }
 }
