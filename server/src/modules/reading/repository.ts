@@ -1,5 +1,5 @@
 import { sql, type ExpressionBuilder, type QueryCreator } from 'kysely'
-import { ONE } from '../../db/literals.js'
+import { ONE, ZERO } from '../../db/literals.js'
 import { newId } from '../../util/ids.js'
 import { writeTogether } from '../../db/joined-writes.js'
 import { noteAction, noteActionWrites, viewActionOf } from '../credits/index.js'
@@ -272,39 +272,37 @@ function commentsSeenBy(k: QueryCreator<Database>, viewerId: string | null) {
     )
 }
 
-/** One page of an item's top-level comments, newest first. */
-export async function topLevelComments(
-  db: Db,
-  articleId: string,
-  page: number,
-  count: number,
-  viewerId: string | null,
-): Promise<CommentRow[]> {
-  return commentsSeenBy(db.kysely, viewerId)
+const topLevelPage = prepared((k, articleId: string, viewer: string, count: number, skip: number) =>
+  commentsSeenBy(k, viewer)
     .where('comments.article_id', '=', articleId)
-    .where('comments.is_reply', '=', 0)
+    .where('comments.is_reply', '=', ZERO)
     .where((eb) =>
       eb.exists(eb.selectFrom('articles').select('articles.id').where('articles.id', '=', articleId).where('articles.published', '=', ONE)),
     )
     .orderBy('comments.created_at', 'desc')
     .orderBy('comments.id', 'desc')
     .limit(count)
-    .offset((page - 1) * count)
-    .execute()
+    .offset(skip),
+)
+
+/** One page of an item's top-level comments, newest first. */
+export function topLevelComments(db: Db, articleId: string, page: number, count: number, viewerId: string | null): Promise<CommentRow[]> {
+  return topLevelPage(db, articleId, viewerId ?? '', count, (page - 1) * count)
 }
+
+const threadReplies = prepared((k, threadIds: string[], viewer: string) =>
+  commentsSeenBy(k, viewer)
+    .where('comments.thread_id', 'in', threadIds)
+    // the literal: the thread index holds replies only, and SQLite cannot tell a parameter would match
+    .where('comments.is_reply', '=', ONE)
+    .orderBy('comments.created_at')
+    .orderBy('comments.id'),
+)
 
 /** Every reply under the given top-level comments, oldest first. */
 export async function repliesOf(db: Db, threadIds: readonly string[], viewerId: string | null): Promise<CommentRow[]> {
   if (threadIds.length === 0) return []
-  return (
-    commentsSeenBy(db.kysely, viewerId)
-      .where('comments.thread_id', 'in', [...threadIds])
-      // the literal: the thread index holds replies only, and SQLite cannot tell a parameter would match
-      .where('comments.is_reply', '=', ONE)
-      .orderBy('comments.created_at')
-      .orderBy('comments.id')
-      .execute()
-  )
+  return threadReplies(db, [...threadIds], viewerId ?? '')
 }
 
 const likesAmong = prepared((k, memberId: string, commentIds: string[]) =>
