@@ -120,8 +120,13 @@ export async function renumberLog(db: Db, memberId: string): Promise<void> {
   })
 }
 
+const ruleById = prepared((k, ruleId: string) =>
+  k.selectFrom('credit_rules').select(['id', 'type', 'credit', 'rewardnum', 'name']).where('id', '=', ruleId),
+)
+
 export async function findRule(q: Executor, ruleId: string) {
-  return q.selectFrom('credit_rules').select(['id', 'type', 'credit', 'rewardnum', 'name']).where('id', '=', ruleId).executeTakeFirst()
+  const [rule] = await ruleById(q, ruleId)
+  return rule
 }
 
 /** The rules of an action type in display order. */
@@ -130,14 +135,12 @@ export const rulesOfType = prepared((k, type: number) =>
 )
 
 /** What the member earned under the rule on the day, from the counter; 0 when there is none. */
+const counterOf = prepared((k, memberId: string, ruleId: string, day: string) =>
+  k.selectFrom('credit_counters').select('credits').where('member_id', '=', memberId).where('rule_id', '=', ruleId).where('day', '=', day),
+)
+
 export async function counterCredits(q: Executor, memberId: string, ruleId: string, day: string): Promise<number> {
-  const counter = await q
-    .selectFrom('credit_counters')
-    .select('credits')
-    .where('member_id', '=', memberId)
-    .where('rule_id', '=', ruleId)
-    .where('day', '=', day)
-    .executeTakeFirst()
+  const [counter] = await counterOf(q, memberId, ruleId, day)
   return Number(counter?.credits ?? 0)
 }
 
@@ -167,33 +170,40 @@ const counterRaise = prepared((k, memberId: string, ruleId: string, day: string,
     .returning('credits'),
 )
 
+const oldestUnpaid = (k: QueryCreator<Database>, memberId: string, kind: string, from: number, to: number) =>
+  k
+    .selectFrom('credit_actions')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('kind', '=', kind)
+    .where('credited_at', 'is', null)
+    .where('created_at', '>=', from)
+    .where('created_at', '<=', to)
+    .orderBy('created_at')
+    .limit(1)
+
+const unpaidPick = {
+  sqlite: prepared(oldestUnpaid),
+  // concurrent awards on PostgreSQL each take a different action instead of queueing on one
+  postgres: prepared((k, memberId: string, kind: string, from: number, to: number) =>
+    oldestUnpaid(k, memberId, kind, from, to).forUpdate().skipLocked(),
+  ),
+}
+
+const actionPaid = prepared((k, id: string, at: number) =>
+  k.updateTable('credit_actions').set({ credited_at: at }).where('id', '=', id).where('credited_at', 'is', null).returning('id'),
+)
+
 /** Marks the oldest unpaid action of the kind inside the window as paid; false when there is none. */
 export async function consumeAction(
   trx: Executor,
   dialect: Db['dialect'],
   input: { memberId: string; kind: string; window: { from: number; to: number }; now: number },
 ): Promise<boolean> {
-  let pick = trx
-    .selectFrom('credit_actions')
-    .select('id')
-    .where('member_id', '=', input.memberId)
-    .where('kind', '=', input.kind)
-    .where('credited_at', 'is', null)
-    .where('created_at', '>=', input.window.from)
-    .where('created_at', '<=', input.window.to)
-    .orderBy('created_at')
-    .limit(1)
-  // concurrent awards on PostgreSQL each take a different action instead of queueing on one
-  if (dialect === 'postgres') pick = pick.forUpdate().skipLocked()
-  const action = await pick.executeTakeFirst()
+  const [action] = await unpaidPick[dialect](trx, input.memberId, input.kind, input.window.from, input.window.to)
   if (!action) return false
-  const marked = await trx
-    .updateTable('credit_actions')
-    .set({ credited_at: input.now })
-    .where('id', '=', action.id)
-    .where('credited_at', 'is', null)
-    .executeTakeFirst()
-  return Number(marked.numUpdatedRows) === 1
+  const marked = await actionPaid(trx, action.id, input.now)
+  return marked.length === 1
 }
 
 const rulesAndCounters = prepared((k, memberId: string, day: string) =>
