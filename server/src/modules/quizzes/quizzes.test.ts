@@ -374,8 +374,17 @@ describe('the quiz tab after a run', () => {
     await close(m.token, first.logId)
     expect(await figures()).toMatchObject({ my: { creditnum: 2 }, num: 1 })
     expect(await place()).toMatchObject({ paiming: 1, creditnum: 2 })
-    // the next run draws afresh: the draw of the run opened is not served again
-    expect((await draw(m.token)).map((q) => q.id)).not.toEqual(first.questions.map((q) => q.id))
+    // the next run draws afresh: the draw of the run opened is not served again. A fresh draw of
+    // this bank's five questions repeats its order by chance (1 in 120), a kept one every time:
+    // up to three more runs are opened until the order changes
+    const ids = (questions: Question[]) => questions.map((q) => q.id).join()
+    let fresh = ids(await draw(m.token)) !== ids(first.questions)
+    for (let run = 0; run < 3 && !fresh; run++) {
+      const next = await startRun(m.token)
+      await close(m.token, next.logId)
+      fresh = ids(await draw(m.token)) !== ids(first.questions)
+    }
+    expect(fresh).toBe(true)
   })
 })
 
