@@ -248,6 +248,41 @@ describe('/getCommentlist', () => {
     expect(await comments(id, undefined, 3)).toEqual([])
   })
 
+  it('reads page N + 1 after the last comment of page N as kept, and by offset once a comment moved the pages', async () => {
+    const id = await fx.item(channelId)
+    // two comments in each second: equal times are ordered by id
+    for (let i = 0; i < 25; i++) {
+      if (i % 2 === 0) t.clock.advance(1000)
+      await comment(id, `评论${i}`, alice.token)
+    }
+    const newestFirst = async () =>
+      (
+        await t.db.kysely
+          .selectFrom('comments')
+          .select('content')
+          .where('article_id', '=', id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .execute()
+      ).map((c) => c.content)
+    const queries = vi.spyOn(t.db, 'rows')
+    const pageReads = () => {
+      const texts = queries.mock.calls.map(([q]) => q.sql).filter((text) => /"is_reply" = 0/.test(text))
+      queries.mockClear()
+      return texts.map((text) => (/ offset /.test(text) ? 'offset' : 'after'))
+    }
+    const walked = []
+    for (const page of [1, 2, 3]) walked.push(...(await comments(id, undefined, page)).map((c) => c.content))
+    expect(pageReads()).toEqual(['offset', 'after', 'after'])
+    expect(walked).toEqual(await newestFirst())
+
+    t.clock.advance(1000)
+    await comment(id, '最新', alice.token)
+    expect((await comments(id, undefined, 2)).map((c) => c.content)).toEqual((await newestFirst()).slice(10, 20))
+    expect(pageReads()).toEqual(['offset'])
+    queries.mockRestore()
+  })
+
   it("lists the member's own comments across items, each with its item", async () => {
     const video = await fx.channel({ name: '视频', infotype: '视频' })
     const clip = await fx.item(video, { kind: 'video', title: '井下作业安全培训' })

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type QueryCreator } from 'kysely'
+import { sql, type ExpressionBuilder, type QueryCreator, type SelectQueryBuilder } from 'kysely'
 import { ONE, ZERO } from '../../db/literals.js'
 import { newId } from '../../util/ids.js'
 import { writeTogether } from '../../db/joined-writes.js'
@@ -272,7 +272,12 @@ function commentsSeenBy(k: QueryCreator<Database>, viewerId: string | null) {
     )
 }
 
-const topLevelPage = prepared((k, articleId: string, viewer: string, count: number, skip: number) =>
+/** After a comment (newest first): the range of the comments' `(created_at, id)` below it. */
+const pastComment = <DB, TB extends keyof DB, Row>(comments: SelectQueryBuilder<DB, TB, Row>, at: number, id: string) =>
+  comments.where(sql<boolean>`(comments.created_at, comments.id) < (${at}, ${id})`)
+
+/** An item's top-level comments, newest first (the order of the item's level index). */
+const topLevelList = (k: QueryCreator<Database>, articleId: string, viewer: string) =>
   commentsSeenBy(k, viewer)
     .where('comments.article_id', '=', articleId)
     .where('comments.is_reply', '=', ZERO)
@@ -281,13 +286,12 @@ const topLevelPage = prepared((k, articleId: string, viewer: string, count: numb
     )
     .orderBy('comments.created_at', 'desc')
     .orderBy('comments.id', 'desc')
-    .limit(count)
-    .offset(skip),
-)
 
-/** One page of an item's top-level comments, newest first. */
-export function topLevelComments(db: Db, articleId: string, page: number, count: number, viewerId: string | null): Promise<CommentRow[]> {
-  return topLevelPage(db, articleId, viewerId ?? '', count, (page - 1) * count)
+const topLevelPages = pagedList(topLevelList, pastComment)
+
+/** One page of an item's top-level comments, newest first: by offset, or after the last comment of the page before (`cut.after`). */
+export function topLevelComments(db: Db, articleId: string, cut: PageCut<CommentKey>, viewerId: string | null): Promise<CommentRow[]> {
+  return topLevelPages(db, cut, articleId, viewerId ?? '')
 }
 
 const threadReplies = prepared((k, threadIds: string[], viewer: string) =>
@@ -346,10 +350,6 @@ function memberCommentList(k: QueryCreator<Database>, memberId: string, which: '
       : query.where('comments.reply_to_member_id', '=', memberId).where('comments.member_id', '<>', memberId)
   return mine.orderBy('comments.created_at', 'desc').orderBy('comments.id', 'desc')
 }
-
-/** After a comment (newest first): the range of the comments' `(created_at, id)` below it. */
-const pastComment = (comments: ReturnType<typeof memberCommentList>, at: number, id: string) =>
-  comments.where(sql<boolean>`(comments.created_at, comments.id) < (${at}, ${id})`)
 
 const memberCommentPages = {
   own: pagedList((k, memberId: string) => memberCommentList(k, memberId, 'own'), pastComment),

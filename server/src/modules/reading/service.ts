@@ -7,7 +7,7 @@ import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { unitNamesOf } from '../accounts/index.js'
 import type { Db } from '../database.js'
-import { pageCut, PageKeys } from '../page-keys.js'
+import { pageCut, PageKeys, type PageCut } from '../page-keys.js'
 import { markNotificationsRead, notify, notifyWithin } from '../notifications/index.js'
 import {
   authors,
@@ -18,6 +18,7 @@ import {
   itemBody,
   likedAmong,
   commentKeyOf,
+  type CommentKey,
   memberComments,
   publishedKind,
   READ_TOUCH_MS,
@@ -355,7 +356,7 @@ function commentReads(articleId: string): Reads {
  * JSON text, under the change mark of `commentReads` (see db/shared-cache.ts):
  * a member's own likes are laid over them by one keyed query.
  */
-export type CommentPages = SharedCache<{ records: ArticleComment[]; text: KeptJson<ArticleComment[]> }>
+export type CommentPages = SharedCache<{ records: ArticleComment[]; text: KeptJson<ArticleComment[]>; lastKey: CommentKey | null }>
 
 export function commentPages(): CommentPages {
   return new SharedCache(500, null)
@@ -374,10 +375,14 @@ export async function commentPage(
   pages: CommentPages,
   input: { articleId: string; page: number; count: number; viewerId: string | null; timeZone: string },
 ): Promise<JsonText<ArticleComment[]> | KeptJson<ArticleComment[]>> {
-  const key = `${input.articleId}|${input.page}|${input.count}`
-  const shared = await pages.get(key, changeMark(db, commentReads(input.articleId)), async () => {
-    const records = await loadCommentPage(db, { ...input, viewerId: null })
-    return { records, text: keptJson(records) }
+  const keyOfPage = (page: number) => `${input.articleId}|${page}|${input.count}`
+  const mark = changeMark(db, commentReads(input.articleId))
+  const shared = await pages.get(keyOfPage(input.page), mark, async () => {
+    // page N + 1 starts after page N's last comment when page N is kept under the same mark (nothing written since)
+    const before = input.page > 1 ? pages.peek(keyOfPage(input.page - 1), mark) : undefined
+    const after = before ? ((await before.catch(() => null))?.lastKey ?? null) : null
+    const { records, lastKey } = await loadCommentPage(db, { ...input, viewerId: null }, pageCut(input.page, input.count, { after }))
+    return { records, text: keptJson(records), lastKey }
   })
   if (!input.viewerId) return shared.text
   // a comment nobody liked (`zannum` counts its likes, kept with them) is no one's like: no need to ask
@@ -398,9 +403,10 @@ export async function commentPage(
 
 async function loadCommentPage(
   db: Db,
-  input: { articleId: string; page: number; count: number; viewerId: string | null; timeZone: string },
-): Promise<ArticleComment[]> {
-  const tops = await topLevelComments(db, input.articleId, input.page, input.count, input.viewerId)
+  input: { articleId: string; viewerId: string | null; timeZone: string },
+  cut: PageCut<CommentKey>,
+): Promise<{ records: ArticleComment[]; lastKey: CommentKey | null }> {
+  const tops = await topLevelComments(db, input.articleId, cut, input.viewerId)
   const replies = await repliesOf(
     db,
     tops.map((t) => t.id),
@@ -409,7 +415,11 @@ async function loadCommentPage(
   const people = await peopleOf(db, [...tops, ...replies])
   const threads = new Map<string, ArticleComment[]>(tops.map((t) => [t.id, []]))
   for (const reply of replies) threads.get(reply.thread_id)?.push(commentRecord(reply, people, input.timeZone))
-  return tops.map((top) => commentRecord(top, people, input.timeZone, threads.get(top.id) ?? []))
+  const last = tops.at(-1)
+  return {
+    records: tops.map((top) => commentRecord(top, people, input.timeZone, threads.get(top.id) ?? [])),
+    lastKey: last ? commentKeyOf(last) : null,
+  }
 }
 
 /**
