@@ -245,10 +245,15 @@ describe('the server judges', () => {
   })
 
   it('by the key as it stands: a key changed after earlier answers judges the later ones', async () => {
-    const question = await addQuestion(1, [
-      ['甲', true],
-      ['乙', false],
-    ])
+    // a paper's question only: the draws' bank stays the one every test expects
+    const question = await addQuestion(
+      1,
+      [
+        ['甲', true],
+        ['乙', false],
+      ],
+      { inDraw: false },
+    )
     const paper = await addPaper('special', [question])
     const m = await member()
     const first = await startPaperRun(m.token, 3, paper)
