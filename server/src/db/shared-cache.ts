@@ -53,12 +53,6 @@ export class SharedCache<V> {
     return value
   }
 
-  /** The entry of `key` if it was loaded under `mark`, else undefined (nothing loaded, its recency unchanged). */
-  peek(key: string, mark: ChangeMark): Promise<V> | undefined {
-    const entry = this.entries.peek(key)
-    return entry?.mark === mark ? entry.value : undefined
-  }
-
   /** How long the entry of `key` may serve yet, in ms: 0 when there is none, Infinity without a time bound. */
   remainingMs(key: string): number {
     return this.entries.getRemainingTTL(key)

@@ -134,11 +134,11 @@ export const rulesOfType = prepared((k, type: number) =>
   k.selectFrom('credit_rules').select(['id', 'credit', 'rewardnum']).where('type', '=', type).orderBy('sort').orderBy('id'),
 )
 
-/** What the member earned under the rule on the day, from the counter; 0 when there is none. */
 const counterOf = prepared((k, memberId: string, ruleId: string, day: string) =>
   k.selectFrom('credit_counters').select('credits').where('member_id', '=', memberId).where('rule_id', '=', ruleId).where('day', '=', day),
 )
 
+/** What the member earned under the rule on the day, from the counter; 0 when there is none. */
 export async function counterCredits(q: Executor, memberId: string, ruleId: string, day: string): Promise<number> {
   const [counter] = await counterOf(q, memberId, ruleId, day)
   return Number(counter?.credits ?? 0)

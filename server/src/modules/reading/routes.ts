@@ -26,10 +26,7 @@ export const readingRoutes: FastifyPluginAsync = async (app) => {
       return ownCommentPage(app.db, input)
     }
     if (!id) throw refuse.badRequest('请求参数有误：id')
-    return sendJsonText(
-      reply,
-      await commentPage(app.db, caches.pages, { articleId: id, page, count, viewerId: memberIdOf(request), timeZone }),
-    )
+    return sendJsonText(reply, await commentPage(app.db, caches, { articleId: id, page, count, viewerId: memberIdOf(request), timeZone }))
   })
 
   route(

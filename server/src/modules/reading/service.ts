@@ -7,7 +7,7 @@ import { formatDateTime } from '../../util/clock.js'
 import { refuse } from '../../util/errors.js'
 import { unitNamesOf } from '../accounts/index.js'
 import type { Db } from '../database.js'
-import { pageCut, PageKeys, type PageCut } from '../page-keys.js'
+import { pageCut, PageKeys, type PageCursor } from '../page-keys.js'
 import { markNotificationsRead, notify, notifyWithin } from '../notifications/index.js'
 import {
   authors,
@@ -54,6 +54,8 @@ export interface ReadingCaches {
   guestReads: LRUCache<string, true>
   /** where the members' own comment lists (`ismy` 1) ended */
   ownListKeys: PageKeys
+  /** where the pages of items' comments ended, under the mark they were loaded at */
+  commentKeys: PageKeys
 }
 
 export function readingCaches(db: Db): ReadingCaches {
@@ -73,6 +75,7 @@ export function readingCaches(db: Db): ReadingCaches {
     details: new KeptReplies(500),
     guestReads: new LRUCache({ max: 10_000 }),
     ownListKeys: new PageKeys(),
+    commentKeys: new PageKeys(),
   }
 }
 
@@ -356,7 +359,7 @@ function commentReads(articleId: string): Reads {
  * JSON text, under the change mark of `commentReads` (see db/shared-cache.ts):
  * a member's own likes are laid over them by one keyed query.
  */
-export type CommentPages = SharedCache<{ records: ArticleComment[]; text: KeptJson<ArticleComment[]>; lastKey: CommentKey | null }>
+export type CommentPages = SharedCache<{ records: ArticleComment[]; text: KeptJson<ArticleComment[]> }>
 
 export function commentPages(): CommentPages {
   return new SharedCache(500, null)
@@ -372,17 +375,16 @@ export function commentPages(): CommentPages {
  */
 export async function commentPage(
   db: Db,
-  pages: CommentPages,
+  { pages, commentKeys }: Pick<ReadingCaches, 'pages' | 'commentKeys'>,
   input: { articleId: string; page: number; count: number; viewerId: string | null; timeZone: string },
 ): Promise<JsonText<ArticleComment[]> | KeptJson<ArticleComment[]>> {
-  const keyOfPage = (page: number) => `${input.articleId}|${page}|${input.count}`
+  const list = `${input.articleId}|${input.count}`
   const mark = changeMark(db, commentReads(input.articleId))
-  const shared = await pages.get(keyOfPage(input.page), mark, async () => {
-    // page N + 1 starts after page N's last comment when page N is kept under the same mark (nothing written since)
-    const before = input.page > 1 ? pages.peek(keyOfPage(input.page - 1), mark) : undefined
-    const after = before ? ((await before.catch(() => null))?.lastKey ?? null) : null
-    const { records, lastKey } = await loadCommentPage(db, { ...input, viewerId: null }, pageCut(input.page, input.count, { after }))
-    return { records, text: keptJson(records), lastKey }
+  const shared = await pages.get(`${list}|${input.page}`, mark, async () => {
+    // page N + 1 starts after page N's last comment when page N was loaded under the same mark (nothing written since)
+    const cursor = commentKeys.keyed(list, input.page, mark, commentKeyOf)
+    const records = await loadCommentPage(db, { ...input, viewerId: null }, cursor)
+    return { records, text: keptJson(records) }
   })
   if (!input.viewerId) return shared.text
   // a comment nobody liked (`zannum` counts its likes, kept with them) is no one's like: no need to ask
@@ -403,10 +405,11 @@ export async function commentPage(
 
 async function loadCommentPage(
   db: Db,
-  input: { articleId: string; viewerId: string | null; timeZone: string },
-  cut: PageCut<CommentKey>,
-): Promise<{ records: ArticleComment[]; lastKey: CommentKey | null }> {
-  const tops = await topLevelComments(db, input.articleId, cut, input.viewerId)
+  input: { articleId: string; page: number; count: number; viewerId: string | null; timeZone: string },
+  cursor: PageCursor<CommentKey, CommentRow>,
+): Promise<ArticleComment[]> {
+  const tops = await topLevelComments(db, input.articleId, pageCut(input.page, input.count, cursor), input.viewerId)
+  cursor.served(tops)
   const replies = await repliesOf(
     db,
     tops.map((t) => t.id),
@@ -415,11 +418,7 @@ async function loadCommentPage(
   const people = await peopleOf(db, [...tops, ...replies])
   const threads = new Map<string, ArticleComment[]>(tops.map((t) => [t.id, []]))
   for (const reply of replies) threads.get(reply.thread_id)?.push(commentRecord(reply, people, input.timeZone))
-  const last = tops.at(-1)
-  return {
-    records: tops.map((top) => commentRecord(top, people, input.timeZone, threads.get(top.id) ?? [])),
-    lastKey: last ? commentKeyOf(last) : null,
-  }
+  return tops.map((top) => commentRecord(top, people, input.timeZone, threads.get(top.id) ?? []))
 }
 
 /**
