@@ -11,12 +11,8 @@
  * route's (always measured first), which is what their aim is judged on. It
  * reports; it never fails.
  *
- * Options: --duration <s> (5), --connections <n> (100), --rounds <n> (3), --scale <n> (0, passed
- * to the scenarios' prepare), --only <scenario name, or the "module:" prefix of
- * a module's scenarios; given again for more>, --pg, --workers <n> (the
- * server's WORKERS, 1), --profile <dir> (a CPU profile of the server during
- * each scenario's first measured round, written there as <scenario>.cpuprofile),
- * --sqlite-sync full|normal (the server's SQLITE_SYNCHRONOUS; default full).
+ * Options: `USAGE` below (`--help` prints it). A profile of `--profile <dir>`
+ * is written there as <scenario>.cpuprofile.
  *
  * With --scale above 10 000, the deep pages are measured once more on a server
  * of their own at 10 000 items, and their latency at the scale is printed
