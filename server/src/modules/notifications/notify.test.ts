@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { down, up } from './migrations/0004_notification_counts.js'
-import { createTestApp, type TestApp } from '../../test/harness.js'
+import { createTestApp, whileDropping, type TestApp } from '../../test/harness.js'
 import { markNotificationsRead, notificationKinds, notify, unreadCounts, type UnreadCounts } from './service.js'
 
 /** The unread counts as the notifications themselves tell them. */
@@ -48,7 +48,8 @@ describe('unread counts', () => {
   it('are filled from the notifications already there when the counts come in', async () => {
     const other = (await t.loginAs('13900000013')).memberId
     const schema = t.db.kysely as unknown as Kysely<unknown>
-    await down(schema)
+    // a drop: other files' migrations read every schema's catalog, so it holds the schema lock as drops do
+    await whileDropping(() => down(schema))
     for (const [kind, read_at] of [
       ['liuyan', null],
       ['liuyan', null],
@@ -58,7 +59,7 @@ describe('unread counts', () => {
       await sql`insert into notifications (id, member_id, kind, actor_id, object_id, created_at, read_at)
         values (${`n-${kind}-${read_at}-${Math.random()}`}, ${other}, ${kind}, null, null, 0, ${read_at})`.execute(t.db.kysely)
     }
-    await up(schema)
+    await whileDropping(() => up(schema))
     expect(await unreadCounts(t.db, other)).toEqual({ dianzan: 0, pinglun: 0, huifu: 1, liuyan: 2 })
     expect(await unreadCounts(t.db, reader)).toEqual(await countedFromRows(t, reader))
   })
